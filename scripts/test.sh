@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+echo "== Tür denetimi"
+npx tsc --noEmit -p tsconfig.json
+echo "== Birim ve sözleşme testleri"
+npx vitest run
+echo "== İstemci derlemesi"
+npx vite build --logLevel warn
+ZENDRIX_CHROMIUM="$(bash scripts/ensure-chromium.sh)"
+export ZENDRIX_CHROMIUM
+echo "== Tarayıcı testleri ($ZENDRIX_CHROMIUM)"
+npx vitest run -c vitest.e2e.config.ts

@@ -1,0 +1,157 @@
+import type { Db } from "../store/db";
+import { digest } from "./crypto";
+
+export interface UserRecord {
+  id: string;
+  email: string;
+  name: string;
+  labels: string[];
+  prefs: Record<string, unknown>;
+  status: boolean;
+  emailVerified: boolean;
+  mfa: boolean;
+  totpVerified: boolean;
+  passwordUpdatedAt: string;
+  createdAt: string;
+  updatedAt: string;
+  accessedAt: string;
+}
+
+export interface SessionRecord {
+  id: string;
+  userId: string;
+  factors: string[];
+  mfaUpdatedAt: string;
+  ip: string;
+  createdAt: string;
+  updatedAt: string;
+  expire: string;
+}
+
+/** Who is calling: a guest (no user) or a user with a session. */
+export interface AuthContext {
+  user: UserRecord | null;
+  session: SessionRecord | null;
+  /** Permission roles the caller holds ("any", "users", "user:<id>", "label:<l>" …). */
+  roles: string[];
+  /** The session is missing a required second factor. */
+  moreFactorsRequired: boolean;
+}
+
+export const GUEST: AuthContext = { user: null, session: null, roles: ["any", "guests"], moreFactorsRequired: false };
+
+interface UserRow {
+  id: string;
+  email: string;
+  name: string;
+  labels: string;
+  prefs: string;
+  status: number;
+  email_verified: number;
+  mfa: number;
+  totp_verified: number;
+  password_updated_at: string;
+  created_at: string;
+  updated_at: string;
+  accessed_at: string;
+}
+
+export function toUser(row: UserRow): UserRecord {
+  return {
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    labels: JSON.parse(row.labels) as string[],
+    prefs: JSON.parse(row.prefs) as Record<string, unknown>,
+    status: row.status === 1,
+    emailVerified: row.email_verified === 1,
+    mfa: row.mfa === 1,
+    totpVerified: row.totp_verified === 1,
+    passwordUpdatedAt: row.password_updated_at,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    accessedAt: row.accessed_at,
+  };
+}
+
+export function loadUser(db: Db, id: string): UserRecord | null {
+  const row = db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+  return row ? toUser(row) : null;
+}
+
+export function loadUserByEmail(db: Db, email: string): UserRecord | null {
+  const row = db.prepare("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined;
+  return row ? toUser(row) : null;
+}
+
+interface SessionRow {
+  id: string;
+  user_id: string;
+  secret_hash: string;
+  factors: string;
+  mfa_updated_at: string;
+  ip: string;
+  created_at: string;
+  updated_at: string;
+  expire: string;
+}
+
+export function toSession(row: SessionRow): SessionRecord {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    factors: JSON.parse(row.factors) as string[],
+    mfaUpdatedAt: row.mfa_updated_at,
+    ip: row.ip,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    expire: row.expire,
+  };
+}
+
+/** The session cookie value: base64 of {"id","secret"}. */
+export function encodeSessionValue(id: string, secret: string): string {
+  return Buffer.from(JSON.stringify({ id, secret })).toString("base64");
+}
+
+export function decodeSessionValue(value: string): { id: string; secret: string } | null {
+  try {
+    const parsed = JSON.parse(Buffer.from(value, "base64").toString("utf8")) as { id?: unknown; secret?: unknown };
+    if (typeof parsed.id === "string" && typeof parsed.secret === "string") return { id: parsed.id, secret: parsed.secret };
+  } catch {
+    /* not a session value */
+  }
+  return null;
+}
+
+/** Second factors required by a user: 2 when MFA is on and a factor beyond the password exists. */
+export function requiredFactors(user: UserRecord): number {
+  return user.mfa && (user.totpVerified || user.emailVerified) ? 2 : 1;
+}
+
+export function rolesOf(user: UserRecord): string[] {
+  const roles = ["any", "users", `user:${user.id}`];
+  roles.push(user.emailVerified ? "users/verified" : "users/unverified");
+  roles.push(user.emailVerified ? `user:${user.id}/verified` : `user:${user.id}/unverified`);
+  for (const label of user.labels) roles.push(`label:${label}`);
+  return roles;
+}
+
+/** Resolves a session value to the caller; an unknown, expired or blocked session is a guest. */
+export function authenticate(db: Db, sessionValue: string | undefined): AuthContext {
+  if (!sessionValue) return GUEST;
+  const decoded = decodeSessionValue(sessionValue);
+  if (!decoded) return GUEST;
+  const row = db.prepare("SELECT * FROM sessions WHERE id = ?").get(decoded.id) as SessionRow | undefined;
+  if (!row || row.secret_hash !== digest(decoded.secret)) return GUEST;
+  if (Date.parse(row.expire) <= Date.now()) return GUEST;
+  const user = loadUser(db, row.user_id);
+  if (!user || !user.status) return GUEST;
+  const session = toSession(row);
+  return {
+    user,
+    session,
+    roles: rolesOf(user),
+    moreFactorsRequired: session.factors.length < requiredFactors(user),
+  };
+}

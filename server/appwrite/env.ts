@@ -1,0 +1,12 @@
+import type { Context } from "hono";
+import type { AuthContext } from "./auth";
+
+export interface AppEnv {
+  Variables: {
+    auth: AuthContext;
+    /** The raw session value the request carried, if any. */
+    sessionValue: string | undefined;
+  };
+}
+
+export type AppContext = Context<AppEnv>;

@@ -1,0 +1,7 @@
+import type { Hono } from "hono";
+import type { AppEnv } from "./env";
+import type { Services } from "../services";
+
+export function registerStorage(_app: Hono<AppEnv>, _services: Services): void {
+  // Filled in by its own module.
+}

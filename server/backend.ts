@@ -1,0 +1,48 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { serve } from "@hono/node-server";
+import type { ServerSettings } from "./config";
+import { openDatabase } from "./store/db";
+import { EventBus } from "./events";
+import type { Services } from "./services";
+import { createApp } from "./appwrite/app";
+import { attachRealtime } from "./appwrite/realtime";
+import { seedIfEmpty, type SeedResult } from "./seed/seed";
+
+export interface RunningBackend {
+  url: string;
+  port: number;
+  services: Services;
+  seed: SeedResult;
+  close: () => Promise<void>;
+}
+
+/** Starts the local backend: API, realtime, the device bridge and (when given) the built client, on one port. */
+export async function startBackend(settings: ServerSettings, options: { clientDir?: string; seed?: boolean } = {}): Promise<RunningBackend> {
+  const filesDir = path.join(settings.dataDir, "files");
+  fs.mkdirSync(filesDir, { recursive: true });
+  const db = openDatabase(settings.dataDir);
+  const services: Services = { settings, db, events: new EventBus(), filesDir };
+  const seed = options.seed === false ? { created: false, password: undefined } : await seedIfEmpty(services);
+  const app = createApp(services, { clientDir: options.clientDir });
+  const server = await new Promise<Server>((resolve) => {
+    const s = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, () => resolve(s as Server));
+  });
+  const realtime = attachRealtime(server, services);
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${settings.host === "0.0.0.0" ? "127.0.0.1" : settings.host}:${port}`;
+  return {
+    url,
+    port,
+    services,
+    seed,
+    close: async () => {
+      realtime.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      (server as Server & { closeAllConnections?: () => void }).closeAllConnections?.();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,40 @@
+/**
+ * The data port the server functions are written against. The local backend implements it in-process
+ * (functions/localPort.ts); a hosted deployment implements it over node-appwrite with the function's key.
+ * Rows use the Appwrite row model: "$id", "$sequence", "$tableId", "$databaseId", "$createdAt",
+ * "$updatedAt", "$permissions" and the table's columns.
+ */
+export type Row = Record<string, unknown> & { $id: string };
+
+export interface ListResult {
+  total: number;
+  rows: Row[];
+}
+
+/** A refusal of the data layer, with an HTTP-like code (404 missing, 409 exists, 400 bad data). */
+export class PortError extends Error {
+  constructor(
+    readonly code: number,
+    readonly type: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface PortUser {
+  id: string;
+  email: string;
+  name: string;
+  labels: string[];
+}
+
+export interface DataPort {
+  /** Queries are Appwrite JSON query strings. */
+  listRows(tableId: string, queries: string[], options?: { total?: boolean }): Promise<ListResult>;
+  getRow(tableId: string, rowId: string): Promise<Row | null>;
+  createRow(tableId: string, rowId: string, data: Record<string, unknown>, permissions?: string[]): Promise<Row>;
+  updateRow(tableId: string, rowId: string, data: Record<string, unknown>, permissions?: string[]): Promise<Row>;
+  deleteRow(tableId: string, rowId: string): Promise<void>;
+  getUser(userId: string): Promise<PortUser | null>;
+}
