@@ -1,0 +1,1 @@
+export { AppNotificationMessenger } from "./AppNotificationMessenger";
