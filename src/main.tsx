@@ -5,8 +5,8 @@ const root = createRoot(document.getElementById("root")!);
 
 loadDeploymentSettings()
   .then(async () => {
-    const { App } = await import("./App");
-    root.render(<App />);
+    const { MyApp } = await import("./App");
+    root.render(<MyApp />);
   })
   .catch((err: unknown) => {
     root.render(

@@ -60,6 +60,8 @@ function allowedWhileMfaPending(method: string, p: string): boolean {
   if (method === "GET" && p === "/v1/account/mfa/factors") return true;
   if ((method === "POST" || method === "PUT") && p === "/v1/account/mfa/challenges") return true;
   if (method === "DELETE" && p.startsWith("/v1/account/sessions/")) return true;
+  // Answered with user_session_already_exists, so a client stuck half-way can delete and sign in anew.
+  if (method === "POST" && p === "/v1/account/sessions/email") return true;
   return false;
 }
 

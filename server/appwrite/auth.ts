@@ -1,5 +1,6 @@
 import type { Db } from "../store/db";
 import { digest } from "./crypto";
+import { teamRolesOf } from "../store/visibility";
 
 export interface UserRecord {
   id: string;
@@ -151,7 +152,7 @@ export function authenticate(db: Db, sessionValue: string | undefined): AuthCont
   return {
     user,
     session,
-    roles: rolesOf(user),
+    roles: [...rolesOf(user), ...teamRolesOf(db, user)],
     moreFactorsRequired: session.factors.length < requiredFactors(user),
   };
 }

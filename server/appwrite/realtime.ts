@@ -1,7 +1,163 @@
-import type { Server } from "node:http";
+import type { IncomingMessage, Server } from "node:http";
+import type { Duplex } from "node:stream";
+import { WebSocketServer, WebSocket } from "ws";
 import type { Services } from "../services";
+import { isoNow } from "../store/time";
+import { canReadRow } from "../store/visibility";
+import { authenticate } from "./auth";
+import { accountModel } from "./account-models";
+import { sessionValueOf } from "./app";
+import { originAllowed } from "./origins";
+import { findBucket } from "./buckets";
+import { canReadFile } from "./storage";
+import { CLOSE_POLICY, RealtimeConnection, eventFrame } from "./realtime-connection";
+import { executionPublished, filePublished, rowPublished, type Published } from "./realtime-channels";
+import type { AuthContext } from "./auth";
+
+const PATH = "/v1/realtime";
+
+interface Client {
+  ws: WebSocket;
+  conn: RealtimeConnection;
+}
+
+function parseCookies(header: string | undefined): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const part of (header ?? "").split(";")) {
+    const eq = part.indexOf("=");
+    if (eq < 0) continue;
+    const name = part.slice(0, eq).trim();
+    let value = part.slice(eq + 1).trim();
+    if (value.startsWith('"') && value.endsWith('"')) value = value.slice(1, -1);
+    try {
+      value = decodeURIComponent(value);
+    } catch {
+      /* keep as sent */
+    }
+    if (name && !out.has(name)) out.set(name, value);
+  }
+  return out;
+}
+
+function headersOf(req: IncomingMessage): Headers {
+  const headers = new Headers();
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (typeof v === "string") headers.set(k, v);
+    else if (Array.isArray(v)) headers.set(k, v.join(", "));
+  }
+  return headers;
+}
 
 /** Attaches the realtime WebSocket endpoint (/v1/realtime) to the HTTP server. */
-export function attachRealtime(_server: Server, _services: Services): { close: () => void } {
-  return { close: () => {} };
+export function attachRealtime(server: Server, services: Services): { close: () => void } {
+  const { settings } = services;
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  const clients = new Set<Client>();
+
+  const refuse = (ws: WebSocket, message: string) => {
+    ws.send(JSON.stringify({ type: "error", data: { code: CLOSE_POLICY, message } }));
+    ws.close(CLOSE_POLICY, message.slice(0, 120));
+  };
+
+  const onConnection = (ws: WebSocket, req: IncomingMessage) => {
+    ws.on("error", () => undefined);
+    const url = new URL(req.url ?? "/", "http://localhost");
+    if (url.searchParams.get("project") !== settings.projectId) {
+      refuse(ws, "Missing or unknown project ID");
+      return;
+    }
+    const origin = req.headers.origin;
+    if (origin && !originAllowed(settings, origin, req.headers.host)) {
+      let host = origin;
+      try {
+        host = new URL(origin).host;
+      } catch {
+        /* keep the raw value */
+      }
+      refuse(ws, `Invalid Origin. Register your new client (${host}) as a new Web platform on your project console dashboard`);
+      return;
+    }
+    const cookies = parseCookies(req.headers.cookie);
+    const sessionValue = sessionValueOf(headersOf(req), (n) => cookies.get(n), settings.projectId);
+    const client: Client = {
+      ws,
+      conn: new RealtimeConnection(
+        {
+          send: (frame) => {
+            if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame));
+          },
+          authenticate: (value) => authenticate(services.db, value),
+          account: accountModel,
+        },
+        sessionValue,
+      ),
+    };
+    clients.add(client);
+    ws.on("message", (data, isBinary) => {
+      client.conn.handle(isBinary ? "" : data.toString());
+    });
+    ws.on("close", () => clients.delete(client));
+    ws.send(JSON.stringify(client.conn.connectedFrame()));
+  };
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const pathname = new URL(req.url ?? "/", "http://localhost").pathname;
+    if (pathname !== PATH) {
+      if (server.listenerCount("upgrade") === 1) {
+        socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      }
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, req));
+  };
+  server.on("upgrade", onUpgrade);
+
+  /** Sends a change to every connection that subscribed to it and may see it, with the caller as of now. */
+  const deliver = (published: Published, payload: Record<string, unknown>, mayRead: (auth: AuthContext) => boolean) => {
+    const timestamp = isoNow();
+    for (const client of clients) {
+      if (client.ws.readyState !== WebSocket.OPEN) continue;
+      const ids = client.conn.matching(published, payload);
+      if (ids.length === 0) continue;
+      let allowed = false;
+      try {
+        allowed = mayRead(client.conn.currentAuth());
+      } catch (err) {
+        console.error("Realtime izin denetimi başarısız:", err);
+      }
+      if (allowed) client.ws.send(JSON.stringify(eventFrame(published, payload, ids, timestamp)));
+    }
+  };
+
+  const unsubscribers = [
+    services.events.onRow((event) => {
+      const rowId = String(event.row.$id ?? "");
+      deliver(rowPublished(event.databaseId, event.tableId, rowId, event.action), event.row, (auth) =>
+        canReadRow(services, auth, event.tableId, event.row),
+      );
+    }),
+    services.events.onFile((event) => {
+      const bucket = findBucket(event.bucketId);
+      if (!bucket) return;
+      const permissions = Array.isArray(event.file.$permissions) ? (event.file.$permissions as string[]) : [];
+      deliver(filePublished(event.bucketId, String(event.file.$id ?? ""), event.action), event.file, (auth) =>
+        canReadFile(bucket, { permissions }, auth.roles),
+      );
+    }),
+    services.events.onExecution((event) => {
+      deliver(executionPublished(event.functionId, String(event.execution.$id ?? ""), event.action), event.execution, (auth) =>
+        Boolean(auth.user && auth.user.id === event.userId),
+      );
+    }),
+  ];
+
+  return {
+    close: () => {
+      for (const off of unsubscribers) off();
+      server.off("upgrade", onUpgrade);
+      for (const client of clients) client.ws.terminate();
+      clients.clear();
+      wss.close();
+    },
+  };
 }

@@ -1,4 +1,11 @@
 import type { FunctionFactory } from "./runtime";
+import { tenantRowRead } from "./tenant-row-read";
+import { tenantRowCreate } from "./tenant-row-create";
+import { tenantRowUpdate } from "./tenant-row-update";
 
 /** The server functions the local backend hosts, by function id. One module each. */
-export const functionFactories: Record<string, FunctionFactory> = {};
+export const functionFactories: Record<string, FunctionFactory> = {
+  "tenant-row-read": tenantRowRead,
+  "tenant-row-create": tenantRowCreate,
+  "tenant-row-update": tenantRowUpdate,
+};

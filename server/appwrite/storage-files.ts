@@ -1,0 +1,352 @@
+import fs from "node:fs";
+import path from "node:path";
+import { createHash, randomBytes } from "node:crypto";
+import { fileTypeFromBuffer } from "file-type";
+import type { Db } from "../store/db";
+import { isoNow } from "../store/time";
+import { resolveId } from "../store/ids";
+import { AppwriteError, errors } from "./errors";
+import type { Bucket } from "./buckets";
+
+/** The SDK's chunk size: uploads above it arrive in parts of exactly this size (the last one shorter). */
+export const CHUNK_SIZE = 5 * 1024 * 1024;
+
+export interface StoredFile {
+  bucketId: string;
+  id: string;
+  name: string;
+  folder: string;
+  mimeType: string;
+  size: number;
+  signature: string;
+  chunksTotal: number;
+  chunksUploaded: number;
+  permissions: string[];
+  ownerId: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface UploadPart {
+  bucket: Bucket;
+  /** The `fileId` field as sent ("unique()" or a custom id). */
+  fileId: string;
+  /** The `x-appwrite-id` header of chunks after the first. */
+  uploadId?: string;
+  contentRange?: string;
+  name: string;
+  bytes: Buffer;
+  /** Already validated and expanded. */
+  permissions: string[];
+  folder: string;
+  ownerId: string;
+}
+
+export interface ByteRange {
+  start: number;
+  /** Inclusive. */
+  end: number;
+  size: number;
+}
+
+export const storageErrors = {
+  bucketNotFound: () => new AppwriteError(404, "storage_bucket_not_found", "Storage bucket with the requested ID could not be found."),
+  fileNotFound: () => new AppwriteError(404, "storage_file_not_found", "The requested file could not be found."),
+  fileExists: () => new AppwriteError(409, "storage_file_already_exists", "A storage file with the requested ID already exists."),
+  invalidRange: () => new AppwriteError(400, "storage_invalid_content_range", "The content range is invalid. Please check the value of the Content-Range header."),
+  invalidUploadId: () =>
+    new AppwriteError(
+      400,
+      "storage_invalid_appwrite_id",
+      "The value for x-appwrite-id header is invalid. Please check the value of the x-appwrite-id header is a valid id and not unique().",
+    ),
+  invalidSize: () => new AppwriteError(400, "storage_invalid_file_size", "The file size is either not valid or exceeds the maximum allowed size."),
+  unsupportedType: () => new AppwriteError(400, "storage_file_type_unsupported", "The given file type is not supported."),
+  empty: () => new AppwriteError(400, "storage_file_empty", "Empty file passed to the endpoint."),
+};
+
+/** `bytes S-E/T` of a chunk upload; null when it is not in that form or does not add up. */
+export function parseContentRange(header: string): ByteRange | null {
+  const match = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(header.trim());
+  if (!match) return null;
+  const [start, end, size] = match.slice(1).map(Number);
+  if (!Number.isSafeInteger(size) || start > end || end >= size) return null;
+  return { start, end, size };
+}
+
+/** "" or "a/b/": folder segments without dots-only or empty parts. */
+export function normalizeFolder(value: string | undefined): string {
+  const trimmed = (value ?? "").trim().replace(/^\/+|\/+$/g, "");
+  if (!trimmed) return "";
+  const parts = trimmed.split("/");
+  if (parts.some((p) => !p || p === "." || p === ".." || /[\\\u0000-\u001f]/.test(p)) || trimmed.length > 255) {
+    throw errors.argument("folder", "Value must be a valid folder path.");
+  }
+  return `${parts.join("/")}/`;
+}
+
+interface FileRow {
+  bucket_id: string;
+  id: string;
+  name: string;
+  folder: string;
+  mime_type: string;
+  size: number;
+  signature: string;
+  chunks_total: number;
+  chunks_uploaded: number;
+  permissions: string;
+  owner_id: string;
+  created_at: string;
+  updated_at: string;
+}
+
+function toFile(row: FileRow): StoredFile {
+  return {
+    bucketId: row.bucket_id,
+    id: row.id,
+    name: row.name,
+    folder: row.folder ?? "",
+    mimeType: row.mime_type,
+    size: row.size,
+    signature: row.signature,
+    chunksTotal: row.chunks_total,
+    chunksUploaded: row.chunks_uploaded,
+    permissions: JSON.parse(row.permissions) as string[],
+    ownerId: row.owner_id,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+/** The File model as the SDK expects it. */
+export function fileModel(file: StoredFile): Record<string, unknown> {
+  return {
+    $id: file.id,
+    bucketId: file.bucketId,
+    $createdAt: file.createdAt,
+    $updatedAt: file.updatedAt,
+    $permissions: file.permissions,
+    name: file.name,
+    folder: file.folder,
+    key: file.folder + file.name,
+    signature: file.signature,
+    mimeType: file.mimeType,
+    sizeOriginal: file.size,
+    sizeActual: file.chunksUploaded >= file.chunksTotal ? file.size : 0,
+    chunksTotal: file.chunksTotal,
+    chunksUploaded: file.chunksUploaded,
+    encryption: false,
+    compression: "none",
+  };
+}
+
+export function isComplete(file: StoredFile): boolean {
+  return file.chunksUploaded >= file.chunksTotal;
+}
+
+function ensureSchema(db: Db): void {
+  const columns = db.prepare("PRAGMA table_info(files)").all() as Array<{ name: string }>;
+  if (!columns.some((c) => c.name === "folder")) db.exec("ALTER TABLE files ADD COLUMN folder TEXT NOT NULL DEFAULT ''");
+}
+
+/** Stored files: records in SQLite, bytes under the files folder, chunk uploads staged per upload id. */
+export class FileStore {
+  private readonly locks = new Map<string, Promise<unknown>>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly filesDir: string,
+  ) {
+    ensureSchema(db);
+  }
+
+  find(bucketId: string, id: string): StoredFile | null {
+    const row = this.db.prepare("SELECT * FROM files WHERE bucket_id = ? AND id = ?").get(bucketId, id) as FileRow | undefined;
+    return row ? toFile(row) : null;
+  }
+
+  bytesPath(file: Pick<StoredFile, "bucketId" | "id">): string {
+    return path.join(this.filesDir, file.bucketId, file.id);
+  }
+
+  read(file: StoredFile): Buffer {
+    return fs.readFileSync(this.bytesPath(file));
+  }
+
+  delete(file: StoredFile): void {
+    this.db.prepare("DELETE FROM files WHERE bucket_id = ? AND id = ?").run(file.bucketId, file.id);
+    fs.rmSync(this.bytesPath(file), { force: true });
+    fs.rmSync(this.stagingDir(file), { recursive: true, force: true });
+  }
+
+  /** Stores one upload request: a whole file, or one chunk of a larger one. Chunks of one file are handled one at a time. */
+  upload(part: UploadPart): Promise<{ status: 200 | 201; file: StoredFile }> {
+    if (part.contentRange === undefined) return this.uploadWhole(part);
+    const range = parseContentRange(part.contentRange);
+    if (!range) return Promise.reject(storageErrors.invalidRange());
+    let id: string | undefined;
+    if (part.uploadId !== undefined) {
+      id = part.uploadId === "unique()" ? undefined : resolveId(part.uploadId);
+      if (!id) return Promise.reject(storageErrors.invalidUploadId());
+    } else {
+      id = resolveId(part.fileId);
+      if (!id) return Promise.reject(errors.argument("fileId", "Parameter must be a valid ID."));
+    }
+    return this.serially(`${part.bucket.$id}/${id}`, () => this.uploadChunk(part, id, range));
+  }
+
+  private async uploadWhole(part: UploadPart): Promise<{ status: 201; file: StoredFile }> {
+    if (part.bytes.length === 0) throw storageErrors.empty();
+    if (part.bytes.length > part.bucket.maximumFileSize) throw storageErrors.invalidSize();
+    const id = resolveId(part.fileId);
+    if (!id) throw errors.argument("fileId", "Parameter must be a valid ID.");
+    const mimeType = await detectType(part.bucket, part.bytes);
+    return this.serially(`${part.bucket.$id}/${id}`, async () => {
+      if (this.find(part.bucket.$id, id)) throw storageErrors.fileExists();
+      const target = this.bytesPath({ bucketId: part.bucket.$id, id });
+      writeAtomically(target, part.bytes);
+      const now = isoNow();
+      this.insert({
+        bucketId: part.bucket.$id,
+        id,
+        name: part.name,
+        folder: part.folder,
+        mimeType,
+        size: part.bytes.length,
+        signature: createHash("md5").update(part.bytes).digest("hex"),
+        chunksTotal: 1,
+        chunksUploaded: 1,
+        permissions: part.permissions,
+        ownerId: part.ownerId,
+        createdAt: now,
+        updatedAt: now,
+      });
+      return { status: 201, file: this.find(part.bucket.$id, id)! };
+    });
+  }
+
+  private async uploadChunk(part: UploadPart, id: string, range: ByteRange): Promise<{ status: 200 | 201; file: StoredFile }> {
+    const bucketId = part.bucket.$id;
+    const total = Math.ceil(range.size / CHUNK_SIZE);
+    const index = Math.floor(range.start / CHUNK_SIZE);
+    const expectedLength = Math.min(CHUNK_SIZE, range.size - index * CHUNK_SIZE);
+    if (range.start % CHUNK_SIZE !== 0 || range.end - range.start + 1 !== expectedLength || part.bytes.length !== expectedLength) {
+      throw storageErrors.invalidRange();
+    }
+    if (range.size > part.bucket.maximumFileSize) throw storageErrors.invalidSize();
+
+    let file = this.find(bucketId, id);
+    if (file) {
+      if (isComplete(file)) {
+        if (file.ownerId !== part.ownerId) throw storageErrors.fileExists();
+        return { status: 200, file };
+      }
+      // An upload in progress belongs to whoever started it, and its size is fixed by the first chunk.
+      if (file.ownerId !== part.ownerId) throw storageErrors.fileExists();
+      if (file.size !== range.size) throw storageErrors.invalidRange();
+    } else {
+      const now = isoNow();
+      this.insert({
+        bucketId,
+        id,
+        name: part.name,
+        folder: part.folder,
+        mimeType: "",
+        size: range.size,
+        signature: "",
+        chunksTotal: total,
+        chunksUploaded: 0,
+        permissions: part.permissions,
+        ownerId: part.ownerId,
+        createdAt: now,
+        updatedAt: now,
+      });
+      file = this.find(bucketId, id)!;
+    }
+
+    const staging = this.stagingDir(file);
+    writeAtomically(path.join(staging, String(index)), part.bytes);
+    const received = fs.readdirSync(staging).filter((n) => /^\d+$/.test(n)).length;
+    if (received < total) {
+      this.db
+        .prepare("UPDATE files SET chunks_uploaded = ?, updated_at = ? WHERE bucket_id = ? AND id = ?")
+        .run(received, isoNow(), bucketId, id);
+      return { status: 201, file: this.find(bucketId, id)! };
+    }
+    return { status: 201, file: await this.assemble(part.bucket, file, total) };
+  }
+
+  private async assemble(bucket: Bucket, file: StoredFile, total: number): Promise<StoredFile> {
+    const staging = this.stagingDir(file);
+    const parts: Buffer[] = [];
+    for (let i = 0; i < total; i++) parts.push(fs.readFileSync(path.join(staging, String(i))));
+    const bytes = Buffer.concat(parts);
+    let mimeType: string;
+    try {
+      if (bytes.length !== file.size) throw storageErrors.invalidRange();
+      mimeType = await detectType(bucket, bytes);
+    } catch (err) {
+      this.delete(file);
+      throw err;
+    }
+    writeAtomically(this.bytesPath(file), bytes);
+    fs.rmSync(staging, { recursive: true, force: true });
+    this.db
+      .prepare("UPDATE files SET chunks_uploaded = ?, mime_type = ?, signature = ?, updated_at = ? WHERE bucket_id = ? AND id = ?")
+      .run(total, mimeType, createHash("md5").update(bytes).digest("hex"), isoNow(), file.bucketId, file.id);
+    return this.find(file.bucketId, file.id)!;
+  }
+
+  private insert(file: StoredFile): void {
+    this.db
+      .prepare(
+        `INSERT INTO files (bucket_id, id, name, folder, mime_type, size, signature, chunks_total, chunks_uploaded, permissions, owner_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        file.bucketId,
+        file.id,
+        file.name,
+        file.folder,
+        file.mimeType,
+        file.size,
+        file.signature,
+        file.chunksTotal,
+        file.chunksUploaded,
+        JSON.stringify(file.permissions),
+        file.ownerId,
+        file.createdAt,
+        file.updatedAt,
+      );
+  }
+
+  private stagingDir(file: Pick<StoredFile, "bucketId" | "id">): string {
+    return path.join(this.filesDir, file.bucketId, ".uploads", file.id);
+  }
+
+  private serially<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const previous = this.locks.get(key) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(task);
+    this.locks.set(key, next);
+    void next.catch(() => undefined).finally(() => {
+      if (this.locks.get(key) === next) this.locks.delete(key);
+    });
+    return next;
+  }
+}
+
+/** The type the bytes really are; refused when the bucket does not take it. */
+async function detectType(bucket: Bucket, bytes: Buffer): Promise<string> {
+  const detected = await fileTypeFromBuffer(bytes.subarray(0, 64 * 1024));
+  const mime = detected?.mime ?? "";
+  if (!mime || !bucket.allowedTypes.includes(mime)) throw storageErrors.unsupportedType();
+  return mime;
+}
+
+function writeAtomically(target: string, bytes: Buffer): void {
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  const temp = `${target}.${randomBytes(6).toString("hex")}.tmp`;
+  fs.writeFileSync(temp, bytes);
+  fs.renameSync(temp, target);
+}

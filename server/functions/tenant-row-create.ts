@@ -1,0 +1,54 @@
+import type { FunctionFactory } from "./runtime";
+import { response } from "./runtime";
+import { PortError, type DataPort, type Row } from "./port";
+import { canReach, decide, messages, type Caller } from "./access";
+import { Refusal, answer, dataOf, holdsData, parseBody, requireCaller, rowIdOf, tenantPermissions, tenantTable, texts } from "./tenantRequest";
+
+/** Audit rows carry the caller as the acting staff member: filled when empty, refused when someone else. */
+export function stampAuditRow(tableId: string, caller: Caller, data: Record<string, unknown>): Record<string, unknown> {
+  if (tableId !== "staff_activity_logs") return data;
+  const given = data.staff_user_id;
+  if (given === undefined || given === null || given === "") return { ...data, staff_user_id: caller.userId };
+  if (given !== caller.userId) throw new Refusal(403, texts.auditStaff);
+  return data;
+}
+
+/** A repeated create of the same row id: success with the stored row when the content is the same. */
+async function repeatOf(port: DataPort, caller: Caller, tableId: string, tenantKey: string, rowId: string, data: Record<string, unknown>): Promise<Row | null> {
+  const existing = await port.getRow(tableId, rowId);
+  if (!existing) return null;
+  if (!canReach(caller, existing[tenantKey])) throw new Refusal(403, messages.foreignTenant);
+  if (holdsData(existing, data)) return existing;
+  throw new Refusal(409, texts.idConflict);
+}
+
+export const tenantRowCreate: FunctionFactory = (port) => (ctx) =>
+  answer(ctx, async () => {
+    const body = parseBody(ctx);
+    const caller = await requireCaller(port, ctx);
+    const table = tenantTable(body.tableId);
+    const rowId = rowIdOf(body);
+    let data = dataOf(body);
+
+    const tenantId = data[table.tenantKey];
+    if (typeof tenantId !== "string" || tenantId.trim() === "") throw new Refusal(403, texts.missingTenant);
+    const decision = decide(caller, "create", table.id, tenantId);
+    if (!decision.allowed) throw new Refusal(decision.status, decision.message);
+    data = stampAuditRow(table.id, caller, data);
+
+    if (rowId !== "unique()") {
+      const repeat = await repeatOf(port, caller, table.id, table.tenantKey, rowId, data);
+      if (repeat) return response.json({ rowId: repeat.$id, row: repeat }, 200);
+    }
+    try {
+      const row = await port.createRow(table.id, rowId, data, tenantPermissions(tenantId));
+      return response.json({ rowId: row.$id, row }, 201);
+    } catch (err) {
+      // Two attempts of one create crossing each other: the second sees the first's row.
+      if (err instanceof PortError && err.code === 409) {
+        const repeat = await repeatOf(port, caller, table.id, table.tenantKey, rowId, data);
+        if (repeat) return response.json({ rowId: repeat.$id, row: repeat }, 200);
+      }
+      throw err;
+    }
+  });

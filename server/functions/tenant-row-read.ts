@@ -1,0 +1,64 @@
+import type { FunctionFactory } from "./runtime";
+import { response } from "./runtime";
+import { decide, messages, type Caller } from "./access";
+import { Refusal, answer, parseBody, requireCaller, rowIdOf, tenantTable, texts, type TenantTable } from "./tenantRequest";
+import { topLevelEqualValues } from "../store/query";
+
+/** Lists without a limit of their own get this one, so a list is never cut short silently. */
+const DEFAULT_LIST_LIMIT = 5000;
+
+/** A list must name, with a top-level `equal`, only tenants the caller reaches (the operator reaches all). */
+function checkListScope(caller: Caller, table: TenantTable, queries: unknown[]): void {
+  if (caller.operator) return;
+  const tenants = topLevelEqualValues(queries, table.tenantKey);
+  if (tenants && tenants.length > 0) {
+    if (tenants.every((t) => decide(caller, "read", table.id, t).allowed)) return;
+    throw new Refusal(403, messages.foreignTenant);
+  }
+  // The caller's own staff row, looked up at sign-in before any tenant is known.
+  if (table.id === "staff") {
+    const own = topLevelEqualValues(queries, "auth_user_id");
+    if (own && own.length > 0 && own.every((v) => v === caller.userId)) return;
+  }
+  throw new Refusal(403, texts.listNeedsTenant);
+}
+
+function queriesOf(body: Record<string, unknown>): unknown[] {
+  const queries = body.queries ?? [];
+  if (!Array.isArray(queries) || !queries.every((q) => typeof q === "string")) throw new Refusal(400, texts.badBody);
+  return queries;
+}
+
+function hasLimit(queries: unknown[]): boolean {
+  return queries.some((q) => typeof q === "string" && /"method"\s*:\s*"limit"/.test(q));
+}
+
+export const tenantRowRead: FunctionFactory = (port) => (ctx) =>
+  answer(ctx, async () => {
+    const body = parseBody(ctx);
+    const caller = await requireCaller(port, ctx);
+    const table = tenantTable(body.tableId);
+    const operation = body.operation ?? (body.rowId !== undefined ? "get" : "list");
+
+    if (operation === "list") {
+      const queries = queriesOf(body);
+      checkListScope(caller, table, queries);
+      const withLimit = hasLimit(queries) ? queries : [...queries, JSON.stringify({ method: "limit", values: [DEFAULT_LIST_LIMIT] })];
+      const result = await port.listRows(table.id, withLimit as string[], { total: body.total !== false });
+      return response.json({ rows: result.rows, total: result.total });
+    }
+
+    if (operation === "get") {
+      const rowId = rowIdOf(body);
+      const row = await port.getRow(table.id, rowId);
+      if (!row) throw new Refusal(404, texts.missingRow);
+      const ownStaffRow = table.id === "staff" && row.auth_user_id === caller.userId;
+      if (!ownStaffRow) {
+        const decision = decide(caller, "read", table.id, row[table.tenantKey]);
+        if (!decision.allowed) throw new Refusal(decision.status, decision.message);
+      }
+      return response.json(row);
+    }
+
+    throw new Refusal(400, texts.unknownOperation(String(operation)));
+  });

@@ -1,0 +1,42 @@
+import type { FunctionFactory } from "./runtime";
+import { response } from "./runtime";
+import { decide } from "./access";
+import { Refusal, answer, dataOf, fail, parseBody, requireCaller, rowIdOf, tenantTable, texts } from "./tenantRequest";
+
+/** Stock movements are the server's own operations; they are not available yet. */
+const STOCK_OPERATIONS = new Set(["consume", "adjust_stock", "purchase", "produce"]);
+
+export const tenantRowUpdate: FunctionFactory = (port) => (ctx) =>
+  answer(ctx, async () => {
+    const body = parseBody(ctx);
+    const caller = await requireCaller(port, ctx);
+    const operation = body.operation;
+    if (typeof operation === "string" && STOCK_OPERATIONS.has(operation)) return fail(501, texts.stockDisabled);
+    if (operation !== undefined && operation !== null && operation !== "update" && operation !== "delete") {
+      throw new Refusal(400, texts.unknownOperation(String(operation)));
+    }
+    const table = tenantTable(body.tableId);
+    const rowId = rowIdOf(body);
+    const existing = await port.getRow(table.id, rowId);
+    if (!existing) throw new Refusal(404, texts.missingRow);
+    const tenantId = existing[table.tenantKey];
+
+    if (operation === "delete") {
+      const decision = decide(caller, "delete", table.id, tenantId);
+      if (!decision.allowed) throw new Refusal(decision.status, decision.message);
+      await port.deleteRow(table.id, rowId);
+      return response.json({ rowId, success: true });
+    }
+
+    const decision = decide(caller, "update", table.id, tenantId);
+    if (!decision.allowed) throw new Refusal(decision.status, decision.message);
+    const data = dataOf(body);
+    if (Object.prototype.hasOwnProperty.call(data, table.tenantKey) && data[table.tenantKey] !== tenantId) {
+      throw new Refusal(403, texts.moveRefused);
+    }
+    if (table.id === "staff_activity_logs" && Object.prototype.hasOwnProperty.call(data, "staff_user_id") && data.staff_user_id !== caller.userId) {
+      throw new Refusal(403, texts.auditStaff);
+    }
+    const row = await port.updateRow(table.id, rowId, data);
+    return response.json({ rowId: row.$id, row });
+  });

@@ -1,0 +1,111 @@
+import { PortError, type DataPort, type Row } from "./port";
+import { response, type FunctionContext, type FunctionOutput } from "./runtime";
+import { loadCaller, messages, type Caller } from "./access";
+import { TENANT_FUNCTION_TABLES, tableSchema } from "../store/schema";
+
+/** What the three tenant row functions share: body, caller, table and answers. */
+
+export const texts = {
+  badBody: "Geçersiz istek gövdesi.",
+  unknownTable: (t: string) => `Bu tablo firma işlevleriyle kullanılamaz: ${t}`,
+  missingRow: "Kayıt bulunamadı.",
+  missingRowId: "Kayıt kimliği (rowId) eksik.",
+  missingTenant: "Firma tablosuna tenant_id olmadan kayıt eklenemez.",
+  listNeedsTenant: "Firma kayıtları yalnızca erişebildiğiniz bir firma kimliğiyle (tenant_id) okunabilir.",
+  moveRefused: "Kayıt başka bir firmaya taşınamaz.",
+  auditStaff: "İşlem kaydı yalnızca oturumdaki personel adına yazılabilir.",
+  idConflict: "Bu kimlikle farklı içerikte bir kayıt zaten var.",
+  unknownOperation: (op: string) => `Bilinmeyen işlem: ${op}`,
+  stockDisabled: "Stok işlemleri henüz etkin değil.",
+  failed: "İşlem tamamlanamadı.",
+};
+
+export function fail(status: number, message: string): FunctionOutput {
+  return response.json({ success: false, message }, status);
+}
+
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function parseBody(ctx: FunctionContext): Record<string, unknown> {
+  let body: unknown;
+  try {
+    body = JSON.parse(ctx.req.bodyText || "{}");
+  } catch {
+    throw new Refusal(400, texts.badBody);
+  }
+  if (!body || typeof body !== "object" || Array.isArray(body)) throw new Refusal(400, texts.badBody);
+  return body as Record<string, unknown>;
+}
+
+/** The caller, from the host-set x-appwrite-user-id only. */
+export async function requireCaller(port: DataPort, ctx: FunctionContext): Promise<Caller> {
+  const caller = await loadCaller(port, ctx.req.headers["x-appwrite-user-id"] ?? "");
+  if (!caller) throw new Refusal(401, messages.signedOut);
+  return caller;
+}
+
+export interface TenantTable {
+  id: string;
+  /** Column naming the row's tenant. */
+  tenantKey: string;
+}
+
+export function tenantTable(tableId: unknown): TenantTable {
+  if (typeof tableId !== "string" || !TENANT_FUNCTION_TABLES.has(tableId)) throw new Refusal(400, texts.unknownTable(String(tableId ?? "")));
+  return { id: tableId, tenantKey: tableSchema(tableId)?.tenantKey ?? "tenant_id" };
+}
+
+export function rowIdOf(body: Record<string, unknown>): string {
+  const id = body.rowId;
+  if (typeof id !== "string" || id.trim() === "") throw new Refusal(400, texts.missingRowId);
+  return id;
+}
+
+export function dataOf(body: Record<string, unknown>): Record<string, unknown> {
+  const data = body.data ?? {};
+  if (typeof data !== "object" || data === null || Array.isArray(data)) throw new Refusal(400, texts.badBody);
+  return data as Record<string, unknown>;
+}
+
+export function tenantPermissions(tenantId: string): string[] {
+  return [`read("team:${tenantId}")`, `update("team:${tenantId}")`, `delete("team:${tenantId}")`];
+}
+
+/** Runs a function body, turning refusals and data-layer errors into answers with a "message". */
+export async function answer(ctx: FunctionContext, run: () => Promise<FunctionOutput>): Promise<FunctionOutput> {
+  try {
+    return await run();
+  } catch (err) {
+    if (err instanceof Refusal) return fail(err.status, err.message);
+    if (err instanceof PortError) {
+      if (err.code === 404) return fail(404, texts.missingRow);
+      // Validation texts ("Unknown attribute" …) pass through: the client's retry without staff stamps relies on them.
+      return fail(err.code >= 400 && err.code < 600 ? err.code : 500, err.message || texts.failed);
+    }
+    throw err;
+  }
+}
+
+function same(a: unknown, b: unknown): boolean {
+  if (a === undefined) a = null;
+  if (b === undefined) b = null;
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  return ka.every((k) => same((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+/** A stored row holds exactly the given data (for an idempotent repeat of a create). */
+export function holdsData(row: Row, data: Record<string, unknown>): boolean {
+  return Object.entries(data).every(([k, v]) => k.startsWith("$") || (Object.prototype.hasOwnProperty.call(row, k) && same(row[k], v)));
+}

@@ -1,0 +1,382 @@
+import type { Db } from "./db";
+import type { Services } from "../services";
+import { AppwriteError } from "../appwrite/errors";
+import { isoNow } from "./time";
+import { resolveId } from "./ids";
+import { allTables, columnType, tableSchema, type ColumnType, type TableSchema } from "./schema";
+import { compileQueries, type Fragment, type SqlValue, type OrderTerm } from "./query";
+
+/** A row in Appwrite's model: the `$` fields, then every column of the table (null when unset). */
+export type RowModel = Record<string, unknown> & { $id: string };
+
+export interface ListOptions {
+  /** Count the matches (at most 5000); false answers total 0. */
+  total?: boolean;
+  /** Keep only rows of these tenants. */
+  tenants?: readonly string[];
+  /** Keep only rows whose own permissions grant read to one of these roles. */
+  readRoles?: readonly string[];
+}
+
+export interface ListAnswer {
+  total: number;
+  rows: RowModel[];
+}
+
+interface StoredRow {
+  seq: number;
+  table_id: string;
+  id: string;
+  tenant_id: string | null;
+  created_at: string;
+  updated_at: string;
+  permissions: string;
+  data: string;
+}
+
+const MAX_TOTAL = 5000;
+
+/** System keys the SDK may carry inside `data`; they are ignored rather than refused. */
+const SYSTEM_KEYS = new Set(["$id", "$sequence", "$tableId", "$databaseId", "$collectionId", "$createdAt", "$updatedAt", "$permissions", "$tenant"]);
+const FORBIDDEN_KEYS = new Set(["__proto__", "constructor", "prototype"]);
+
+export const rowErrors = {
+  tableNotFound: () => new AppwriteError(404, "table_not_found", "Table with the requested ID could not be found."),
+  rowNotFound: (id: string) => new AppwriteError(404, "row_not_found", `Row with the requested ID '${id}' could not be found.`),
+  rowExists: () =>
+    new AppwriteError(409, "row_already_exists", "Row with the requested ID already exists. Try again with a different ID or use ID.unique() to generate a unique ID."),
+  invalidId: () =>
+    new AppwriteError(
+      400,
+      "general_argument_invalid",
+      "Invalid `rowId` param: Parameter must contain at most 36 chars. Valid chars are a-z, A-Z, 0-9, period, hyphen, and underscore. Can't start with a special char",
+    ),
+  structure: (detail: string) => new AppwriteError(400, "row_invalid_structure", `Invalid document structure: ${detail}`),
+  missingPayload: () => new AppwriteError(400, "row_missing_payload", "The row data is missing. Try again with row data populated"),
+  cursorNotFound: (id: string) => new AppwriteError(400, "general_cursor_not_found", `Cursor not found: ${id}`),
+};
+
+function typeName(type: ColumnType): string {
+  return {
+    string: "a valid string",
+    integer: "a valid integer",
+    number: "a valid number",
+    boolean: "a valid boolean",
+    datetime: "a valid date",
+    "string[]": "an array of strings",
+    json: "a valid JSON value",
+  }[type];
+}
+
+function fits(type: ColumnType, value: unknown): boolean {
+  switch (type) {
+    case "string":
+      return typeof value === "string";
+    case "integer":
+      return typeof value === "number" && Number.isSafeInteger(value);
+    case "number":
+      return typeof value === "number" && Number.isFinite(value);
+    case "boolean":
+      return typeof value === "boolean";
+    case "datetime":
+      return typeof value === "string" && !Number.isNaN(Date.parse(value));
+    case "string[]":
+      return Array.isArray(value) && value.every((v) => typeof v === "string");
+    case "json":
+      return true;
+  }
+}
+
+/** Keys the client SDK's JSON parser cannot take, at any depth. */
+function findForbiddenKey(value: unknown, depth = 0): string | null {
+  if (depth > 32) return "(too deep)";
+  if (Array.isArray(value)) {
+    for (const v of value) {
+      const bad = findForbiddenKey(v, depth + 1);
+      if (bad) return bad;
+    }
+  } else if (value && typeof value === "object") {
+    for (const [k, v] of Object.entries(value)) {
+      if (FORBIDDEN_KEYS.has(k)) return k;
+      const bad = findForbiddenKey(v, depth + 1);
+      if (bad) return bad;
+    }
+  }
+  return null;
+}
+
+/** Checks a write's data against the table and returns the columns to store. */
+export function validateData(table: TableSchema, data: unknown): Record<string, unknown> {
+  if (data === undefined || data === null) return {};
+  if (typeof data !== "object" || Array.isArray(data)) throw rowErrors.structure("Value must be a valid object.");
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(data)) {
+    const value = (data as Record<string, unknown>)[key];
+    if (SYSTEM_KEYS.has(key)) continue;
+    const type = columnType(table, key);
+    if (!type || FORBIDDEN_KEYS.has(key)) throw rowErrors.structure(`Unknown attribute: "${key}"`);
+    if (value === null || value === undefined) {
+      out[key] = null;
+      continue;
+    }
+    if (!fits(type, value)) throw rowErrors.structure(`Attribute "${key}" has invalid type. Value must be ${typeName(type)}`);
+    const bad = findForbiddenKey(value);
+    if (bad) throw rowErrors.structure(`Attribute "${key}" holds the forbidden key "${bad}"`);
+    out[key] = value;
+  }
+  return out;
+}
+
+const PERMISSION = /^(read|create|update|delete|write)\("([^"]+)"\)$/;
+
+/** Parses and expands permission strings ("write" becomes update + delete); null when one is malformed. */
+export function normalizePermissions(permissions: unknown): string[] | null {
+  if (!Array.isArray(permissions)) return null;
+  const out: string[] = [];
+  for (const p of permissions) {
+    if (typeof p !== "string") return null;
+    const m = PERMISSION.exec(p);
+    if (!m) return null;
+    const actions = m[1] === "write" ? ["update", "delete"] : [m[1]];
+    for (const a of actions) {
+      const s = `${a}("${m[2]}")`;
+      if (!out.includes(s)) out.push(s);
+    }
+  }
+  return out;
+}
+
+/** The roles named by a permission list for one action. */
+export function rolesFor(permissions: readonly string[], action: "read" | "create" | "update" | "delete"): string[] {
+  const roles: string[] = [];
+  for (const p of permissions) {
+    const m = PERMISSION.exec(p);
+    if (m && (m[1] === action || (m[1] === "write" && action !== "read" && action !== "create"))) roles.push(m[2]);
+  }
+  return roles;
+}
+
+function tenantOf(table: TableSchema, data: Record<string, unknown>): string | null {
+  if (!table.tenantKey) return null;
+  const v = data[table.tenantKey];
+  return typeof v === "string" ? v : null;
+}
+
+/**
+ * Rows of every table, kept in SQLite. Validation, queries and the events of every write live here;
+ * who may call what is decided by the callers (TablesDB routes, the server functions' port).
+ */
+export class RowStore {
+  private readonly db: Db;
+
+  constructor(private readonly services: Services) {
+    this.db = services.db;
+    migrateRows(this.db);
+  }
+
+  table(tableId: string): TableSchema {
+    const table = tableSchema(tableId);
+    if (!table) throw rowErrors.tableNotFound();
+    return table;
+  }
+
+  private model(table: TableSchema, row: StoredRow, select?: string[]): RowModel {
+    const data = JSON.parse(row.data) as Record<string, unknown>;
+    const model: RowModel = {
+      $id: row.id,
+      $sequence: String(row.seq),
+      $tableId: table.id,
+      $databaseId: this.services.settings.databaseId,
+      $createdAt: row.created_at,
+      $updatedAt: row.updated_at,
+      $permissions: JSON.parse(row.permissions) as string[],
+    };
+    for (const column of select ?? Object.keys(table.columns)) {
+      model[column] = Object.prototype.hasOwnProperty.call(data, column) ? data[column] : null;
+    }
+    return model;
+  }
+
+  private stored(tableId: string, id: string): StoredRow | undefined {
+    return this.db.prepare("SELECT * FROM rows WHERE table_id = ? AND id = ?").get(tableId, id) as StoredRow | undefined;
+  }
+
+  get(tableId: string, rowId: string): RowModel | null {
+    const table = this.table(tableId);
+    const row = this.stored(tableId, rowId);
+    return row ? this.model(table, row) : null;
+  }
+
+  list(tableId: string, queries: unknown[], options: ListOptions = {}): ListAnswer {
+    const table = this.table(tableId);
+    const compiled = compileQueries(table, queries);
+    const where: Fragment[] = [{ sql: "table_id = ?", params: [tableId] }, ...compiled.filters];
+    if (options.tenants) {
+      if (options.tenants.length === 0) return { total: 0, rows: [] };
+      where.push({ sql: `tenant_id IN (${options.tenants.map(() => "?").join(", ")})`, params: [...options.tenants] });
+    }
+    if (options.readRoles) {
+      const perms = options.readRoles.map((r) => `read("${r}")`);
+      if (perms.length === 0) return { total: 0, rows: [] };
+      where.push({
+        sql: `EXISTS (SELECT 1 FROM json_each(permissions) AS p WHERE p.value IN (${perms.map(() => "?").join(", ")}))`,
+        params: perms,
+      });
+    }
+
+    const order: OrderTerm[] = [...compiled.order];
+    const lastDesc = order.length > 0 ? order[order.length - 1].desc : false;
+    order.push({ expr: "seq", desc: lastDesc });
+
+    const pageWhere = [...where];
+    const before = compiled.cursor?.before ?? false;
+    if (compiled.cursor) {
+      const cursorRow = this.stored(tableId, compiled.cursor.id);
+      if (!cursorRow) throw rowErrors.cursorNotFound(compiled.cursor.id);
+      const values = this.db
+        .prepare(`SELECT ${order.map((o, i) => `${o.expr} AS v${i}`).join(", ")} FROM rows WHERE seq = ?`)
+        .get(cursorRow.seq) as Record<string, SqlValue>;
+      pageWhere.push(keyset(order, order.map((_, i) => values[`v${i}`]), before));
+    }
+
+    const whereSql = (parts: Fragment[]) => ({ sql: parts.map((p) => p.sql).join(" AND "), params: parts.flatMap((p) => p.params) });
+    const page = whereSql(pageWhere);
+    // A cursorBefore page is read backwards from the cursor, then put back in order.
+    const sqlOrder = order.map((o) => `${o.expr} ${o.desc !== before ? "DESC" : "ASC"}`).join(", ");
+    const rows = this.db
+      .prepare(`SELECT * FROM rows WHERE ${page.sql} ORDER BY ${sqlOrder} LIMIT ? OFFSET ?`)
+      .all(...page.params, compiled.limit, compiled.offset) as StoredRow[];
+    if (before) rows.reverse();
+
+    let total = 0;
+    if (options.total !== false) {
+      const all = whereSql(where);
+      const counted = this.db
+        .prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM rows WHERE ${all.sql} LIMIT ${MAX_TOTAL})`)
+        .get(...all.params) as { n: number };
+      total = counted.n;
+    }
+    return { total, rows: rows.map((r) => this.model(table, r, compiled.select)) };
+  }
+
+  create(tableId: string, rowId: unknown, data: unknown, permissions: string[] = []): RowModel {
+    const table = this.table(tableId);
+    const id = resolveId(rowId);
+    if (!id) throw rowErrors.invalidId();
+    const values = validateData(table, data);
+    if (this.stored(tableId, id)) throw rowErrors.rowExists();
+    const now = isoNow();
+    this.db
+      .prepare("INSERT INTO rows (table_id, id, tenant_id, created_at, updated_at, permissions, data) VALUES (?, ?, ?, ?, ?, ?, ?)")
+      .run(tableId, id, tenantOf(table, values), now, now, JSON.stringify(permissions), JSON.stringify(values));
+    const row = this.get(tableId, id)!;
+    this.publish(table, "create", row);
+    return row;
+  }
+
+  /** Partial update: given columns replace stored ones; permissions are kept unless given. */
+  update(tableId: string, rowId: string, data: unknown, permissions?: string[]): RowModel {
+    const table = this.table(tableId);
+    const existing = this.stored(tableId, rowId);
+    if (!existing) throw rowErrors.rowNotFound(rowId);
+    const values = { ...(JSON.parse(existing.data) as Record<string, unknown>), ...validateData(table, data) };
+    this.db
+      .prepare("UPDATE rows SET tenant_id = ?, updated_at = ?, permissions = ?, data = ? WHERE seq = ?")
+      .run(
+        tenantOf(table, values),
+        isoNow(),
+        permissions ? JSON.stringify(permissions) : existing.permissions,
+        JSON.stringify(values),
+        existing.seq,
+      );
+    const row = this.get(tableId, rowId)!;
+    this.publish(table, "update", row);
+    return row;
+  }
+
+  delete(tableId: string, rowId: string): RowModel {
+    const table = this.table(tableId);
+    const existing = this.stored(tableId, rowId);
+    if (!existing) throw rowErrors.rowNotFound(rowId);
+    const row = this.model(table, existing);
+    this.db.prepare("DELETE FROM rows WHERE seq = ?").run(existing.seq);
+    this.publish(table, "delete", row);
+    return row;
+  }
+
+  private publish(table: TableSchema, action: "create" | "update" | "delete", row: RowModel): void {
+    const tenantId = table.tenantKey && typeof row[table.tenantKey] === "string" ? (row[table.tenantKey] as string) : null;
+    this.services.events.publishRow({ databaseId: this.services.settings.databaseId, tableId: table.id, action, row, tenantId });
+  }
+}
+
+/** Rows after (or before) the cursor's position in the given order, NULLs sorting first ascending. */
+function keyset(order: OrderTerm[], values: SqlValue[], before: boolean): Fragment {
+  const alternatives: Fragment[] = [];
+  for (let i = 0; i < order.length; i++) {
+    const parts: Fragment[] = [];
+    for (let j = 0; j < i; j++) parts.push(equalTo(order[j].expr, values[j]));
+    const beyond = beyondValue(order[i].expr, values[i], order[i].desc !== before);
+    if (!beyond) continue;
+    parts.push(beyond);
+    alternatives.push({ sql: `(${parts.map((p) => p.sql).join(" AND ")})`, params: parts.flatMap((p) => p.params) });
+  }
+  if (alternatives.length === 0) return { sql: "0", params: [] };
+  return { sql: `(${alternatives.map((a) => a.sql).join(" OR ")})`, params: alternatives.flatMap((a) => a.params) };
+}
+
+function equalTo(expr: string, v: SqlValue): Fragment {
+  return v === null ? { sql: `${expr} IS NULL`, params: [] } : { sql: `${expr} = ?`, params: [v] };
+}
+
+/** Values strictly later than v in the walking direction; null when none can be. */
+function beyondValue(expr: string, v: SqlValue, descending: boolean): Fragment | null {
+  if (!descending) return v === null ? { sql: `${expr} IS NOT NULL`, params: [] } : { sql: `${expr} > ?`, params: [v] };
+  return v === null ? null : { sql: `(${expr} < ? OR ${expr} IS NULL)`, params: [v] };
+}
+
+const stores = new WeakMap<Db, RowStore>();
+
+/** The row store of a running backend (one per database). */
+export function rowStore(services: Services): RowStore {
+  let store = stores.get(services.db);
+  if (!store) {
+    store = new RowStore(services);
+    stores.set(services.db, store);
+  }
+  return store;
+}
+
+/** Columns the tenant queries filter or order on, per table; "*" marks lookups made across tenants. */
+const INDEXED: Record<string, string[]> = {
+  orders: ["order_no", "status", "table_id"],
+  staff: ["*auth_user_id"],
+  memberships: ["*user_id"],
+  tables: ["salon"],
+  modifier_groups: ["product_id"],
+  modifier_options: ["modifier_id"],
+  template_categories: ["*template_id"],
+  template_products: ["*category_id"],
+  template_modifiers: ["*product_id"],
+};
+
+const migrated = new WeakSet<Db>();
+
+/** Indexes for the tenant queries and the columns the TablesDB and Functions surfaces add. */
+export function migrateRows(db: Db): void {
+  if (migrated.has(db)) return;
+  for (const [tableId, columns] of Object.entries(INDEXED)) {
+    if (!allTables().some((t) => t.id === tableId)) continue;
+    for (const entry of columns) {
+      const across = entry.startsWith("*");
+      const column = across ? entry.slice(1) : entry;
+      const key = across ? `json_extract(data, '$.${column}')` : `tenant_id, json_extract(data, '$.${column}')`;
+      db.exec(`CREATE INDEX IF NOT EXISTS rows_${tableId}_${column} ON rows(table_id, ${key})`);
+    }
+  }
+  const executionColumns = (db.prepare("PRAGMA table_info(executions)").all() as Array<{ name: string }>).map((c) => c.name);
+  if (!executionColumns.includes("request_headers")) {
+    db.exec("ALTER TABLE executions ADD COLUMN request_headers TEXT NOT NULL DEFAULT '[]'");
+  }
+  migrated.add(db);
+}

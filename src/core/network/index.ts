@@ -1,0 +1,8 @@
+export { AppwriteDatabase, type AppwriteDatabaseOptions, type TablesApi } from "./AppwriteDatabase";
+export { BackendError, callBackend, isBackendError, toBackendError } from "./BackendError";
+export { extractFunctionErrorMessage } from "./functionErrors";
+export { executeFunctionWithRetry, retryDelayMs, type FunctionExecution, type FunctionExecutor, type RetryOptions } from "./retry";
+export { rowFromFunctionObject, rowFromServiceRow, type JsonObject, type RowRecord, type RowSet } from "./rows";
+export type { StockAnswer } from "./stockOperations";
+export { accountProvider, appwriteClientProvider, createAppwriteClient, createAppwriteDatabase, databasesProvider } from "./client";
+export { dropLocalSession } from "./session";

@@ -1,0 +1,2 @@
+export { VirtualKeyboardDialog, type VirtualKeyboardOptions, type VirtualKeyboardDialogProps } from "./VirtualKeyboardDialog";
+export * from "./keyboardLayout";

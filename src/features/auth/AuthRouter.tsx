@@ -1,0 +1,34 @@
+import { useTenantModuleState } from "../../core/tenant";
+import { ModuleDisabledView } from "../../core/ui/ModuleDisabledView";
+import { MasterDashboard } from "../console/MasterDashboard";
+import { DeliveryManagementView } from "../delivery/DeliveryManagementView";
+import { KasaPosHubView } from "../workspace/KasaPosHubView";
+import { TenantBackofficeView } from "../workspace/TenantBackofficeView";
+import { chooseSignedInHome } from "./authRouterRules";
+import { useAuthController, useAuthState } from "./controllers";
+import { ForcePasswordChangeView } from "./views/ForcePasswordChangeView";
+import { LoginView } from "./views/LoginView";
+
+/** The signed-in home, rebuilt on every change of the sign-in state and the tenant context. */
+export function AuthRouter() {
+  const controller = useAuthController();
+  const state = useAuthState();
+  const modules = useTenantModuleState();
+  const home = chooseSignedInHome(state, modules);
+  switch (home.screen) {
+    case "login":
+      return <LoginView />;
+    case "forcePasswordChange":
+      return <ForcePasswordChangeView />;
+    case "masterDashboard":
+      return <MasterDashboard />;
+    case "waiterHub":
+      return <KasaPosHubView {...home.flags} />;
+    case "courierBoard":
+      return <DeliveryManagementView courierMode cashierMode={false} />;
+    case "moduleDisabled":
+      return <ModuleDisabledView moduleName={home.moduleName} onSignOut={() => void controller.logout()} />;
+    case "backoffice":
+      return <TenantBackofficeView supportMode={false} />;
+  }
+}

@@ -1,0 +1,116 @@
+/**
+ * Which screen a menu index hosts and with which arguments. The view turns a plan into components;
+ * every flag here is computed at the moment of the call from the role and the module switches.
+ */
+import { canOpenMenuIndex, MAX_MENU_INDEX, MIN_MENU_INDEX, type MenuModuleSwitches } from "./menuModel";
+
+export interface ScreenPlanContext {
+  role: string;
+  isRetail: boolean;
+  modules: MenuModuleSwitches;
+}
+
+export interface HubFlags {
+  isCashier: boolean;
+  isWaiter: boolean;
+  isRetail: boolean;
+  tablesEnabled: boolean;
+  reservationsEnabled: boolean;
+  posKasaEnabled: boolean;
+  deliveryEnabled: boolean;
+  kitchenEnabled: boolean;
+  qrMenuEnabled: boolean;
+  embedded: boolean;
+}
+
+export type ScreenPlan =
+  | { screen: "refused" }
+  | { screen: "unknown" }
+  | { screen: "staffDashboard"; role: string }
+  | { screen: "ownerOverview"; isRetail: boolean }
+  | { screen: "tables"; restrictedMode: boolean; waiterMode: boolean; qrMenuActive: boolean }
+  | { screen: "customers"; firstFlag: false; canDelete: boolean }
+  | { screen: "reservations" }
+  | { screen: "delivery"; courierMode: boolean; cashierMode: boolean }
+  | { screen: "categories" }
+  | { screen: "products"; productImagesEnabled: boolean }
+  | { screen: "modifiers" }
+  | { screen: "completedOrders" }
+  | { screen: "companyInfo" }
+  | { screen: "staff" }
+  | { screen: "hub"; flags: HubFlags }
+  | { screen: "kitchen" }
+  | { screen: "branches" }
+  | { screen: "depot"; hasOpenProducts: boolean; hasOpenRecipes: boolean }
+  | { screen: "activityLog" }
+  | { screen: "recipes"; hasOpenDepot: boolean };
+
+export const REFUSED_TEXT = "Bu alan için yetkiniz bulunmuyor.";
+export const UNKNOWN_PANEL_TEXT = "Bilinmeyen Panel";
+
+/** The hub's flags for the back office's index 11 (a window when `embedded`, else the full-screen page). */
+export function hubFlagsFor(ctx: ScreenPlanContext, embedded: boolean): HubFlags {
+  const on = (key: string) => ctx.modules.isEnabled(key);
+  return {
+    isCashier: ctx.role === "cashier",
+    isWaiter: ctx.role === "waiter",
+    isRetail: ctx.isRetail,
+    tablesEnabled: on("tables"),
+    reservationsEnabled: on("reservations"),
+    posKasaEnabled: on("pos_kasa"),
+    deliveryEnabled: on("delivery"),
+    kitchenEnabled: on("kitchen"),
+    qrMenuEnabled: on("qr_menu"),
+    embedded,
+  };
+}
+
+export function screenPlanForIndex(index: number, ctx: ScreenPlanContext): ScreenPlan {
+  const { role, modules } = ctx;
+  const canOpen = (i: number) => canOpenMenuIndex(i, role, modules);
+  if (!canOpen(index)) return { screen: "refused" };
+  if (!Number.isInteger(index) || index < MIN_MENU_INDEX || index > MAX_MENU_INDEX) return { screen: "unknown" };
+  switch (index) {
+    case 0:
+      return role === "cashier" || role === "waiter" || role === "delivery"
+        ? { screen: "staffDashboard", role }
+        : { screen: "ownerOverview", isRetail: ctx.isRetail };
+    case 1:
+      return {
+        screen: "tables",
+        restrictedMode: role === "cashier" || role === "waiter",
+        waiterMode: role === "waiter",
+        qrMenuActive: modules.isEnabled("qr_menu"),
+      };
+    case 2:
+      return { screen: "customers", firstFlag: false, canDelete: role !== "cashier" };
+    case 3:
+      return { screen: "reservations" };
+    case 4:
+      return { screen: "delivery", courierMode: role === "delivery", cashierMode: role === "cashier" };
+    case 5:
+      return { screen: "categories" };
+    case 6:
+      return { screen: "products", productImagesEnabled: modules.isEnabled("product_images") };
+    case 7:
+      return { screen: "modifiers" };
+    case 8:
+      return { screen: "completedOrders" };
+    case 9:
+      return { screen: "companyInfo" };
+    case 10:
+      return { screen: "staff" };
+    case 11:
+      return { screen: "hub", flags: hubFlagsFor(ctx, true) };
+    case 12:
+      return { screen: "kitchen" };
+    case 13:
+      return { screen: "branches" };
+    case 14:
+      return { screen: "depot", hasOpenProducts: canOpen(6), hasOpenRecipes: canOpen(16) };
+    case 15:
+      return { screen: "activityLog" };
+    default:
+      return { screen: "recipes", hasOpenDepot: canOpen(14) };
+  }
+}
