@@ -252,6 +252,13 @@ describe("TOTP second factor", () => {
       code: 501,
       type: "user_auth_method_unsupported",
     });
+    // An authenticator still in setup is no factor.
+    const pending = await d.run((x) => x.account.createMFAAuthenticator({ type: TOTP }));
+    const c = await later.run((x) => x.account.createMFAChallenge({ factor: AuthenticationFactor.Totp }));
+    expect(await failure(later.run((x) => x.account.updateMFAChallenge({ challengeId: c.$id, otp: currentCode(pending.secret) })))).toEqual({
+      code: 401,
+      type: "user_invalid_token",
+    });
     // Logout still works half-way.
     await later.run((x) => x.account.deleteSession({ sessionId: "current" }));
     expect(later.store.get("cookieFallback")).toBe("[]");

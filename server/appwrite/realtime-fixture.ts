@@ -63,6 +63,8 @@ export async function twoTenants(): Promise<TwoTenants> {
       const port = backend.port;
       await backend.close();
       backend = await startBackend({ ...settings, port }, { seed: false });
+      // Let the HTTP client notice its kept-alive sockets to the old server are gone before the next call.
+      await new Promise((r) => setTimeout(r, 100));
     },
     close: async () => {
       await backend.close();
@@ -99,11 +101,10 @@ export class Listener {
     return s;
   }
 
-  /** Subscribes and waits until the server has taken the subscription. */
+  /** Subscribes and waits until the server has taken the subscription; `id` is the SDK's subscription id. */
   async subscribe(channels: string | string[], queries: string[] = []) {
     const list = this.received;
     return this.device.run(async () => {
-      let answered: Promise<void> | undefined;
       const sub = await this.realtime.subscribe(
         channels,
         (e) => {
@@ -111,14 +112,14 @@ export class Listener {
         },
         queries,
       );
-      answered = this.nextFrame((f) => f.type === "response" && f.data?.to === "subscribe");
-      await answered;
-      return sub;
+      const answer = await this.nextFrame((f) => f.type === "response" && f.data?.to === "subscribe");
+      const ids = (answer.data.subscriptions as Array<{ subscriptionId: string }>).map((s) => s.subscriptionId);
+      return { ...sub, id: ids[ids.length - 1] };
     });
   }
 
   /** Waits for the next frame that satisfies `test` on the current socket. */
-  nextFrame(test: (frame: any) => boolean, timeoutMs = 5000): Promise<void> {
+  nextFrame(test: (frame: any) => boolean, timeoutMs = 5000): Promise<any> {
     const socket = this.socket();
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -135,7 +136,7 @@ export class Listener {
         if (!test(frame)) return;
         clearTimeout(timer);
         socket.removeEventListener("message", onMessage);
-        resolve();
+        resolve(frame);
       };
       socket.addEventListener("message", onMessage);
     });

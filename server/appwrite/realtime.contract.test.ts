@@ -46,7 +46,7 @@ describe("realtime with the SDK", () => {
     for (const e of events) {
       expect(e.payload).toMatchObject({ $id: "o1", $tableId: "orders", tenant_id: "tA" });
       expect(e.channels).toContain(ordersChannel());
-      expect(e.subscriptions).toEqual([(sub as unknown as { subscriptionId?: string }).subscriptionId ?? e.subscriptions[0]]);
+      expect(e.subscriptions).toEqual([sub.id]);
     }
     expect(events[1].events).toContain(`tablesdb.${db()}.tables.orders.rows.o1.update`);
   });
@@ -105,8 +105,7 @@ describe("realtime with the SDK", () => {
 
   it("resumes the same subscriptions after the backend restarts", async () => {
     const a = await listen("patronA");
-    await a.subscribe(ordersChannel(), [Query.equal("tenant_id", "tA")]);
-    const ids = new Set<string>();
+    const sub = await a.subscribe(ordersChannel(), [Query.equal("tenant_id", "tA")]);
     await fx.restart();
     // The SDK reconnects after a second, authenticates again and re-sends every subscription under its id.
     const writer = await fx.signedIn("cashierA");
@@ -117,8 +116,7 @@ describe("realtime with the SDK", () => {
       await new Promise((r) => setTimeout(r, 150));
     }
     expect(a.received.length).toBeGreaterThan(0);
-    for (const e of a.received) for (const s of e.subscriptions) ids.add(s);
-    expect(ids.size).toBe(1);
+    expect(a.received.every((e) => e.subscriptions.length === 1 && e.subscriptions[0] === sub.id)).toBe(true);
   });
 });
 

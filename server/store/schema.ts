@@ -404,6 +404,10 @@ const serverTables: Record<string, Record<string, ColumnType>> = {
     tenant_id: "string",
     parent_tenant_id: "string",
   },
+  /** The public website's content document, read and written by its functions. */
+  site_content: {
+    content: "json",
+  },
 };
 
 function build(): Map<string, TableSchema> {

@@ -290,3 +290,16 @@ export class AppNotificationCenter {
 export function notificationSessionKey(userId: string | null | undefined, tenantId: string | null | undefined): string | null {
   return userId ? `${userId}|${tenantId ?? ""}` : null;
 }
+
+/**
+ * Keeps the centre on the sign-in of a store (the auth controller's): call once at start.
+ * Returns the unsubscribe.
+ */
+export function followSignIn<S>(
+  store: { getState(): S; subscribe(listener: (state: S) => void): () => void },
+  keyOf: (state: S) => string | null,
+  center: AppNotificationCenter = AppNotificationCenter.instance,
+): () => void {
+  center.followSession(keyOf(store.getState()));
+  return store.subscribe((state) => center.followSession(keyOf(state)));
+}

@@ -1,6 +1,7 @@
 export { AppNotificationMessenger, useAppMessenger, type AppMessenger, type ShowMessageOptions } from "./AppNotificationMessenger";
 export {
   AppNotificationCenter,
+  followSignIn,
   notificationSessionKey,
   type AppNotificationItem,
   type PushOptions,

@@ -19,6 +19,10 @@ export function closeAppNotificationCenterPanel(): void {
   emit();
 }
 
+export function isNotificationPanelOpen(): boolean {
+  return open;
+}
+
 export function useNotificationPanelOpen(): boolean {
   return useSyncExternalStore(
     (l) => {

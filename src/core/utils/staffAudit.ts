@@ -70,7 +70,7 @@ export async function writeStaffActivityLog(
     const body = JSON.stringify({ tableId: "staff_activity_logs", rowId: ID.unique(), data: row });
     await functions.createExecution({ functionId: "tenant-row-create", body, async: true });
   } catch (error) {
-    console.error(AUDIT_WRITE_FAILED, error);
+    console.error(`${AUDIT_WRITE_FAILED}${error instanceof Error ? error.message : String(error)}`);
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { BackendError, type RowRecord, type RowSet } from "../../../core/network";
-import { AuthController, type AccountApi } from "./AuthController";
+import { AuthController } from "./AuthController";
 import { copyAuthState, signedOutState } from "./AuthState";
 import { loginErrorText } from "./authErrors";
 import { normalizeLoginIdentifier } from "./normalizeLoginIdentifier";
@@ -18,7 +18,7 @@ function world(options: { user?: Partial<Account>; staff?: Record<string, unknow
   const calls: string[] = [];
   const lookups: Array<{ tableId: string; queries: string[] }> = [];
   let session = options.sessionOpen ?? false;
-  const account: AccountApi & Record<string, ReturnType<typeof vi.fn>> = {
+  const account = {
     get: vi.fn(async () => {
       calls.push("get");
       if (!session) throw new BackendError("User (role: guests) missing scopes", { code: 401, type: "general_unauthorized_scope" });

@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startApp, type TestApp } from "./support/app";
+import { signIn } from "./support/auth";
+
+let app: TestApp;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const menuEntries = (page: import("playwright-core").Page) =>
+  page.locator('nav[aria-label="Yönetim menüsü"] [data-menu-entry]').evaluateAll((els) => els.map((e) => e.getAttribute("data-menu-entry")));
+
+describe("back-office shell", () => {
+  it("the owner's sidebar offers every index; a moved window survives a reload", async () => {
+    const { page, context, errors } = await app.open("/");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(page, "patron");
+    await page.locator('[data-layout="desktop"]').waitFor();
+    const entries = await menuEntries(page);
+    for (const title of [
+      "Genel Bakış", "Firma Bilgileri", "Personel & Yetkiler", "Şubelerim", "Masa & Salon Düzeni", "Kayıtlı Cariler",
+      "Rezervasyonlar", "Paket Servis", "Kategori Yönetimi", "Ürünler & Fiyatlar", "Seçenekler & Paketler",
+      "Depo Alışları", "Reçete & Maliyet", "Kasa & Gün Sonu", "İşlem Kayıtları", "Mutfağı Gör", "Kasaya (POS) Geç",
+    ]) {
+      expect(entries).toContain(title);
+    }
+
+    await page.locator('[data-menu-entry="Kategori Yönetimi"]').click();
+    const win = page.locator('[data-window-id="5"]');
+    await win.waitFor();
+    await win.getByRole("button", { name: "Paneli Sabitle" }).click();
+    await win.getByRole("button", { name: "Geri Dön" }).click();
+    const box = (await win.locator("[data-window-title]").boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 130, box.y + 85, { steps: 4 });
+    await page.mouse.up();
+    // Moves are saved with the next saved change: opening another window.
+    await page.locator('[data-menu-entry="Rezervasyonlar"]').click();
+    await page.locator('[data-window-id="3"]').waitFor();
+    const before = await win.boundingBox();
+
+    await page.reload();
+    await page.locator('[data-window-id="5"]').waitFor();
+    await page.locator('[data-window-id="3"]').waitFor();
+    const after = await page.locator('[data-window-id="5"]').boundingBox();
+    expect(after).toEqual(before);
+    expect(await page.locator('[data-taskbar-id]').evaluateAll((els) => els.map((e) => e.getAttribute("data-taskbar-id")))).toEqual(["5", "3"]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a cashier's sidebar lists its subset only", async () => {
+    const { page, context } = await app.open("/");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(page, "kasiyer");
+    await page.locator('[data-layout="desktop"]').waitFor();
+    await page.locator('[data-window-id="0"]').waitFor();
+    expect(await menuEntries(page)).toEqual([
+      "Genel Bakış", "Masa & Salon Düzeni", "Kayıtlı Cariler", "Rezervasyonlar", "Paket Servis", "Kasa & Gün Sonu",
+      "Masalar ve Hızlı Satış", "Çıkış Yap",
+    ]);
+    expect(await page.locator('[data-window-id="0"] [data-window-title]').textContent()).toBe("Kasiyer Paneli");
+    await context.close();
+  });
+
+  it("at a phone width the owner gets the top bar, the bottom bar and the drawer", async () => {
+    const { page, context } = await app.open("/");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn(page, "patron");
+    await page.locator('[data-layout="mobile"]').waitFor();
+    expect(await page.locator("[data-bottom-item]").evaluateAll((els) => els.map((e) => e.getAttribute("data-bottom-item")))).toEqual([
+      "Özet", "Masalar", "Kasa POS", "Gün Sonu", "Menü",
+    ]);
+    await page.locator('[data-bottom-item="Masalar"]').click();
+    expect(await page.locator("[data-mobile-title]").textContent()).toBe("Masa & Salon Düzeni");
+    await page.locator('[data-screen="TableManagementView"]').waitFor();
+    await page.locator('[data-bottom-item="Menü"]').click();
+    const drawer = page.getByRole("menu", { name: "Yönetim menüsü" });
+    await drawer.waitFor();
+    await drawer.locator('[data-menu-entry="Kategori Yönetimi"]').click();
+    expect(await page.locator("[data-mobile-title]").textContent()).toBe("Kategori Yönetimi");
+    await context.close();
+  });
+});

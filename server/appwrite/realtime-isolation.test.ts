@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import sharp from "sharp";
+import { AppwriteException, Channel, ID, Permission, Query, Role } from "appwrite";
+import { device, type Device } from "../testing/device";
+import { rowStore } from "../store/rows";
+import { Listener, twoTenants, type TwoTenants } from "./realtime-fixture";
+
+/** Tenant B (and a guest) against tenant A's live rows and files: nothing of A may reach them. */
+let fx: TwoTenants;
+let cashierA: Device;
+let patronB: Device;
+
+beforeAll(async () => {
+  fx = await twoTenants();
+  cashierA = await fx.signedIn("cashierA");
+  patronB = await fx.signedIn("patronB");
+});
+afterAll(async () => {
+  await fx.close();
+});
+
+const db = () => fx.backend.services.settings.databaseId;
+
+async function writeOrder(d: Device, tenant: string): Promise<string> {
+  const rowId = ID.unique();
+  const answer = await d.exec("tenant-row-create", { tableId: "orders", rowId, data: { tenant_id: tenant, status: "open", grand_total: 1 } });
+  expect(answer.status).toBe(201);
+  return rowId;
+}
+
+describe("realtime subscriptions of another tenant's rows", () => {
+  const cases: Array<[string, (aRowId: string) => string[], string[], "B" | "guest", boolean]> = [
+    ["the orders channel", () => [Channel.tablesdb("zendrix").table("orders").row().toString()], [], "B", true],
+    ["the orders channel asking for tenant A", () => ["tablesdb.zendrix.tables.orders.rows"], [Query.equal("tenant_id", "tA")], "B", false],
+    ["an or-query naming tenant A", () => ["tablesdb.zendrix.tables.orders.rows"], [Query.or([Query.equal("tenant_id", "tA"), Query.equal("tenant_id", "tB")])], "B", true],
+    ["every row", () => ["rows"], [], "B", true],
+    ["the legacy documents channel", () => ["documents", "databases.zendrix.collections.orders.documents"], [], "B", true],
+    ["A's row by id", (id) => [`tablesdb.zendrix.tables.orders.rows.${id}`, `tablesdb.zendrix.tables.orders.rows.${id}.update`], [], "B", false],
+    ["the caller identification channel of A", () => ["tablesdb.zendrix.tables.caller_id_events.rows"], [Query.equal("tenant_id", "tA")], "B", false],
+    ["a guest on every row", () => ["rows", "tablesdb.zendrix.tables.orders.rows"], [], "guest", false],
+  ];
+
+  it.each(cases)("%s", async (_, channelsFor, queries, who, ownArrives) => {
+    const aRow = await writeOrder(cashierA, "tA");
+    const listener = new Listener(who === "B" ? patronB : device(fx.backend));
+    try {
+      await listener.subscribe(channelsFor(aRow), queries);
+      // Tenant A's writes: a function create and update, a caller event written on the server.
+      await writeOrder(cashierA, "tA");
+      expect((await cashierA.exec("tenant-row-update", { tableId: "orders", rowId: aRow, data: { status: "paid" } })).status).toBe(200);
+      rowStore(fx.backend.services).create("caller_id_events", ID.unique(), { tenant_id: "tA", phone: "05550000000" });
+      // B's own write shows the subscription is live where its channels carry it.
+      const bRow = await writeOrder(patronB, "tB");
+      await listener.settled();
+      expect(listener.received.filter((e) => e.payload.tenant_id !== "tB")).toEqual([]);
+      expect(listener.received.map((e) => e.payload.$id)).toEqual(ownArrives ? [bRow] : []);
+    } finally {
+      await listener.close();
+    }
+  });
+
+  it("does not let B's update reach A's rows through the tenant row function either", async () => {
+    const aRow = await writeOrder(cashierA, "tA");
+    const refused = await patronB.exec("tenant-row-update", { tableId: "orders", rowId: aRow, data: { status: "void" } });
+    expect(refused.status).toBe(403);
+  });
+});
+
+describe("another tenant's files", () => {
+  let privateId = "";
+  let teamId = "";
+
+  beforeAll(async () => {
+    const bytes = await sharp({ create: { width: 20, height: 20, channels: 3, background: "#123456" } }).png().toBuffer();
+    privateId = (await cashierA.run((d) => d.storage.createFile({ bucketId: "ticket_attachments", fileId: ID.unique(), file: new File([bytes], "fis.png") }))).$id;
+    teamId = (
+      await cashierA.run((d) =>
+        d.storage.createFile({
+          bucketId: "ticket_attachments",
+          fileId: ID.unique(),
+          file: new File([bytes], "ekip.png"),
+          permissions: [Permission.read(Role.team("tA"))],
+        }),
+      )
+    ).$id;
+  });
+
+  async function status(d: Device | null, kind: "get" | "view" | "download" | "preview" | "delete", fileId: string): Promise<number> {
+    const who = d ?? device(fx.backend);
+    const params = { bucketId: "ticket_attachments", fileId };
+    if (kind === "get" || kind === "delete") {
+      try {
+        await who.run((x) => (kind === "get" ? x.storage.getFile(params) : x.storage.deleteFile(params)));
+        return kind === "get" ? 200 : 204;
+      } catch (e) {
+        return (e as AppwriteException).code;
+      }
+    }
+    const url =
+      kind === "view" ? who.storage.getFileView(params) : kind === "download" ? who.storage.getFileDownload(params) : who.storage.getFilePreview({ ...params, width: 10 });
+    const { uri, options } = await who.run(async (x) => x.client.prepareRequest("GET", new URL(url)));
+    return (await fetch(uri, options as RequestInit)).status;
+  }
+
+  it.each([
+    ["B", "private", "get", 404],
+    ["B", "private", "view", 404],
+    ["B", "private", "download", 404],
+    ["B", "private", "preview", 404],
+    ["B", "private", "delete", 404],
+    ["B", "team", "view", 404],
+    ["guest", "private", "view", 404],
+    ["guest", "team", "get", 404],
+    ["patronA", "private", "view", 404],
+    ["patronA", "team", "view", 200],
+    ["operator", "private", "view", 200],
+    ["cashierA", "private", "download", 200],
+  ] as const)("%s → %s file, %s: %i", async (who, which, kind, expected) => {
+    const d = who === "guest" ? null : who === "B" ? patronB : who === "cashierA" ? cashierA : await fx.signedIn(who);
+    expect(await status(d, kind, which === "private" ? privateId : teamId)).toBe(expected);
+  });
+
+  it("sends A's file events only to those who may read the file", async () => {
+    const bListener = new Listener(patronB);
+    const aListener = new Listener(await fx.signedIn("patronA"));
+    try {
+      await bListener.subscribe(["files", "buckets.ticket_attachments.files"]);
+      await aListener.subscribe(["files"]);
+      const bytes = await sharp({ create: { width: 8, height: 8, channels: 3, background: "#abcdef" } }).png().toBuffer();
+      const shared = await cashierA.run((d) =>
+        d.storage.createFile({ bucketId: "ticket_attachments", fileId: ID.unique(), file: new File([bytes], "a.png"), permissions: [Permission.read(Role.team("tA"))] }),
+      );
+      await cashierA.run((d) => d.storage.createFile({ bucketId: "ticket_attachments", fileId: ID.unique(), file: new File([bytes], "b.png") }));
+      await bListener.settled();
+      await aListener.settled();
+      expect(bListener.received).toEqual([]);
+      expect(aListener.received.map((e) => e.payload.$id)).toEqual([shared.$id]);
+      expect(aListener.received[0].events).toContain(`buckets.ticket_attachments.files.${shared.$id}.create`);
+    } finally {
+      await bListener.close();
+      await aListener.close();
+    }
+  });
+});

@@ -1,0 +1,260 @@
+import { useEffect, useImperativeHandle, useMemo, useState, type ReactNode, type Ref } from "react";
+import { useStore } from "zustand";
+import { Box, Button, Card, CardActionArea, Chip, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import TrendingUpIcon from "@mui/icons-material/TrendingUp";
+import PointOfSaleIcon from "@mui/icons-material/PointOfSale";
+import BarChartIcon from "@mui/icons-material/BarChart";
+import WarningAmberIcon from "@mui/icons-material/WarningAmber";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import CloudOffIcon from "@mui/icons-material/CloudOff";
+import MenuBookIcon from "@mui/icons-material/MenuBook";
+import KitchenIcon from "@mui/icons-material/Kitchen";
+import Inventory2Icon from "@mui/icons-material/Inventory2";
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { databasesProvider } from "../../../core/network";
+import { authControllerProvider } from "../../auth/controllers";
+import { SupportCard } from "../tickets/SupportCard";
+import { dateLabel, foodCostLine, greeting, money, shownAsRawMaterial, stockLine, type RecipeCostingPort } from "./ownerOverview";
+import { createOwnerOverview } from "./ownerOverviewStore";
+import { text } from "./rowMap";
+
+export interface OwnerOverviewHandle {
+  /** Reloads every figure (the back office calls it when the window is brought forward again). */
+  load(): Promise<void>;
+}
+
+export interface OwnerOverviewViewProps {
+  openIndex: (index: number) => void;
+  isRetail: boolean;
+  canOpen: (index: number) => boolean;
+  companyLogoUrl: string;
+  /** The recipe costing of the stock feature; the food-cost figures wait for it. */
+  costing?: RecipeCostingPort | null;
+  width?: number;
+  ref?: Ref<OwnerOverviewHandle>;
+}
+
+const SHORTCUTS: Array<[string, number]> = [
+  ["Masa Durumları", 1],
+  ["Ürünler & Fiyat", 6],
+  ["Mutfak Ekranı", 12],
+  ["Depo & Stok", 14],
+  ["Reçete & Maliyet", 16],
+  ["Paket Servis", 4],
+  ["Personel", 10],
+  ["Kayıtlı Cariler", 2],
+  ["Rezervasyonlar", 3],
+  ["Kategoriler", 5],
+  ["İşlem Kayıtları", 15],
+  ["Firma Bilgileri", 9],
+  ["Destek", -1],
+];
+
+/** The owner's home panel: today's revenue and orders, reservations, stock and cost warnings, support. */
+export function OwnerOverviewView({ openIndex, isRetail, canOpen, companyLogoUrl, costing = null, width = 1200, ref }: OwnerOverviewViewProps) {
+  const controller = useMemo(
+    () =>
+      createOwnerOverview({
+        db: databasesProvider(),
+        tenantId: () => text(authControllerProvider().state.tenantPreferences?.tenant_id),
+        preferenceStoreName: () => authControllerProvider().state.tenantPreferences?.store_name,
+        costing,
+      }),
+    [costing],
+  );
+  useEffect(() => {
+    void controller.load();
+    return () => controller.dispose();
+  }, [controller]);
+  useImperativeHandle(ref, () => ({ load: controller.load }), [controller]);
+  const state = useStore(controller.store);
+  const [ticketsOpen, setTicketsOpen] = useState(false);
+  const [logoFailed, setLogoFailed] = useState(false);
+  const wide = width >= 850;
+  const columns = wide ? 4 : 2;
+  const f = state.figures;
+  const now = new Date();
+
+  let body: ReactNode;
+  if (state.loading) body = <CircularProgress sx={{ m: 4 }} />;
+  else if (state.error || !f)
+    body = (
+      <Card sx={{ p: 3, textAlign: "center" }}>
+        <CloudOffIcon color="disabled" />
+        <Typography sx={{ my: 1 }}>{state.error}</Typography>
+        <Button startIcon={<RefreshIcon />} onClick={() => void controller.load()}>
+          Yeniden dene
+        </Button>
+      </Card>
+    );
+  else {
+    const lowCount = f.lowStockItems.length;
+    const alerts = f.recipeHealth?.foodCostAlerts ?? [];
+    const tiles = isRetail
+      ? [
+          { title: "Açık işlem", value: String(f.openOrders), subtitle: "Bekleyen satış", accent: "#2563EB", index: 11 },
+          { title: "Kritik stok", value: String(lowCount), subtitle: lowCount ? "Acil alış gerekli" : "Stoklar güvenli", accent: lowCount ? "#DC2626" : "#168A70", index: 14 },
+          { title: "Tamamlanan", value: String(f.completedOrders), subtitle: "Bugünkü fiş", accent: "#7C3AED", index: 8 },
+          { title: "Kayıtlı Cariler", value: "Yönet", subtitle: "Hesap & bakiye", accent: "#0EA5E9", index: 2 },
+        ]
+      : [
+          { title: "Açık sipariş", value: String(f.openOrders), subtitle: "Aktif masa / adisyon", accent: "#2563EB", index: 1 },
+          { title: "Kritik stok", value: String(lowCount), subtitle: lowCount ? "Depo alışı bekliyor" : "Stoklar güvenli", accent: lowCount ? "#DC2626" : "#168A70", index: 14 },
+          { title: "Rezervasyon", value: String(f.pendingReservations), subtitle: "Bugün bekleyen", accent: "#7C3AED", index: 3 },
+          f.recipeHealth
+            ? { title: "Maliyet alarmı", value: String(alerts.length), subtitle: alerts.length ? "Hedef üstü ürün" : "Reçeteler dengede", accent: alerts.length ? "#B42318" : "#0F766E", index: 16 }
+            : { title: "Maliyet alarmı", value: "—", subtitle: "Maliyet analizi henüz yok", accent: "#64748B", index: 16 },
+        ];
+    const shownTiles = tiles.filter((t) => canOpen(t.index));
+    const health = f.recipeHealth;
+    const showRecipePanel = canOpen(16) && (!health || alerts.length > 0 || health.costSyncPending > 0);
+    body = (
+      <Stack spacing={2}>
+        <Card sx={{ p: 2, bgcolor: "#1F2937", color: "#fff" }}>
+          <Stack direction="row" justifyContent="space-between" alignItems="center">
+            <Chip icon={<TrendingUpIcon />} label="BUGÜNKÜ CİRO" size="small" sx={{ color: "#fff" }} variant="outlined" />
+            <Chip size="small" sx={{ color: "#fff" }} variant="outlined" label={`${f.completedOrders} satış · ${f.openOrders} açık`} />
+          </Stack>
+          <Typography variant={wide ? "h3" : "h4"} sx={{ my: 1.5 }} data-testid="today-revenue">
+            {money(f.todayRevenue)}
+          </Typography>
+          {(canOpen(11) || canOpen(8)) && (
+            <Stack direction="row" spacing={1}>
+              {canOpen(11) && (
+                <Button fullWidth variant="contained" startIcon={<PointOfSaleIcon />} onClick={() => openIndex(11)}>
+                  {isRetail ? "SATIŞ POS" : "KASA / POS"}
+                </Button>
+              )}
+              {canOpen(8) && (
+                <Button fullWidth variant="outlined" color="inherit" startIcon={<BarChartIcon />} onClick={() => openIndex(8)}>
+                  GÜN SONU
+                </Button>
+              )}
+            </Stack>
+          )}
+        </Card>
+        {shownTiles.length > 0 && (
+          <Box sx={{ display: "grid", gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 1.5 }}>
+            {shownTiles.map((t) => (
+              <Card key={t.title}>
+                <CardActionArea onClick={() => openIndex(t.index)} sx={{ p: 1.5, height: wide ? 116 : 92 }}>
+                  <Typography variant={wide ? "h4" : "h5"} sx={{ color: t.accent }}>
+                    {t.value}
+                  </Typography>
+                  <Typography variant="body2">{t.title}</Typography>
+                  <Typography variant="caption" color="text.secondary">
+                    {t.subtitle}
+                  </Typography>
+                </CardActionArea>
+              </Card>
+            ))}
+          </Box>
+        )}
+        <Typography variant="subtitle1">Hızlı Yönetim</Typography>
+        <Box sx={{ display: "grid", gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 1 }}>
+          {SHORTCUTS.filter(([, index]) => index === -1 || canOpen(index)).map(([label, index]) => (
+            <Card key={label}>
+              <CardActionArea onClick={() => (index === -1 ? setTicketsOpen(true) : openIndex(index))} sx={{ px: 1.5, height: 60, display: "flex", justifyContent: "space-between" }}>
+                <Typography noWrap>{label}</Typography>
+                <ChevronRightIcon />
+              </CardActionArea>
+            </Card>
+          ))}
+        </Box>
+        {canOpen(14) &&
+          (lowCount ? (
+            <Card sx={{ p: 2, bgcolor: "#FEF2F2" }}>
+              <Stack direction="row" alignItems="center" spacing={1} sx={{ mb: 1 }}>
+                <WarningAmberIcon color="error" />
+                <Typography sx={{ flex: 1 }} fontWeight={600}>{`Stoğu Azalanlar (${lowCount})`}</Typography>
+                <Button variant="contained" color="error" size="small" onClick={() => openIndex(14)}>
+                  Depo Alışı
+                </Button>
+              </Stack>
+              <Stack spacing={1}>
+                {f.lowStockItems.slice(0, 8).map((row) => (
+                  <Stack key={row.$id} direction="row" spacing={1} alignItems="center" data-testid="low-stock-row">
+                    {shownAsRawMaterial(row) ? <KitchenIcon fontSize="small" /> : <Inventory2Icon fontSize="small" />}
+                    <Box sx={{ minWidth: 0 }}>
+                      <Typography noWrap>
+                        {text(row.name) || "Ürün"}
+                        {shownAsRawMaterial(row) && <Chip size="small" label="Hammadde" sx={{ ml: 1 }} />}
+                      </Typography>
+                      <Typography variant="caption">{stockLine(row)}</Typography>
+                    </Box>
+                  </Stack>
+                ))}
+              </Stack>
+            </Card>
+          ) : (
+            <Card sx={{ p: 1.5, bgcolor: "#ECFDF5" }}>
+              <Stack direction="row" alignItems="center" spacing={1}>
+                <CheckCircleIcon color="success" />
+                <Typography sx={{ flex: 1 }}>Kritik stok uyarısı yok · Tüm stoklar güvenli</Typography>
+                <Button onClick={() => openIndex(14)}>Depo</Button>
+              </Stack>
+            </Card>
+          ))}
+        {showRecipePanel && (
+          <Card sx={{ p: 2, bgcolor: alerts.length ? "#FFFBEB" : "#EFF6FF" }}>
+            <Stack direction="row" alignItems="center" spacing={1} sx={{ mb: 1 }}>
+              <MenuBookIcon />
+              <Typography sx={{ flex: 1 }} fontWeight={600}>
+                Reçete & Maliyet Alarmı
+              </Typography>
+              <Button variant="contained" size="small" onClick={() => openIndex(16)}>
+                Reçete Stüdyosunu Aç
+              </Button>
+            </Stack>
+            {!health ? (
+              <Typography variant="body2" color="text.secondary">
+                Reçete maliyet analizi henüz kullanılamıyor; Food Cost uyarıları burada gösterilecek.
+              </Typography>
+            ) : (
+              <>
+                <Stack direction="row" spacing={1} flexWrap="wrap" sx={{ mb: 1 }}>
+                  {alerts.length > 0 && <Chip color="error" label={`${alerts.length} ürün hedef Food Cost üstünde`} />}
+                  {health.costSyncPending > 0 && <Chip color="info" label={`${health.costSyncPending} ürün maliyeti senkron bekliyor`} />}
+                  {health.recipelessProducts > 0 && <Chip label={`${health.recipelessProducts} reçetesiz satış ürünü`} />}
+                </Stack>
+                {alerts.slice(0, 5).map((a, i) => (
+                  <Stack key={i} direction="row" spacing={1} alignItems="center">
+                    <WarningAmberIcon fontSize="small" color="warning" />
+                    <Typography sx={{ flex: 1 }}>{a.name}</Typography>
+                    <Typography color="error">{foodCostLine(a)}</Typography>
+                  </Stack>
+                ))}
+              </>
+            )}
+          </Card>
+        )}
+      </Stack>
+    );
+  }
+
+  return (
+    <Box sx={{ p: 2, overflow: "auto", height: "100%" }} data-testid="owner-overview">
+      <Stack direction="row" spacing={1.5} alignItems="center" sx={{ mb: 2 }}>
+        {companyLogoUrl && !logoFailed && (
+          <img src={companyLogoUrl} alt="" width={38} height={38} style={{ objectFit: "contain", borderRadius: 8 }} onError={() => setLogoFailed(true)} />
+        )}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography fontWeight={700} noWrap>
+            {f?.storeName ?? "İşletmeniz"}
+          </Typography>
+          <Typography variant="body2" color="text.secondary">{`${greeting(now)} · ${dateLabel(now)}`}</Typography>
+        </Box>
+        <Tooltip title="Yenile">
+          <IconButton aria-label="Yenile" onClick={() => void controller.load()}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      </Stack>
+      {body}
+      {!state.loading && !state.error && f && (
+        <SupportCard tenantId={state.tenantId} openTickets={f.openTickets} onSent={() => void controller.load()} listOpen={ticketsOpen} onListOpenChange={setTicketsOpen} />
+      )}
+    </Box>
+  );
+}
