@@ -6,6 +6,8 @@ import { startTestBackend, TEST_PASSWORD } from "../server/testing/backend";
 import { device } from "../server/testing/device";
 import { createUser } from "../server/appwrite/users";
 import { latestMailTo } from "../server/appwrite/outbox";
+import { rowStore } from "../server/store/rows";
+import { uniqueId } from "../server/store/ids";
 
 const clientDir = fileURLToPath(new URL("../dist", import.meta.url));
 const DOMAIN = "zendrix.local";
@@ -61,9 +63,16 @@ async function expectSignedIn(p: Page) {
 
 const errorText = (p: Page) => p.getByRole("alert").first();
 
+/** An owner of the demo restaurant (no staff row), as the operator's tenant creation makes one. */
 function newAccount(login: string, prefs: Record<string, unknown> = {}) {
   const email = `${login}@${DOMAIN}`;
-  createUser(backend.services.db, { email, name: login, password: TEST_PASSWORD, prefs: { tenant_id: "demo-restoran", store_name: "Demo Restoran", ...prefs } });
+  const user = createUser(backend.services.db, {
+    email,
+    name: login,
+    password: TEST_PASSWORD,
+    prefs: { tenant_id: "demo-restoran", role: "patron", store_name: "Demo Restoran", ...prefs },
+  });
+  rowStore(backend.services).create("memberships", uniqueId(), { user_id: user.id, tenant_id: "demo-restoran", role: "patron" });
   return email;
 }
 

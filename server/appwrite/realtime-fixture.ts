@@ -106,7 +106,7 @@ export class Listener {
     const list = this.received;
     return this.device.run(async () => {
       const sub = await this.realtime.subscribe(
-        channels,
+        Array.isArray(channels) ? channels : [channels],
         (e) => {
           list.push(e as unknown as RealtimeEvent);
         },

@@ -72,13 +72,13 @@ describe("another tenant's files", () => {
 
   beforeAll(async () => {
     const bytes = await sharp({ create: { width: 20, height: 20, channels: 3, background: "#123456" } }).png().toBuffer();
-    privateId = (await cashierA.run((d) => d.storage.createFile({ bucketId: "ticket_attachments", fileId: ID.unique(), file: new File([bytes], "fis.png") }))).$id;
+    privateId = (await cashierA.run((d) => d.storage.createFile({ bucketId: "ticket_attachments", fileId: ID.unique(), file: new File([new Uint8Array(bytes)], "fis.png") }))).$id;
     teamId = (
       await cashierA.run((d) =>
         d.storage.createFile({
           bucketId: "ticket_attachments",
           fileId: ID.unique(),
-          file: new File([bytes], "ekip.png"),
+          file: new File([new Uint8Array(bytes)], "ekip.png"),
           permissions: [Permission.read(Role.team("tA"))],
         }),
       )
@@ -128,9 +128,9 @@ describe("another tenant's files", () => {
       await aListener.subscribe(["files"]);
       const bytes = await sharp({ create: { width: 8, height: 8, channels: 3, background: "#abcdef" } }).png().toBuffer();
       const shared = await cashierA.run((d) =>
-        d.storage.createFile({ bucketId: "ticket_attachments", fileId: ID.unique(), file: new File([bytes], "a.png"), permissions: [Permission.read(Role.team("tA"))] }),
+        d.storage.createFile({ bucketId: "ticket_attachments", fileId: ID.unique(), file: new File([new Uint8Array(bytes)], "a.png"), permissions: [Permission.read(Role.team("tA"))] }),
       );
-      await cashierA.run((d) => d.storage.createFile({ bucketId: "ticket_attachments", fileId: ID.unique(), file: new File([bytes], "b.png") }));
+      await cashierA.run((d) => d.storage.createFile({ bucketId: "ticket_attachments", fileId: ID.unique(), file: new File([new Uint8Array(bytes)], "b.png") }));
       await bListener.settled();
       await aListener.settled();
       expect(bListener.received).toEqual([]);

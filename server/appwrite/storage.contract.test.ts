@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import sharp from "sharp";
-import { AppwriteException, ID, Permission, Role } from "appwrite";
+import { AppwriteException, ID, ImageFormat, Permission, Role } from "appwrite";
 import type { Device } from "../testing/device";
 import { twoTenants, type TwoTenants } from "./realtime-fixture";
 
@@ -15,6 +15,14 @@ beforeAll(async () => {
 afterAll(async () => {
   await fx.close();
 });
+
+type CreateParams = { bucketId: string; fileId: string; file: File; permissions?: string[] };
+type PreviewParams = { bucketId: string; fileId: string; width?: number; height?: number; quality?: number; output?: ImageFormat };
+
+/** A File of these bytes, as a browser's file picker would give it. */
+function picked(bytes: Buffer | string, name: string, type?: string): File {
+  return new File([typeof bytes === "string" ? bytes : new Uint8Array(bytes)], name, type ? { type } : {});
+}
 
 async function photo(width = 400, height = 200): Promise<Buffer> {
   return sharp({ create: { width, height, channels: 3, background: "#e86a10" } }).jpeg({ quality: 90 }).toBuffer();
@@ -41,7 +49,7 @@ describe("storage with the SDK", () => {
   it("uploads in one request and serves view and download with the stored type and nosniff", async () => {
     const bytes = await photo();
     const file = await patronA.run((d) =>
-      d.storage.createFile({ bucketId: "product_images", fileId: ID.unique(), file: new File([bytes], "çay bardağı.txt", { type: "text/html" }) }),
+      d.storage.createFile({ bucketId: "product_images", fileId: ID.unique(), file: picked(bytes, "çay bardağı.txt", "text/html") }),
     );
     expect(file).toMatchObject({
       bucketId: "product_images",
@@ -84,7 +92,7 @@ describe("storage with the SDK", () => {
       d.storage.createFile({
         bucketId: "ticket_attachments",
         fileId: ID.unique(),
-        file: new File([bytes], "ekran.png"),
+        file: picked(bytes, "ekran.png"),
         onProgress: (p) => progress.push(p.chunksUploaded),
       }),
     );
@@ -98,12 +106,12 @@ describe("storage with the SDK", () => {
 
   it("renders previews at the asked sizes and formats", async () => {
     const file = await patronA.run(async (d) =>
-      d.storage.createFile({ bucketId: "product_images", fileId: ID.unique(), file: new File([await photo(800, 400)], "p.jpg") }),
+      d.storage.createFile({ bucketId: "product_images", fileId: ID.unique(), file: picked(await photo(800, 400), "p.jpg") }),
     );
-    const cases: Array<[Parameters<Device["storage"]["getFilePreview"]>[0], number, number, string]> = [
+    const cases: Array<[PreviewParams, number, number, string]> = [
       [{ bucketId: "product_images", fileId: file.$id, width: 96, height: 96, quality: 70 }, 96, 96, "image/jpeg"],
       [{ bucketId: "product_images", fileId: file.$id, width: 200 }, 200, 100, "image/jpeg"],
-      [{ bucketId: "product_images", fileId: file.$id, height: 100, output: "webp" as never }, 200, 100, "image/webp"],
+      [{ bucketId: "product_images", fileId: file.$id, height: 100, output: ImageFormat.Webp }, 200, 100, "image/webp"],
       [{ bucketId: "product_images", fileId: file.$id }, 800, 400, "image/jpeg"],
     ];
     for (const [params, width, height, type] of cases) {
@@ -119,7 +127,7 @@ describe("storage with the SDK", () => {
 
   it("deletes a file for its owner only, and then reads it as missing", async () => {
     const file = await patronA.run(async (d) =>
-      d.storage.createFile({ bucketId: "product_images", fileId: ID.unique(), file: new File([await photo()], "x.jpg") }),
+      d.storage.createFile({ bucketId: "product_images", fileId: ID.unique(), file: picked(await photo(), "x.jpg") }),
     );
     const cashier = await fx.signedIn("cashierA");
     // The cashier may see the public picture but not remove it.
@@ -138,20 +146,20 @@ describe("storage with the SDK", () => {
   it("refuses uploads by guests, to unknown buckets, of non-images and with roles the caller does not hold", async () => {
     const guest = (await import("../testing/device")).device(fx.backend);
     const jpeg = await photo();
-    const cases: Array<[string, Device, Parameters<Device["storage"]["createFile"]>[0], { code: number; type: string }]> = [
-      ["guest", guest, { bucketId: "product_images", fileId: ID.unique(), file: new File([jpeg], "a.jpg") }, { code: 401, type: "user_unauthorized" }],
-      ["unknown bucket", patronA, { bucketId: "secrets", fileId: ID.unique(), file: new File([jpeg], "a.jpg") }, { code: 404, type: "storage_bucket_not_found" }],
-      ["html named .jpg", patronA, { bucketId: "logos", fileId: ID.unique(), file: new File(["<script>alert(1)</script>"], "a.jpg", { type: "image/jpeg" }) }, { code: 400, type: "storage_file_type_unsupported" }],
+    const cases: Array<[string, Device, CreateParams, { code: number; type: string }]> = [
+      ["guest", guest, { bucketId: "product_images", fileId: ID.unique(), file: picked(jpeg, "a.jpg") }, { code: 401, type: "user_unauthorized" }],
+      ["unknown bucket", patronA, { bucketId: "secrets", fileId: ID.unique(), file: picked(jpeg, "a.jpg") }, { code: 404, type: "storage_bucket_not_found" }],
+      ["html named .jpg", patronA, { bucketId: "logos", fileId: ID.unique(), file: picked("<script>alert(1)</script>", "a.jpg", "image/jpeg") }, { code: 400, type: "storage_file_type_unsupported" }],
       [
         "another tenant's role",
         patronA,
-        { bucketId: "ticket_attachments", fileId: ID.unique(), file: new File([jpeg], "a.jpg"), permissions: [Permission.read(Role.team("tB"))] },
+        { bucketId: "ticket_attachments", fileId: ID.unique(), file: picked(jpeg, "a.jpg"), permissions: [Permission.read(Role.team("tB"))] },
         { code: 401, type: "user_unauthorized" },
       ],
       [
         "another user's role",
         patronA,
-        { bucketId: "ticket_attachments", fileId: ID.unique(), file: new File([jpeg], "a.jpg"), permissions: [Permission.read(Role.user(fx.userIds.patronB))] },
+        { bucketId: "ticket_attachments", fileId: ID.unique(), file: picked(jpeg, "a.jpg"), permissions: [Permission.read(Role.user(fx.userIds.patronB))] },
         { code: 401, type: "user_unauthorized" },
       ],
     ];

@@ -1,10 +1,15 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { spawn, type ChildProcess } from "node:child_process";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
 import { randomBytes } from "node:crypto";
 import { ID, Query } from "appwrite";
 import { readSettings } from "../config";
-import { startBackend } from "../backend";
+import { openDatabase } from "../store/db";
+import { EventBus } from "../events";
+import type { Services } from "../services";
 import { rowStore } from "../store/rows";
 import { device, type Device } from "../testing/device";
 import { seedBench, type BenchTenant } from "./seed";
@@ -12,7 +17,8 @@ import { measure, type Bounds, type Summary } from "./stats";
 
 /**
  * The local backend's throughput: "tenant-row-read" lists and "tenant-row-create" writes through the SDK
- * over HTTP at several client counts, and the same list made directly on the store.
+ * over HTTP at several client counts, and the same list made directly on the store. The backend runs in a
+ * child process on the seeded data folder; the clients run here.
  * Options: --tenants N --orders N --max-ops N --max-seconds S --out FILE (writes the Markdown report).
  */
 
@@ -48,16 +54,44 @@ function table(lines: Line[]): string {
   return ["| operation | clients | requests | req/s | p50 ms | p99 ms | failures |", "|---|---:|---:|---:|---:|---:|---:|", ...rows].join("\n");
 }
 
+function localServices(dataDir: string): Services {
+  const filesDir = path.join(dataDir, "files");
+  fs.mkdirSync(filesDir, { recursive: true });
+  return { settings: { ...readSettings({}), dataDir }, db: openDatabase(dataDir), events: new EventBus(), filesDir };
+}
+
+/** Starts serve.ts on the data folder and resolves with its address. */
+function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const script = fileURLToPath(new URL("./serve.ts", import.meta.url));
+  const child = spawn(process.execPath, ["--import", "tsx", script, dataDir], { stdio: ["pipe", "pipe", "inherit"] });
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.once("line", (line) => {
+      try {
+        resolve({ child, url: (JSON.parse(line) as { url: string }).url });
+      } catch (err) {
+        reject(err);
+      }
+    });
+    child.once("exit", (code) => reject(new Error(`Sunucu başlamadan kapandı (${code})`)));
+  });
+}
+
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zendrix-bench-"));
   const password = `Bench-${randomBytes(8).toString("hex")}`;
-  const backend = await startBackend({ ...readSettings({}), host: "127.0.0.1", port: 0, dataDir, seedPassword: password }, { seed: false });
+  const t = performance.now();
+  const seeding = localServices(dataDir);
+  const seed = seedBench(seeding, { tenants: TENANTS, ordersPerTenant: ORDERS, password });
+  seeding.db.close();
+  const seedSeconds = (performance.now() - t) / 1000;
+  console.log(`Veri: ${TENANTS} firma × ${ORDERS} sipariş, ${seedSeconds.toFixed(1)} s`);
+
+  const server = await startServer(dataDir);
+  const backend = { url: server.url, services: { settings: { projectId: readSettings({}).projectId } } };
+  const direct = localServices(dataDir);
   const quietWarn = console.warn;
   try {
-    const t = performance.now();
-    const seed = seedBench(backend.services, { tenants: TENANTS, ordersPerTenant: ORDERS, password });
-    const seedSeconds = (performance.now() - t) / 1000;
-    console.log(`Veri: ${TENANTS} firma × ${ORDERS} sipariş, ${seedSeconds.toFixed(1)} s`);
 
     // The SDK warns about localStorage sessions on every call in Node; keep the output readable.
     console.warn = () => undefined;
@@ -90,7 +124,7 @@ async function main(): Promise<void> {
     };
     for (const c of LEVELS) await run("tenant-row-read (SDK, HTTP)", c, read);
 
-    const store = rowStore(backend.services);
+    const store = rowStore(direct);
     await run("list on the store", 1, async (_w, n) => {
       const tenant = seed.tenants[n % seed.tenants.length];
       return store.list("orders", listQueries(tenant.tenantId)).rows.length === 100;
@@ -108,13 +142,13 @@ async function main(): Promise<void> {
     for (const c of LEVELS) await run("tenant-row-create (SDK, HTTP)", c, create);
 
     const sdkRead = lines.find((l) => l.operation.startsWith("tenant-row-read") && l.clients === 1)!.summary;
-    const direct = lines.find((l) => l.operation === "list on the store")!.summary;
-    const ratio = `Protocol overhead of one list at 1 client: p50 ${(sdkRead.p50 / direct.p50).toFixed(1)}× the store's own, throughput ${(direct.throughput / sdkRead.throughput).toFixed(1)}× lower.`;
+    const onStore = lines.find((l) => l.operation === "list on the store")!.summary;
+    const ratio = `Protocol overhead of one list at 1 client: p50 ${(sdkRead.p50 / onStore.p50).toFixed(1)}× the store's own, throughput ${(onStore.throughput / sdkRead.throughput).toFixed(1)}× lower.`;
 
     const cpus = os.cpus();
     const report = [
       `Machine: ${os.availableParallelism()} cores (${cpus[0]?.model?.trim() ?? "unknown CPU"}), Node ${process.version}, ${os.platform()} ${os.arch()}.`,
-      `Data: ${TENANTS} tenants × ${ORDERS} orders (seeded in ${seedSeconds.toFixed(1)} s); each client is one signed-in owner account driving the appwrite SDK.`,
+      `Data: ${TENANTS} tenants × ${ORDERS} orders (seeded in ${seedSeconds.toFixed(1)} s). The backend runs in its own process; each client is one signed-in owner account driving the appwrite SDK from one client process.`,
       `List: 100 rows, \`tenant_id\` equal + order by \`$createdAt\` (desc). Bounds per line: at most ${BOUNDS.maxOps} requests or ${BOUNDS.maxMs / 1000} s, after a short warm-up.`,
       "",
       table(lines),
@@ -129,7 +163,10 @@ async function main(): Promise<void> {
     }
   } finally {
     console.warn = quietWarn;
-    await backend.close();
+    direct.db.close();
+    const exited = new Promise((r) => server.child.once("exit", r));
+    server.child.stdin!.end();
+    await exited;
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

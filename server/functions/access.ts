@@ -64,6 +64,13 @@ export function reachableTenants(caller: Caller): Map<string, TenantRole | "oper
 export type RoleGates = Partial<Record<string, Partial<Record<Action, readonly TenantRole[]>>>>;
 export const ROLE_GATES: RoleGates = {};
 
+/** Fields only some roles (and the operator) may write, per table. */
+export type FieldGates = Partial<Record<string, Record<string, readonly TenantRole[]>>>;
+export const FIELD_GATES: FieldGates = {
+  // The owner's module switches.
+  company_settings: { patron_modules: ["patron", "admin"] },
+};
+
 export type Decision = { allowed: true; role: TenantRole | "operator" } | { allowed: false; status: number; message: string };
 
 export const messages = {
@@ -79,6 +86,27 @@ export function decide(caller: Caller | null, action: Action, tableId: string, t
   if (!role) return { allowed: false, status: 403, message: messages.foreignTenant };
   const gate = gates[tableId]?.[action];
   if (gate && role !== "operator" && !gate.includes(role)) return { allowed: false, status: 403, message: messages.roleRefused };
+  return { allowed: true, role };
+}
+
+/** May the caller write these fields of a row of `tableId` belonging to `tenantId`? */
+export function decideFields(
+  caller: Caller,
+  tableId: string,
+  tenantId: unknown,
+  data: Record<string, unknown>,
+  gates: FieldGates = FIELD_GATES,
+): Decision {
+  const role = roleIn(caller, tenantId);
+  if (!role) return { allowed: false, status: 403, message: messages.foreignTenant };
+  const fields = gates[tableId];
+  if (fields && role !== "operator") {
+    for (const [field, roles] of Object.entries(fields)) {
+      if (Object.prototype.hasOwnProperty.call(data, field) && !roles.includes(role)) {
+        return { allowed: false, status: 403, message: messages.roleRefused };
+      }
+    }
+  }
   return { allowed: true, role };
 }
 

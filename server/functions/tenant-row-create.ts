@@ -1,7 +1,7 @@
 import type { FunctionFactory } from "./runtime";
 import { response } from "./runtime";
 import { PortError, type DataPort, type Row } from "./port";
-import { canReach, decide, messages, type Caller } from "./access";
+import { canReach, decide, decideFields, messages, type Caller } from "./access";
 import { Refusal, answer, dataOf, holdsData, parseBody, requireCaller, rowIdOf, tenantPermissions, tenantTable, texts } from "./tenantRequest";
 
 /** Audit rows carry the caller as the acting staff member: filled when empty, refused when someone else. */
@@ -34,6 +34,8 @@ export const tenantRowCreate: FunctionFactory = (port) => (ctx) =>
     if (typeof tenantId !== "string" || tenantId.trim() === "") throw new Refusal(403, texts.missingTenant);
     const decision = decide(caller, "create", table.id, tenantId);
     if (!decision.allowed) throw new Refusal(decision.status, decision.message);
+    const fields = decideFields(caller, table.id, tenantId, data);
+    if (!fields.allowed) throw new Refusal(fields.status, fields.message);
     data = stampAuditRow(table.id, caller, data);
 
     if (rowId !== "unique()") {

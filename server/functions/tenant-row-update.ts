@@ -1,6 +1,6 @@
 import type { FunctionFactory } from "./runtime";
 import { response } from "./runtime";
-import { decide } from "./access";
+import { decide, decideFields } from "./access";
 import { Refusal, answer, dataOf, fail, parseBody, requireCaller, rowIdOf, tenantTable, texts } from "./tenantRequest";
 
 /** Stock movements are the server's own operations; they are not available yet. */
@@ -31,6 +31,8 @@ export const tenantRowUpdate: FunctionFactory = (port) => (ctx) =>
     const decision = decide(caller, "update", table.id, tenantId);
     if (!decision.allowed) throw new Refusal(decision.status, decision.message);
     const data = dataOf(body);
+    const fields = decideFields(caller, table.id, tenantId, data);
+    if (!fields.allowed) throw new Refusal(fields.status, fields.message);
     if (Object.prototype.hasOwnProperty.call(data, table.tenantKey) && data[table.tenantKey] !== tenantId) {
       throw new Refusal(403, texts.moveRefused);
     }

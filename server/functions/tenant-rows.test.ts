@@ -111,6 +111,19 @@ describe("tenant row functions", () => {
     expect(answer).toEqual({ status: 501, body: { success: false, message: "Stok işlemleri henüz etkin değil." } });
   });
 
+  it("lets only the patron or admin change the owner's module switches", async () => {
+    const settings = await patron.exec("tenant-row-read", listBody("company_settings", [byTenant("demo-restoran"), Query.limit(1)]));
+    const rowId = settings.body.rows[0].$id;
+    const switches = JSON.stringify({ delivery: false });
+    const byCashier = await cashier.exec("tenant-row-update", { tableId: "company_settings", rowId, data: { patron_modules: switches } });
+    expect(byCashier.status).toBe(403);
+    const other = await cashier.exec("tenant-row-update", { tableId: "company_settings", rowId, data: { auto_print_receipts: true } });
+    expect(other.status).toBe(200);
+    const byPatron = await patron.exec("tenant-row-update", { tableId: "company_settings", rowId, data: { patron_modules: switches } });
+    expect(byPatron.status).toBe(200);
+    expect(byPatron.body.row.patron_modules).toBe(switches);
+  });
+
   it("refuses a guest with 401", async () => {
     const guest = device(backend);
     const answer = await guest.exec("tenant-row-read", listBody("pos_products", [byTenant("demo-restoran")]));
