@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startApp, type TestApp } from "./support/app";
-import { expectHeading, expectSignInScreen, signIn, signOut } from "./support/auth";
+import { expectHome, expectSignInScreen, signIn, signOut } from "./support/auth";
 
 let app: TestApp;
 
@@ -14,25 +14,28 @@ afterAll(async () => {
 
 describe("each role lands on its home and signs out again", () => {
   it.each([
-    { user: "patron", heading: "İşletme Paneli", shows: ["Rol: Patron", "Demo Restoran"] },
-    { user: "kasiyer", heading: "İşletme Paneli", shows: ["Rol: Kasiyer"] },
-    { user: "mutfak", heading: "İşletme Paneli", shows: ["Rol: Mutfak"] },
-    { user: "garson", heading: "GARSON EKRANI", shows: ["Mehmet Garson · Canlı Masa & Sipariş", "GARSON"] },
-    { user: "kurye", heading: "Paket Servis", shows: ["Kurye modu"] },
-    { user: "operator", heading: "Süper Admin Paneli", shows: [] },
-  ])("$user", async ({ user, heading, shows }) => {
+    { user: "patron", home: "backoffice", shows: [{ button: "Şubelerim" }] },
+    { user: "kasiyer", home: "backoffice", shows: [{ text: "Kasiyer Paneli" }] },
+    { user: "mutfak", home: "backoffice", shows: [{ text: "Mutfak Ekranı" }] },
+    { user: "garson", home: "waiterHub", shows: [{ text: "GARSON" }, { text: "Mehmet Garson · Canlı Masa & Sipariş" }] },
+    { user: "kurye", home: "courierBoard", shows: [] },
+    { user: "operator", home: "masterDashboard", shows: [{ button: "Güvenli Çıkış Yap" }] },
+  ])("$user", async ({ user, home, shows }) => {
     const { page, errors } = await app.open("/");
     await expectSignInScreen(page);
     await signIn(page, user);
-    await expectHeading(page, heading);
-    for (const text of shows) await page.getByText(text, { exact: true }).first().waitFor();
+    await expectHome(page, home);
+    for (const s of shows) {
+      const target = "button" in s ? page.getByRole("button", { name: s.button }) : page.getByText(s.text, { exact: true });
+      await target.first().waitFor();
+    }
 
-    // A reload finds the session again and lands on the same home.
+    // A fresh start finds the session again and lands on the same home.
     await page.reload();
-    await expectHeading(page, heading);
+    await expectHome(page, home);
 
     await signOut(page);
-    expect(await page.evaluate(() => window.localStorage.getItem("cookieFallback"))).not.toContain("a_session_");
+    expect(await page.evaluate(() => window.localStorage.getItem("cookieFallback") ?? "")).not.toContain("a_session_");
     await page.reload();
     await expectSignInScreen(page);
     expect(errors).toEqual([]);

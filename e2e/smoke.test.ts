@@ -34,7 +34,7 @@ describe("the served client", () => {
   it("asks once before the back action leaves the home screen", async () => {
     const { page, errors } = await app.open("/");
     await expectSignInScreen(page);
-    await page.getByLabel("E-posta veya kullanıcı adı").click();
+    await page.getByLabel(/^(Kullanıcı Adı|E-posta veya kullanıcı adı)$/).click();
     await page.goBack();
     await page.goBack();
     const dialog = page.getByRole("dialog", { name: "Uygulamadan çıkmak istiyor musunuz?" });

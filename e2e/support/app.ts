@@ -5,6 +5,8 @@ export { TEST_PASSWORD };
 
 const CHROMIUM_ARGS = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
 
+const EXPECTED_BROWSER_LINES = ["Failed to load resource: the server responded with a status of 401"];
+
 export type RunningBackend = Awaited<ReturnType<typeof startTestBackend>>;
 
 /** One open tab and the errors it has reported so far (console errors and uncaught exceptions). */
@@ -46,7 +48,8 @@ export async function startApp(): Promise<TestApp> {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on("console", (message) => {
-        if (message.type() === "error") errors.push(message.text());
+        // The browser's own line for the start-up account check of a guest (401) is expected.
+        if (message.type() === "error" && !EXPECTED_BROWSER_LINES.some((line) => message.text().startsWith(line))) errors.push(message.text());
       });
       page.on("pageerror", (error) => errors.push(`${error.name}: ${error.message}`));
       const appPage: AppPage = { page, context, errors, close: () => context.close() };

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import sharp from "sharp";
 import { AppwriteException, ID, ImageFormat, Permission, Role } from "appwrite";
-import type { Device } from "../testing/device";
+import { device, type Device } from "../testing/device";
 import { twoTenants, type TwoTenants } from "./realtime-fixture";
 
 let fx: TwoTenants;
@@ -144,7 +144,7 @@ describe("storage with the SDK", () => {
   });
 
   it("refuses uploads by guests, to unknown buckets, of non-images and with roles the caller does not hold", async () => {
-    const guest = (await import("../testing/device")).device(fx.backend);
+    const guest = device(fx.backend);
     const jpeg = await photo();
     const cases: Array<[string, Device, CreateParams, { code: number; type: string }]> = [
       ["guest", guest, { bucketId: "product_images", fileId: ID.unique(), file: picked(jpeg, "a.jpg") }, { code: 401, type: "user_unauthorized" }],
@@ -171,7 +171,7 @@ describe("storage with the SDK", () => {
 
 describe("Avatars QR with the SDK", () => {
   it("answers a PNG of the asked size without a session, as attachment on request", async () => {
-    const guest = (await import("../testing/device")).device(fx.backend);
+    const guest = device(fx.backend);
     const url = guest.avatars.getQR({ text: "otpauth://totp/ZENDRIX%20POS:a@b.c?secret=JBSWY3DPEHPK3PXP", size: 240, margin: 1 });
     const res = await fetch(url);
     expect(res.status).toBe(200);

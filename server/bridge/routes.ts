@@ -70,7 +70,7 @@ export function registerBridge(app: Hono<AppEnv>, services: Services, transport:
     if (!c.req.header("origin")) throw refuse.origin();
     const { user, session } = c.get("auth");
     if (!user || !session) throw refuse.signIn();
-    if (!mayUseBridge(services, user)) throw refuse.member();
+    if (!(await mayUseBridge(services, user))) throw refuse.member();
     return readJson(c);
   }
 

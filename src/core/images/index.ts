@@ -6,5 +6,5 @@ export {
   formattedSize,
   normalizeJpgFileName,
   type OptimizedProductImage,
-} from "./productImageOptimizer";
+} from "./productImageTypes";
 export { optimizeProductImageBytesImpl } from "./optimizeProductImageBytes";

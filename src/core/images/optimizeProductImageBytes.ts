@@ -1,12 +1,5 @@
 /** Runs the photo shrinking on a background worker, one worker per call. */
-import {
-  ImageFormatError,
-  MAX_DIMENSION,
-  TARGET_BYTES,
-  optimizeProductImage,
-  type OptimizeRequest,
-  type OptimizedProductImage,
-} from "./productImageOptimizer";
+import { ImageFormatError, MAX_DIMENSION, TARGET_BYTES, type OptimizeRequest, type OptimizedProductImage } from "./productImageTypes";
 
 type WorkerAnswer = { ok: true; result: OptimizedProductImage } | { ok: false; message: string; format: boolean };
 
@@ -23,13 +16,15 @@ function onWorker(request: OptimizeRequest): Promise<OptimizedProductImage> {
       worker.terminate();
       reject(new Error(event.message || "Fotoğraf işlenemedi."));
     };
-    worker.postMessage(request);
+    worker.postMessage(request, [request.bytes.buffer]);
   });
 }
 
 /** Shrinks a photo for upload; fails with `ImageFormatError` for empty or unreadable pictures. */
-export function optimizeProductImageBytesImpl(bytes: Uint8Array, fileName: string): Promise<OptimizedProductImage> {
+export async function optimizeProductImageBytesImpl(bytes: Uint8Array, fileName: string): Promise<OptimizedProductImage> {
   const request: OptimizeRequest = { bytes: bytes.slice(), fileName, maxDimension: MAX_DIMENSION, targetBytes: TARGET_BYTES };
+  if (typeof Worker === "function") return onWorker(request);
   // Without workers (Node tools) the same code runs in place.
-  return typeof Worker === "function" ? onWorker(request) : optimizeProductImage(request);
+  const { optimizeProductImage } = await import("./productImageOptimizer");
+  return optimizeProductImage(request);
 }

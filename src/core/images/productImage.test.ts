@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import sharp from "sharp";
 import { resolveProductImageUrl, type ImageAddressSettings } from "./productImageUrl";
+import { optimizeProductImage, shrinkPicture } from "./productImageOptimizer";
 import {
   EMPTY_PHOTO,
   FALLBACK_QUALITY,
@@ -9,10 +10,8 @@ import {
   UNREADABLE_PHOTO,
   formattedSize,
   normalizeJpgFileName,
-  optimizeProductImage,
-  shrinkPicture,
   type OptimizeRequest,
-} from "./productImageOptimizer";
+} from "./productImageTypes";
 import { optimizeProductImageBytesImpl } from "./optimizeProductImageBytes";
 import { readJpegOrientation } from "./exifOrientation";
 import type { RasterImage } from "./rasterImage";

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 /** Background worker of the photo shrinking: one request in, one result (or error text) out. */
-import { optimizeProductImage, type OptimizeRequest, type PlatformDecoder } from "./productImageOptimizer";
+import { optimizeProductImage, type PlatformDecoder } from "./productImageOptimizer";
+import type { OptimizeRequest } from "./productImageTypes";
 
 /** The browser's own decoder, for formats the pure codec does not read. */
 const platformDecode: PlatformDecoder = async (bytes) => {

@@ -4,57 +4,22 @@
  */
 import { decodePicture, encodeJpeg, isJpeg, isPng } from "./imageCodec";
 import { applyOrientation, fitLongerSide, flattenOnWhite, resizeAveraging, type RasterImage } from "./rasterImage";
-
-export const MAX_DIMENSION = 800;
-export const TARGET_BYTES = 184_320;
-export const QUALITY_LADDER = [76, 66, 56, 46] as const;
-export const FALLBACK_DIMENSION = 640;
-export const FALLBACK_QUALITY = 62;
-
-export const EMPTY_PHOTO = "Fotoğraf verisi boş.";
-export const UNREADABLE_PHOTO = "Fotoğraf okunamadı. Lütfen geçerli bir JPEG, PNG veya WebP görseli seçin.";
-
-export class ImageFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "ImageFormatError";
-  }
-}
-
-export interface OptimizeRequest {
-  bytes: Uint8Array;
-  fileName: string;
-  maxDimension: number;
-  targetBytes: number;
-}
-
-export interface OptimizedProductImage {
-  bytes: Uint8Array;
-  fileName: string;
-  mimeType: "image/jpeg";
-  width: number;
-  height: number;
-}
+import {
+  EMPTY_PHOTO,
+  FALLBACK_DIMENSION,
+  FALLBACK_QUALITY,
+  ImageFormatError,
+  QUALITY_LADDER,
+  UNREADABLE_PHOTO,
+  normalizeJpgFileName,
+  type OptimizeRequest,
+  type OptimizedProductImage,
+} from "./productImageTypes";
 
 /** Decodes formats the pure codec does not read (WebP, GIF, BMP …); present in a browser worker. */
 export type PlatformDecoder = (bytes: Uint8Array) => Promise<RasterImage | null>;
 
 export type JpegEncoder = (image: RasterImage, quality: number) => Uint8Array;
-
-export function normalizeJpgFileName(name: string): string {
-  let base = name.trim();
-  if (!base) return "product.jpg";
-  const dot = base.lastIndexOf(".");
-  if (dot > 0) base = base.slice(0, dot);
-  base = base.replace(/[^a-zA-Z0-9._-]/g, "_");
-  return `${base || "product"}.jpg`;
-}
-
-export function formattedSize(image: { bytes: Uint8Array }): string {
-  const kib = image.bytes.length / 1024;
-  if (kib < 1024) return `${Math.round(kib)} KB`;
-  return `${(kib / 1024).toFixed(2)} MB`;
-}
 
 function fitWithin(image: RasterImage, longest: number): RasterImage {
   if (Math.max(image.width, image.height) <= longest) return image;

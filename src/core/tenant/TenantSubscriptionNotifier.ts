@@ -59,6 +59,8 @@ export class TenantSubscriptionNotifier {
   private retries = 0;
   private connection: RealtimeConnection | undefined;
   private streams: RealtimeStream[] = [];
+  /** Settles once the realtime streams are set up (or setting up has failed). */
+  readonly listening: Promise<void>;
 
   constructor(private readonly options: TenantSubscriptionNotifierOptions) {
     this.data = options.data;
@@ -68,7 +70,9 @@ export class TenantSubscriptionNotifier {
     this.store = createStore<TenantSubscriptionState>()(() => copyTenantSubscriptionState(initialTenantSubscriptionState, { tenantId: options.tenantId }));
     if (this.tenantId) {
       void this.refresh();
-      void this.listen();
+      this.listening = this.listen();
+    } else {
+      this.listening = Promise.resolve();
     }
   }
 

@@ -4,17 +4,26 @@ import { MasterDashboard } from "../console/MasterDashboard";
 import { DeliveryManagementView } from "../delivery/DeliveryManagementView";
 import { KasaPosHubView } from "../workspace/KasaPosHubView";
 import { TenantBackofficeView } from "../workspace/TenantBackofficeView";
-import { chooseSignedInHome } from "./authRouterRules";
+import { chooseSignedInHome, type SignedInHome } from "./authRouterRules";
 import { useAuthController, useAuthState } from "./controllers";
 import { ForcePasswordChangeView } from "./views/ForcePasswordChangeView";
 import { LoginView } from "./views/LoginView";
 
 /** The signed-in home, rebuilt on every change of the sign-in state and the tenant context. */
 export function AuthRouter() {
-  const controller = useAuthController();
   const state = useAuthState();
   const modules = useTenantModuleState();
   const home = chooseSignedInHome(state, modules);
+  // The marker names the router's choice for tests and support; it takes no part in the layout.
+  return (
+    <div data-home={home.screen} style={{ display: "contents" }}>
+      <HomeFor home={home} />
+    </div>
+  );
+}
+
+function HomeFor({ home }: { home: SignedInHome }) {
+  const controller = useAuthController();
   switch (home.screen) {
     case "login":
       return <LoginView />;

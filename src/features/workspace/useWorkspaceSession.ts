@@ -3,7 +3,7 @@
  * account and tenant ids, the business type and the effective module switches.
  */
 import { useMemo } from "react";
-import { useTenantModuleState } from "../../core/tenant";
+import { useTenantModuleState, type TenantContextView } from "../../core/tenant";
 import { TenantModules } from "../../core/tenant/tenantModules";
 import { useAuthState, type AuthState } from "../auth/controllers";
 import { staffRoleOf, type MenuModuleSwitches } from "./backoffice/menuModel";
@@ -19,6 +19,8 @@ export interface WorkspaceSession {
   isRetail: boolean;
   modulesLoaded: boolean;
   modules: MenuModuleSwitches;
+  /** The live tenant context (operator's and owner's switches, saving the owner's). */
+  tenant: TenantContextView;
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? "" : String(v)).trim();
@@ -29,7 +31,7 @@ export function tenantIdOf(prefs: Record<string, unknown>): string {
 
 export function useWorkspaceSession(): WorkspaceSession {
   const auth = useAuthState();
-  const context = useTenantModuleState() as ReturnType<typeof useTenantModuleState> & { businessType?: string };
+  const context = useTenantModuleState();
   return useMemo(() => {
     const prefs = auth.tenantPreferences ?? {};
     const modules: MenuModuleSwitches = {
@@ -46,9 +48,10 @@ export function useWorkspaceSession(): WorkspaceSession {
       userId: auth.user?.id ?? "",
       tenantId: tenantIdOf(prefs),
       accountName: auth.user?.name ?? "",
-      isRetail: (context.businessType ?? "restaurant_cafe") !== "restaurant_cafe",
+      isRetail: context.isRetailBusiness,
       modulesLoaded: context.loaded,
       modules,
+      tenant: context,
     };
   }, [auth, context]);
 }

@@ -15,8 +15,10 @@ import { KitchenDisplayView } from "../../kitchen/KitchenDisplayView";
 import { ReservationsView } from "../../reservations/ReservationsView";
 import { DepotPurchaseView, type DepotPurchaseViewHandle } from "../../stock/DepotPurchaseView";
 import { RecipeStudioView, type RecipeStudioViewHandle } from "../../stock/RecipeStudioView";
+import { OwnerOverviewView, type OwnerOverviewHandle } from "../dashboards/OwnerOverviewView";
+import { StaffRoleDashboardView } from "../dashboards/StaffRoleDashboardView";
 import { KasaPosHub } from "../hub/KasaPosHub";
-import { OwnerOverviewSlot, StaffRoleDashboardSlot } from "./pendingScreens";
+import { useScreenSize } from "../screenSize";
 import { REFUSED_TEXT, UNKNOWN_PANEL_TEXT, type ScreenPlan } from "./screenPlan";
 
 /** What hosted screens get from the back office: callbacks that act only while it is shown. */
@@ -32,6 +34,7 @@ export interface BackofficeHostCallbacks {
   returnToOwner: () => Promise<void>;
   callerNumber: CallerNumberHolder;
   companyLogoUrl: string | null;
+  overviewRef: RefObject<OwnerOverviewHandle | null>;
   depotRef: RefObject<DepotPurchaseViewHandle | null>;
   recipesRef: RefObject<RecipeStudioViewHandle | null>;
 }
@@ -49,6 +52,7 @@ function Notice({ text }: { text: string }) {
 /** The screen of one menu index, built from its plan. `typedKey` tells whether the host reaches it. */
 export function HostedScreen({ plan, typedKey }: { plan: ScreenPlan; typedKey: boolean }) {
   const host = useContext(BackofficeHostContext);
+  const { width } = useScreenSize();
   if (!host) return null;
   switch (plan.screen) {
     case "refused":
@@ -56,14 +60,16 @@ export function HostedScreen({ plan, typedKey }: { plan: ScreenPlan; typedKey: b
     case "unknown":
       return <Notice text={UNKNOWN_PANEL_TEXT} />;
     case "staffDashboard":
-      return <StaffRoleDashboardSlot role={plan.role} openIndex={host.openStaffIndex} canOpen={host.canOpen} />;
+      return <StaffRoleDashboardView role={plan.role} openIndex={host.openStaffIndex} canOpen={host.canOpen} width={width} />;
     case "ownerOverview":
       return (
-        <OwnerOverviewSlot
+        <OwnerOverviewView
+          ref={typedKey ? host.overviewRef : undefined}
           openIndex={host.openOwnerIndex}
           isRetail={plan.isRetail}
           canOpen={host.canOpen}
           companyLogoUrl={host.companyLogoUrl}
+          width={width}
         />
       );
     case "tables":

@@ -1,21 +1,25 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Box } from "@mui/material";
 import { useStore } from "zustand";
-import { appwriteClientProvider, databasesProvider } from "../../../core/network";
+import { accountProvider, appwriteClientProvider, databasesProvider } from "../../../core/network";
 import { useAppMessenger } from "../../../core/notifications";
 import { ModuleDisabledView } from "../../../core/ui/ModuleDisabledView";
 import { fetchPlatformLogoUrl } from "../../../services/platformBranding";
 import { useAuthController, type AuthState } from "../../auth/controllers";
+import { AuthenticatorSetupDialog } from "../../auth/mfa/AuthenticatorSetupDialog";
 import type { DepotPurchaseViewHandle } from "../../stock/DepotPurchaseView";
 import type { RecipeStudioViewHandle } from "../../stock/RecipeStudioView";
+import { useBackofficeAlerts } from "../alerts/useBackofficeAlerts";
+import { CallerIdListener, DELIVERY_INDEX } from "../caller/CallerIdListener";
+import type { OwnerOverviewHandle } from "../dashboards/OwnerOverviewView";
 import { KasaPosHub } from "../hub/KasaPosHub";
+import { PatronModuleSettingsDialog } from "../modules/PatronModuleSettingsDialog";
 import { useViewportSize } from "../screenSize";
 import { tenantIdOf, useWorkspaceSession } from "../useWorkspaceSession";
 import { WindowManager } from "../windows/windowManager";
 import { defaultWindowSize, type WindowData, type WindowEnv } from "../windows/windowModel";
 import { WorkspaceManagerDialog } from "../windows/WorkspaceManagerDialog";
 import { workspaceMemory } from "../workspaceMemory";
-import { backofficeSlots } from "./backofficeSlots";
 import { DESKTOP_MIN_WIDTH, SIDEBAR_COLLAPSED, SIDEBAR_EXPANDED, type BackofficeLayoutModel } from "./backofficeModel";
 import { createCallerNumberHolder } from "./callerNumberHolder";
 import { readCompanyLogoUrl } from "./companyLogoData";
@@ -26,6 +30,7 @@ import {
   canOpenMenuIndex,
   descriptorForMenuIndex,
   FIRST_MENU_ITEM,
+  menuItemForIndex,
   staffOpenDescriptor,
   staffRoleOf,
   type MenuActionId,
@@ -59,7 +64,10 @@ export function TenantBackoffice({ supportMode, onClose }: TenantBackofficeProps
   const [platformLogoUrl, setPlatformLogoUrl] = useState<string | null>(null);
   const [hubPageOpen, setHubPageOpen] = useState(false);
   const [workspacesOpen, setWorkspacesOpen] = useState(false);
+  const [moduleSettingsOpen, setModuleSettingsOpen] = useState(false);
+  const [authenticatorOpen, setAuthenticatorOpen] = useState(false);
   const callerNumber = useMemo(() => createCallerNumberHolder(), []);
+  const overviewRef = useRef<OwnerOverviewHandle | null>(null);
   const depotRef = useRef<DepotPurchaseViewHandle | null>(null);
   const recipesRef = useRef<RecipeStudioViewHandle | null>(null);
   const mounted = useRef(true);
@@ -90,7 +98,7 @@ export function TenantBackoffice({ supportMode, onClose }: TenantBackofficeProps
       onReload: (index) => {
         if (index === 14) void depotRef.current?.loadProducts();
         if (index === 16) void recipesRef.current?.loadData();
-        if (index === 0) backofficeSlots.reloadOverview?.();
+        if (index === 0) void overviewRef.current?.load();
       },
       onToast: (kind, text) => messenger.showMessage(text, { color: kind === "success" ? "success" : "error", duration: 4000 }),
     });
@@ -181,6 +189,27 @@ export function TenantBackoffice({ supportMode, onClose }: TenantBackofficeProps
     [manager],
   );
 
+  // The live alerts open a window under the index's own title, without moving the focus first.
+  const openIndexWindow = useCallback(
+    (index: number) => {
+      if (!mounted.current || !canOpenNow(index)) return;
+      const s = live.current.session;
+      const d = descriptorForMenuIndex(index, s.role, s.isRetail);
+      manager.open(index, d.title, d.icon);
+    },
+    [canOpenNow, manager],
+  );
+  useBackofficeAlerts({ role: session.role, canOpenIndex: canOpenNow, openIndex: openIndexWindow });
+
+  const createOrderForCaller = useCallback(
+    (number: string) => {
+      if (!mounted.current || !canOpenNow(DELIVERY_INDEX)) return;
+      openFromCallback(DELIVERY_INDEX, "Paket Servis", menuItemForIndex(DELIVERY_INDEX)?.icon ?? "delivery_dining");
+      callerNumber.set(number);
+    },
+    [canOpenNow, openFromCallback, callerNumber],
+  );
+
   const host: BackofficeHostCallbacks = {
     canOpen: canOpenNow,
     openOwnerIndex: (index) => {
@@ -223,6 +252,7 @@ export function TenantBackoffice({ supportMode, onClose }: TenantBackofficeProps
     },
     callerNumber,
     companyLogoUrl,
+    overviewRef,
     depotRef,
     recipesRef,
   };
@@ -254,10 +284,10 @@ export function TenantBackoffice({ supportMode, onClose }: TenantBackofficeProps
         setWorkspacesOpen(true);
         return;
       case "module-settings":
-        backofficeSlots.openModuleSettings?.();
+        setModuleSettingsOpen(true);
         return;
       case "authenticator":
-        backofficeSlots.openAuthenticatorSetup?.();
+        if (!supportMode) setAuthenticatorOpen(true);
         return;
       case "logout":
         void controller.logout();
@@ -266,9 +296,7 @@ export function TenantBackoffice({ supportMode, onClose }: TenantBackofficeProps
   };
 
   const role = session.role;
-  if (role === "kitchen" && session.modulesLoaded && !session.modules.isEnabled("kitchen")) {
-    return <ModuleDisabledView moduleName="Mutfak Ekranı (KDS)" onSignOut={supportMode ? undefined : () => void controller.logout()} />;
-  }
+  const kitchenClosed = role === "kitchen" && session.modulesLoaded && !session.modules.isEnabled("kitchen");
 
   const model: BackofficeLayoutModel = {
     supportMode,
@@ -290,13 +318,15 @@ export function TenantBackoffice({ supportMode, onClose }: TenantBackofficeProps
     renderFocusedScreen,
   };
 
+  let layout: ReactNode;
+  if (kitchenClosed) layout = <ModuleDisabledView moduleName="Mutfak Ekranı (KDS)" onSignOut={supportMode ? undefined : () => void controller.logout()} />;
+  else if (viewport.width < DESKTOP_MIN_WIDTH) layout = <MobileLayout model={model} />;
+  else layout = <DesktopLayout model={model} expanded={expanded || pinned} pinned={pinned} setExpanded={setExpanded} setPinned={setPinned} />;
+
   return (
     <BackofficeHostContext.Provider value={host}>
-      {viewport.width < DESKTOP_MIN_WIDTH ? (
-        <MobileLayout model={model} />
-      ) : (
-        <DesktopLayout model={model} expanded={expanded || pinned} pinned={pinned} setExpanded={setExpanded} setPinned={setPinned} />
-      )}
+      {layout}
+      <CallerIdListener canOpenIndex={canOpenNow} onCreateOrder={createOrderForCaller} />
       <WorkspaceManagerDialog
         open={workspacesOpen}
         screenWidth={viewport.width}
@@ -311,6 +341,17 @@ export function TenantBackoffice({ supportMode, onClose }: TenantBackofficeProps
           <KasaPosHub {...hubFlagsFor(planContext, false)} onClose={() => window.history.back()} />
         </Box>
       )}
+      {moduleSettingsOpen && (
+        <PatronModuleSettingsDialog
+          context={{
+            allowedModules: session.tenant.allowedModules,
+            patronPreferences: session.tenant.patronPreferences,
+            savePatronModulePreferences: session.tenant.savePatronModulePreferences,
+          }}
+          onClose={() => setModuleSettingsOpen(false)}
+        />
+      )}
+      {authenticatorOpen && <AuthenticatorSetupDialog account={accountProvider()} onClosed={() => setAuthenticatorOpen(false)} />}
     </BackofficeHostContext.Provider>
   );
 }

@@ -28,7 +28,8 @@ export interface OwnerOverviewViewProps {
   openIndex: (index: number) => void;
   isRetail: boolean;
   canOpen: (index: number) => boolean;
-  companyLogoUrl: string;
+  /** The back office's company logo address; none until it has loaded. */
+  companyLogoUrl: string | null;
   /** The recipe costing of the stock feature; the food-cost figures wait for it. */
   costing?: RecipeCostingPort | null;
   width?: number;
@@ -70,7 +71,8 @@ export function OwnerOverviewView({ openIndex, isRetail, canOpen, companyLogoUrl
   useImperativeHandle(ref, () => ({ load: controller.load }), [controller]);
   const state = useStore(controller.store);
   const [ticketsOpen, setTicketsOpen] = useState(false);
-  const [logoFailed, setLogoFailed] = useState(false);
+  // The address that failed to load; a new address is tried again.
+  const [failedLogoUrl, setFailedLogoUrl] = useState<string | null>(null);
   const wide = width >= 850;
   const columns = wide ? 4 : 2;
   const f = state.figures;
@@ -236,8 +238,8 @@ export function OwnerOverviewView({ openIndex, isRetail, canOpen, companyLogoUrl
   return (
     <Box sx={{ p: 2, overflow: "auto", height: "100%" }} data-testid="owner-overview">
       <Stack direction="row" spacing={1.5} alignItems="center" sx={{ mb: 2 }}>
-        {companyLogoUrl && !logoFailed && (
-          <img src={companyLogoUrl} alt="" width={38} height={38} style={{ objectFit: "contain", borderRadius: 8 }} onError={() => setLogoFailed(true)} />
+        {companyLogoUrl && companyLogoUrl !== failedLogoUrl && (
+          <img src={companyLogoUrl} alt="" width={38} height={38} style={{ objectFit: "contain", borderRadius: 8 }} onError={() => setFailedLogoUrl(companyLogoUrl)} />
         )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography fontWeight={700} noWrap>
