@@ -51,6 +51,11 @@ export function tenantSubscriptionProvider(): TenantContextHolder {
   return holder;
 }
 
+/** For tests: a context built from other parts (or none, to build the app's own again). */
+export function setTenantSubscriptionProviderForTests(replacement: TenantContextHolder | undefined): void {
+  holder = replacement;
+}
+
 const views = new WeakMap<TenantSubscriptionState, TenantContextView>();
 
 /** One view per published state, so React sees a new value only when the context changed. */

@@ -7,7 +7,7 @@ import type { WindowData, WindowsState } from "./windowModel";
 
 export const SAVED_WORKSPACES_KEY = "saved_workspaces";
 
-export interface StoredWindowRecord {
+export type StoredWindowRecord = {
   id: number;
   x: number;
   y: number;
@@ -17,7 +17,7 @@ export interface StoredWindowRecord {
   isMaximized: boolean;
   isPinned: boolean;
   isMinimized: boolean;
-}
+};
 
 export interface WorkspaceWindowRecord {
   id: number;
