@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { startApp, type TestApp } from "./support/app";
 import { signIn } from "./support/auth";
 
@@ -12,8 +13,38 @@ afterAll(async () => {
   await app?.close();
 });
 
-const menuEntries = (page: import("playwright-core").Page) =>
+const menuEntries = (page: Page) =>
   page.locator('nav[aria-label="Yönetim menüsü"] [data-menu-entry]').evaluateAll((els) => els.map((e) => e.getAttribute("data-menu-entry")));
+
+/** The sidebar widens under the pointer; an entry is pressed once it has settled. */
+async function openFromSidebar(page: Page, title: string): Promise<void> {
+  const nav = page.locator('nav[aria-label="Yönetim menüsü"]');
+  await nav.hover({ position: { x: 40, y: 300 } });
+  await page.locator('nav[aria-label="Yönetim menüsü"][data-expanded="true"]').waitFor();
+  await nav.locator(`[data-menu-entry="${title}"]`).click();
+}
+
+/** Leaves the sidebar so that it collapses again. */
+async function leaveSidebar(page: Page): Promise<void> {
+  await page.mouse.move(900, 450);
+  await page.locator('nav[aria-label="Yönetim menüsü"][data-expanded="false"]').waitFor();
+}
+
+/** A window's box within the window area (which moves with the sidebar), once no transition moves it. */
+async function boxInArea(page: Page, windowId: string) {
+  const read = async () => {
+    const area = (await page.locator("[data-window-area]").boundingBox())!;
+    const win = (await page.locator(`[data-window-id="${windowId}"]`).boundingBox())!;
+    return { x: win.x - area.x, y: win.y - area.y, width: win.width, height: win.height };
+  };
+  let last = await read();
+  for (;;) {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const next = await read();
+    if (JSON.stringify(next) === JSON.stringify(last)) return next;
+    last = next;
+  }
+}
 
 describe("back-office shell", () => {
   it("the owner's sidebar offers every index; a moved window survives a reload", async () => {
@@ -21,6 +52,7 @@ describe("back-office shell", () => {
     await page.setViewportSize({ width: 1440, height: 900 });
     await signIn(page, "patron");
     await page.locator('[data-layout="desktop"]').waitFor();
+    await page.locator('[data-window-id="0"] [data-testid="owner-overview"]').getByText("BUGÜNKÜ CİRO").waitFor();
     const entries = await menuEntries(page);
     for (const title of [
       "Genel Bakış", "Firma Bilgileri", "Personel & Yetkiler", "Şubelerim", "Masa & Salon Düzeni", "Kayıtlı Cariler",
@@ -30,7 +62,8 @@ describe("back-office shell", () => {
       expect(entries).toContain(title);
     }
 
-    await page.locator('[data-menu-entry="Kategori Yönetimi"]').click();
+    await openFromSidebar(page, "Kategori Yönetimi");
+    await leaveSidebar(page);
     const win = page.locator('[data-window-id="5"]');
     await win.waitFor();
     await win.getByRole("button", { name: "Paneli Sabitle" }).click();
@@ -41,15 +74,16 @@ describe("back-office shell", () => {
     await page.mouse.move(box.x + 130, box.y + 85, { steps: 4 });
     await page.mouse.up();
     // Moves are saved with the next saved change: opening another window.
-    await page.locator('[data-menu-entry="Rezervasyonlar"]').click();
+    await openFromSidebar(page, "Rezervasyonlar");
     await page.locator('[data-window-id="3"]').waitFor();
-    const before = await win.boundingBox();
+    await leaveSidebar(page);
+    const before = await boxInArea(page, "5");
 
     await page.reload();
     await page.locator('[data-window-id="5"]').waitFor();
     await page.locator('[data-window-id="3"]').waitFor();
-    const after = await page.locator('[data-window-id="5"]').boundingBox();
-    expect(after).toEqual(before);
+    await leaveSidebar(page);
+    expect(await boxInArea(page, "5")).toEqual(before);
     expect(await page.locator('[data-taskbar-id]').evaluateAll((els) => els.map((e) => e.getAttribute("data-taskbar-id")))).toEqual(["5", "3"]);
     expect(errors).toEqual([]);
     await context.close();
@@ -66,6 +100,7 @@ describe("back-office shell", () => {
       "Masalar ve Hızlı Satış", "Çıkış Yap",
     ]);
     expect(await page.locator('[data-window-id="0"] [data-window-title]').textContent()).toBe("Kasiyer Paneli");
+    await page.locator('[data-window-id="0"] [data-testid="staff-role-dashboard"]').getByText("Kasiyer · Ayşe Kasiyer").waitFor();
     await context.close();
   });
 

@@ -16,7 +16,10 @@ export async function signIn(page: Page, userName: string, password: string = TE
 
 /** Presses the screen's sign-out control and waits for the sign-in screen. */
 export async function signOut(page: Page): Promise<void> {
-  await page.getByRole("button", { name: /Çıkış Yap/ }).first().click();
+  const control = page.getByRole("button", { name: /Çıkış Yap/ }).first();
+  // A side menu may widen under the pointer; pointing first lets it settle before the press.
+  await control.hover();
+  await control.click();
   await expectSignInScreen(page);
 }
 

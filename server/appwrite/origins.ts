@@ -27,7 +27,10 @@ export function originAllowed(settings: ServerSettings, origin: string, hostHead
   });
 }
 
-/** Hosts a recovery link may point at: the deployment's own web hosts. */
-export function recoveryUrlAllowed(settings: ServerSettings, target: string, hostHeader: string | undefined): boolean {
-  return originAllowed(settings, target, hostHeader);
+/**
+ * Hosts a recovery link may point at: the deployment's own web hosts. The request's Host header is not
+ * trusted here, so nobody can have a reset link mailed that points at a host of their choosing.
+ */
+export function recoveryUrlAllowed(settings: ServerSettings, target: string): boolean {
+  return originAllowed(settings, target, undefined);
 }

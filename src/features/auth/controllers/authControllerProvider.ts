@@ -1,6 +1,7 @@
 import { useStore } from "zustand";
 import { accountProvider, databasesProvider } from "../../../core/network";
 import { deploymentSettings } from "../../../config";
+import { followSignIn, notificationSessionKey } from "../../../core/notifications";
 import { AuthController } from "./AuthController";
 import type { AuthState } from "./AuthState";
 
@@ -13,6 +14,8 @@ export function authControllerProvider(): AuthController {
     database: databasesProvider(),
     mailDomain: deploymentSettings().platformMailDomain,
   });
+  // One user's notifications never show to the next one, nor across a tenant change.
+  followSignIn(controller.store, (s) => notificationSessionKey(s.user?.id, s.tenantPreferences?.tenant_id as string | undefined));
   return controller;
 }
 

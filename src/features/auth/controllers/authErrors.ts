@@ -18,8 +18,9 @@ export function messageOf(error: unknown): string {
 export function loginErrorText(error: unknown, identifier: string): string {
   if (!(error instanceof BackendError)) return messageOf(error);
   const code = error.code;
+  // A blocked account answers 403 on current backends and 401 on older ones.
+  if (error.type === "user_blocked") return AUTH_TEXTS.userBlocked;
   if (code === 401) {
-    if (error.type === "user_blocked") return AUTH_TEXTS.userBlocked;
     if (error.type === "user_session_already_exists") return AUTH_TEXTS.sessionExists;
     return invalidCredentialsText(identifier);
   }

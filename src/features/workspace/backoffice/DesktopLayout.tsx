@@ -38,6 +38,7 @@ export function DesktopLayout({ model, expanded, pinned, setExpanded, setPinned 
       <Box
         component="nav"
         aria-label="Yönetim menüsü"
+        data-expanded={expanded}
         onPointerEnter={() => !expanded && setExpanded(true)}
         onPointerLeave={() => !pinned && expanded && setExpanded(false)}
         sx={{

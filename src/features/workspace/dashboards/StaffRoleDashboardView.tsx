@@ -94,7 +94,7 @@ export function StaffRoleDashboardView({ role, openIndex, canOpen, openTableBill
         ];
 
   return (
-    <Box sx={{ p: 2, overflow: "auto", height: "100%" }} data-testid="staff-role-dashboard">
+    <Box sx={{ p: "14px", overflow: "auto", height: "100%" }} data-testid="staff-role-dashboard">
       <Card sx={{ p: 2, mb: 2 }}>
         <Stack direction="row" spacing={2} alignItems="center">
           {v.icon}
@@ -127,9 +127,10 @@ export function StaffRoleDashboardView({ role, openIndex, canOpen, openTableBill
       {state.isLoading ? (
         <CircularProgress />
       ) : (
-        <Stack direction="row" flexWrap="wrap" gap={1.5} sx={{ mb: 2 }}>
+        // Narrow: two tiles a row, (width − 38) / 2 each with this padding and gap (a scroll bar only narrows them).
+        <Box sx={narrow ? { display: "grid", gridTemplateColumns: "1fr 1fr", gap: "10px", mb: 2 } : { display: "flex", flexWrap: "wrap", gap: "10px", mb: 2 }}>
           {tiles.map((t) => (
-            <Card key={t.label} sx={{ width: tileWidth(width) }}>
+            <Card key={t.label} sx={narrow ? undefined : { width: tileWidth(width) }}>
               <CardActionArea onClick={() => openIndex(t.index)} sx={{ p: 2 }}>
                 <Typography variant="h4" sx={{ color: t.color }}>
                   {t.value}
@@ -138,7 +139,7 @@ export function StaffRoleDashboardView({ role, openIndex, canOpen, openTableBill
               </CardActionArea>
             </Card>
           ))}
-        </Stack>
+        </Box>
       )}
 
       {variant !== "courier" && figures.billWaiting.length > 0 && (
