@@ -1,3 +1,4 @@
+import { toKurus } from "../money";
 /**
  * One sale request to the card terminal, over TCP ("tcp_json") or through an HTTP bridge ("bridge_http").
  * A sale counts as approved only when the terminal says so; anything else is a refusal or an unknown
@@ -46,11 +47,6 @@ export interface EftPosSale {
 
 export type TerminalAnswer = Record<string, unknown>;
 
-/** Whole cents of an amount, half away from zero (the product is cleaned of binary noise first). */
-export function toKurus(amount: number): number {
-  const scaled = Number((Math.abs(amount) * 100).toPrecision(15));
-  return Math.sign(amount) * Math.round(scaled);
-}
 
 /** A JSON number that always shows it is a real number ("20.0", "19.99"). */
 function realNumber(value: number): string {

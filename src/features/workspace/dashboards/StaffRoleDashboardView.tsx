@@ -174,14 +174,14 @@ export function StaffRoleDashboardView({ role, openIndex, canOpen, openTableBill
       <Typography variant="subtitle1" sx={{ mt: 2, mb: 1 }}>
         Hızlı İşlemler
       </Typography>
-      <Box sx={{ display: "grid", gridTemplateColumns: `repeat(${shortcutColumns(width)}, 1fr)`, gap: 1.5 }}>
+      <Box sx={{ display: "grid", gridTemplateColumns: `repeat(${shortcutColumns(width)}, 1fr)`, gap: "10px" }}>
         {staffShortcuts(variant, canOpen, narrow).map((s) => (
           <Card key={s.index}>
-            <CardActionArea onClick={() => openIndex(s.index)} sx={{ p: 2 }}>
-              <Stack direction="row" spacing={1.5} alignItems="center">
+            <CardActionArea onClick={() => openIndex(s.index)} sx={{ p: narrow ? 1.5 : 2 }}>
+              <Stack direction="row" spacing={narrow ? 1 : 1.5} alignItems="center">
                 {SHORTCUT_ICONS[s.icon]}
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ display: "-webkit-box", WebkitLineClamp: narrow ? 4 : 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>{s.title}</Typography>
+                  <Typography sx={{ display: "-webkit-box", WebkitLineClamp: narrow ? 4 : 2, WebkitBoxOrient: "vertical", overflow: "hidden", overflowWrap: "anywhere" }}>{s.title}</Typography>
                   {!narrow && (
                     <Typography variant="body2" color="text.secondary" sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
                       {s.subtitle}

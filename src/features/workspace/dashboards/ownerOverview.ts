@@ -1,14 +1,12 @@
+import { roundMoney } from "../../../core/money";
 import { text, type RowMap } from "./rowMap";
 
 // ---------- formats ----------
 
-function roundCents(value: number): number {
-  return (Math.sign(value) * Math.round(Math.abs(value) * 100 + 1e-9)) / 100;
-}
 
 /** 1234,50 ₺ — two decimals, a comma, no grouping. */
 export function money(amount: number): string {
-  const v = Number.isFinite(amount) ? roundCents(amount) : 0;
+  const v = Number.isFinite(amount) ? roundMoney(amount) : 0;
   return `${(Object.is(v, -0) ? 0 : v).toFixed(2).replace(".", ",")} ₺`;
 }
 
@@ -103,7 +101,7 @@ export function orderFigures(orders: RowMap[]): OrderFigures {
     const total = typeof row.grand_total === "number" ? row.grand_total : Number(row.grand_total ?? 0);
     if (Number.isFinite(total)) f.todayRevenue += total;
   }
-  f.todayRevenue = roundCents(f.todayRevenue);
+  f.todayRevenue = roundMoney(f.todayRevenue);
   return f;
 }
 
