@@ -62,7 +62,7 @@ describe("a module switched off elsewhere", () => {
   it.each([
     { who: "the operator withdraws", module: "delivery", title: "Paket Servis", index: 4, set: setGranted },
     { who: "the owner, in another browser, hides", module: "reservations", title: "Rezervasyonlar", index: 3, set: setOwnerSwitch },
-  ])("$who '$module': its open window closes and its entry leaves the menu", async ({ module, title, index, set }) => {
+  ])("$who $module: its open window closes and its entry leaves the menu", async ({ module, title, index, set }) => {
     const { page, context, errors } = await app.open("/");
     await page.setViewportSize({ width: 1440, height: 900 });
     await signIn(page, "patron");

@@ -25,12 +25,20 @@ export async function startBackend(settings: ServerSettings, options: { clientDi
   fs.mkdirSync(filesDir, { recursive: true });
   const db = openDatabase(settings.dataDir);
   const services: Services = { settings, db, events: new EventBus(), filesDir };
-  const seed = options.seed === false ? { created: false, password: undefined } : await seedIfEmpty(services);
   const app = createApp(services, { clientDir: options.clientDir });
-  const server = await new Promise<Server>((resolve) => {
-    const s = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, () => resolve(s as Server));
-  });
+  let server: Server;
+  try {
+    server = await new Promise<Server>((resolve, reject) => {
+      const s = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, () => resolve(s as Server)) as Server;
+      s.once("error", reject);
+    });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   const realtime = attachRealtime(server, services);
+  // Seeded only once the port is ours, so a generated password is never made and then lost to a failed start.
+  const seed = options.seed === false ? { created: false, password: undefined } : await seedIfEmpty(services);
   const port = (server.address() as AddressInfo).port;
   const url = `http://${settings.host === "0.0.0.0" ? "127.0.0.1" : settings.host}:${port}`;
   return {

@@ -3,7 +3,20 @@ import { readSettings } from "./config";
 import { startBackend } from "./backend";
 
 const settings = readSettings();
-const backend = await startBackend(settings, { clientDir: path.resolve("dist") });
+let backend: Awaited<ReturnType<typeof startBackend>>;
+try {
+  backend = await startBackend(settings, { clientDir: path.resolve("dist") });
+} catch (err) {
+  const code = (err as { code?: string }).code;
+  if (code === "EADDRINUSE") {
+    console.error(`${settings.host}:${settings.port} adresi kullanımda. Başka bir port için ZENDRIX_PORT ayarını verin.`);
+  } else if (code === "EACCES" || code === "EADDRNOTAVAIL") {
+    console.error(`${settings.host}:${settings.port} adresinde dinlenemiyor (${code}). ZENDRIX_HOST ve ZENDRIX_PORT ayarlarını denetleyin.`);
+  } else {
+    console.error("Sunucu başlatılamadı:", err);
+  }
+  process.exit(1);
+}
 const mail = settings.platformMailDomain;
 console.log(`ZENDRIX POS çalışıyor: ${backend.url}`);
 console.log(`Veri klasörü: ${settings.dataDir}`);
@@ -18,7 +31,8 @@ if (backend.seed.created) {
     console.log("Demo hesapların şifresi: ZENDRIX_SEED_PASSWORD ile verilen şifre.");
   }
 } else {
-  console.log("Mevcut veri kullanılıyor; demo hesaplar daha önce oluşturuldu.");
+  console.log("Mevcut veri kullanılıyor. Demo hesaplar: operator, patron, kasiyer, garson, mutfak, kurye, market");
+  console.log("(şifre: ilk başlangıçta verilen ya da gösterilen şifre).");
 }
 const stop = async () => {
   await backend.close();

@@ -1,6 +1,7 @@
 import type { Db } from "../store/db";
 import { digest } from "./crypto";
 import { teamRolesOf } from "../store/visibility";
+import { statement } from "../store/statements";
 
 export interface UserRecord {
   id: string;
@@ -76,12 +77,12 @@ export function toUser(row: UserRow): UserRecord {
 }
 
 export function loadUser(db: Db, id: string): UserRecord | null {
-  const row = db.prepare("SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
+  const row = statement(db, "SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
   return row ? toUser(row) : null;
 }
 
 export function loadUserByEmail(db: Db, email: string): UserRecord | null {
-  const row = db.prepare("SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined;
+  const row = statement(db, "SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined;
   return row ? toUser(row) : null;
 }
 
@@ -143,7 +144,7 @@ export function authenticate(db: Db, sessionValue: string | undefined): AuthCont
   if (!sessionValue) return GUEST;
   const decoded = decodeSessionValue(sessionValue);
   if (!decoded) return GUEST;
-  const row = db.prepare("SELECT * FROM sessions WHERE id = ?").get(decoded.id) as SessionRow | undefined;
+  const row = statement(db, "SELECT * FROM sessions WHERE id = ?").get(decoded.id) as SessionRow | undefined;
   if (!row || row.secret_hash !== digest(decoded.secret)) return GUEST;
   if (Date.parse(row.expire) <= Date.now()) return GUEST;
   const user = loadUser(db, row.user_id);

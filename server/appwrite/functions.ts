@@ -6,6 +6,7 @@ import { json, queryParams, readJson, requireUser } from "./http";
 import { isoNow } from "../store/time";
 import { uniqueId } from "../store/ids";
 import { migrateRows } from "../store/rows";
+import { statement } from "../store/statements";
 import { functionFactories } from "../functions";
 import { localPort } from "../functions/localPort";
 import { response, type FunctionHandler, type FunctionOutput } from "../functions/runtime";
@@ -122,42 +123,66 @@ class FunctionHost {
   }
 
   load(id: string): ExecutionRow | undefined {
-    return this.services.db.prepare("SELECT * FROM executions WHERE id = ?").get(id) as ExecutionRow | undefined;
+    return statement(this.services.db, "SELECT * FROM executions WHERE id = ?").get(id) as ExecutionRow | undefined;
   }
 
   private publish(row: ExecutionRow, action: "create" | "update"): void {
     this.services.events.publishExecution({ functionId: row.function_id, action, execution: executionModel(row), userId: row.user_id });
   }
 
+  /** Stores a new execution; the answer is built from what was written, without reading it back. */
   create(row: Omit<ExecutionRow, "response_status" | "response_body" | "response_headers" | "logs" | "errors" | "duration">): ExecutionRow {
-    this.services.db
-      .prepare(
-        `INSERT INTO executions (id, function_id, user_id, trigger, status, request_method, request_path, request_headers, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(row.id, row.function_id, row.user_id, row.trigger, row.status, row.request_method, row.request_path, row.request_headers, row.created_at, row.updated_at);
-    const stored = this.load(row.id)!;
+    statement(
+      this.services.db,
+      `INSERT INTO executions (id, function_id, user_id, trigger, status, request_method, request_path, request_headers, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(row.id, row.function_id, row.user_id, row.trigger, row.status, row.request_method, row.request_path, row.request_headers, row.created_at, row.updated_at);
+    const stored: ExecutionRow = { ...row, response_status: 0, response_body: "", response_headers: "[]", logs: "", errors: "", duration: 0 };
     this.publish(stored, "create");
     return stored;
   }
 
-  finish(id: string, result: { status: string; output: FunctionOutput; logs: string; errors: string; duration: number }): ExecutionRow | undefined {
+  finish(
+    row: ExecutionRow,
+    result: { status: string; output: FunctionOutput; logs: string; errors: string; duration: number },
+  ): ExecutionRow | undefined {
     if (!this.services.db.open) return undefined;
-    const headers = { ...result.output.headers, "x-appwrite-execution-id": id };
-    this.services.db
-      .prepare(
-        `UPDATE executions SET status = ?, response_status = ?, response_body = ?, response_headers = ?, logs = ?, errors = ?, duration = ?, updated_at = ?
-         WHERE id = ?`,
-      )
-      .run(result.status, result.output.statusCode, result.output.body, JSON.stringify(pairs(headers)), result.logs, result.errors, result.duration, isoNow(), id);
-    const row = this.load(id)!;
-    this.publish(row, "update");
-    return row;
+    const headers = { ...result.output.headers, "x-appwrite-execution-id": row.id };
+    const finished: ExecutionRow = {
+      ...row,
+      status: result.status,
+      response_status: result.output.statusCode,
+      response_body: result.output.body,
+      response_headers: JSON.stringify(pairs(headers)),
+      logs: result.logs,
+      errors: result.errors,
+      duration: result.duration,
+      updated_at: isoNow(),
+    };
+    statement(
+      this.services.db,
+      `UPDATE executions SET status = ?, response_status = ?, response_body = ?, response_headers = ?, logs = ?, errors = ?, duration = ?, updated_at = ?
+       WHERE id = ?`,
+    ).run(
+      finished.status,
+      finished.response_status,
+      finished.response_body,
+      finished.response_headers,
+      finished.logs,
+      finished.errors,
+      finished.duration,
+      finished.updated_at,
+      row.id,
+    );
+    this.publish(finished, "update");
+    return finished;
   }
 
-  markProcessing(id: string): void {
-    if (!this.services.db.open) return;
-    this.services.db.prepare("UPDATE executions SET status = 'processing', updated_at = ? WHERE id = ?").run(isoNow(), id);
+  markProcessing(row: ExecutionRow): ExecutionRow {
+    if (!this.services.db.open) return row;
+    const updatedAt = isoNow();
+    statement(this.services.db, "UPDATE executions SET status = 'processing', updated_at = ? WHERE id = ?").run(updatedAt, row.id);
+    return { ...row, status: "processing", updated_at: updatedAt };
   }
 
   /** Runs the handler with the runtime's context; a throw, a missing answer or the time limit fails it with 500. */
@@ -264,11 +289,9 @@ function listExecutions(services: Services, functionId: string, userId: string, 
       params.push(...(values as Array<string | number>));
     } else throw invalid(`Unsupported query: ${String(q.method)}`);
   }
-  const rows = services.db
-    .prepare(`SELECT * FROM executions WHERE ${where.join(" AND ")} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...params, limit, offset) as ExecutionRow[];
+  const rows = statement(services.db, `SELECT * FROM executions WHERE ${where.join(" AND ")} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, limit, offset) as ExecutionRow[];
   const total = withTotal
-    ? (services.db.prepare(`SELECT COUNT(*) AS n FROM executions WHERE ${where.join(" AND ")}`).get(...params) as { n: number }).n
+    ? (statement(services.db, `SELECT COUNT(*) AS n FROM executions WHERE ${where.join(" AND ")}`).get(...params) as { n: number }).n
     : 0;
   return { total, executions: rows.map(executionModel) };
 }
@@ -329,10 +352,10 @@ export function registerFunctions(app: Hono<AppEnv>, services: Services): void {
 
     if (isAsync) {
       setImmediate(() => {
-        host.markProcessing(id);
+        const processing = host.markProcessing(created);
         void host
           .run(handler, request)
-          .then((result) => host.finish(id, result))
+          .then((result) => host.finish(processing, result))
           .catch((err) => {
             if (services.db.open) console.error("Arka plan işlevi tamamlanamadı:", err);
           });
@@ -341,7 +364,7 @@ export function registerFunctions(app: Hono<AppEnv>, services: Services): void {
     }
 
     const result = await host.run(handler, request);
-    const finished = host.finish(id, result);
+    const finished = host.finish(created, result);
     if (result.timedOut) throw timedOut();
     return json(c, executionModel(finished ?? created), 201);
   });

@@ -1,7 +1,7 @@
 import type { FunctionFactory } from "./runtime";
 import { response } from "./runtime";
 import { PortError, type DataPort, type Row } from "./port";
-import { canReach, decide, decideFields, messages, type Caller } from "./access";
+import { canReach, decide, decideFields, messages, withTenants, type Caller } from "./access";
 import { Refusal, answer, dataOf, holdsData, parseBody, requireCaller, rowIdOf, tenantPermissions, tenantTable, texts } from "./tenantRequest";
 
 /** Audit rows carry the caller as the acting staff member: filled when empty, refused when someone else. */
@@ -17,7 +17,7 @@ export function stampAuditRow(tableId: string, caller: Caller, data: Record<stri
 async function repeatOf(port: DataPort, caller: Caller, tableId: string, tenantKey: string, rowId: string, data: Record<string, unknown>): Promise<Row | null> {
   const existing = await port.getRow(tableId, rowId);
   if (!existing) return null;
-  if (!canReach(caller, existing[tenantKey])) throw new Refusal(403, messages.foreignTenant);
+  if (!canReach(await withTenants(port, caller, [existing[tenantKey]]), existing[tenantKey])) throw new Refusal(403, messages.foreignTenant);
   if (holdsData(existing, data)) return existing;
   throw new Refusal(409, texts.idConflict);
 }
@@ -25,13 +25,14 @@ async function repeatOf(port: DataPort, caller: Caller, tableId: string, tenantK
 export const tenantRowCreate: FunctionFactory = (port) => (ctx) =>
   answer(ctx, async () => {
     const body = parseBody(ctx);
-    const caller = await requireCaller(port, ctx);
+    let caller = await requireCaller(port, ctx);
     const table = tenantTable(body.tableId);
     const rowId = rowIdOf(body);
     let data = dataOf(body);
 
     const tenantId = data[table.tenantKey];
     if (typeof tenantId !== "string" || tenantId.trim() === "") throw new Refusal(403, texts.missingTenant);
+    caller = await withTenants(port, caller, [tenantId]);
     const decision = decide(caller, "create", table.id, tenantId);
     if (!decision.allowed) throw new Refusal(decision.status, decision.message);
     const fields = decideFields(caller, table.id, tenantId, data);

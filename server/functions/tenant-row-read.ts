@@ -1,6 +1,6 @@
 import type { FunctionFactory } from "./runtime";
 import { response } from "./runtime";
-import { decide, messages, type Caller } from "./access";
+import { decide, messages, withTenants, type Caller } from "./access";
 import { Refusal, answer, parseBody, requireCaller, rowIdOf, tenantTable, texts, type TenantTable } from "./tenantRequest";
 import { topLevelEqualValues } from "../store/query";
 
@@ -42,7 +42,7 @@ export const tenantRowRead: FunctionFactory = (port) => (ctx) =>
 
     if (operation === "list") {
       const queries = queriesOf(body);
-      checkListScope(caller, table, queries);
+      checkListScope(await withTenants(port, caller, topLevelEqualValues(queries, table.tenantKey) ?? []), table, queries);
       const withLimit = hasLimit(queries) ? queries : [...queries, JSON.stringify({ method: "limit", values: [DEFAULT_LIST_LIMIT] })];
       const result = await port.listRows(table.id, withLimit as string[], { total: body.total !== false });
       return response.json({ rows: result.rows, total: result.total });
@@ -54,7 +54,7 @@ export const tenantRowRead: FunctionFactory = (port) => (ctx) =>
       if (!row) throw new Refusal(404, texts.missingRow);
       const ownStaffRow = table.id === "staff" && row.auth_user_id === caller.userId;
       if (!ownStaffRow) {
-        const decision = decide(caller, "read", table.id, row[table.tenantKey]);
+        const decision = decide(await withTenants(port, caller, [row[table.tenantKey]]), "read", table.id, row[table.tenantKey]);
         if (!decision.allowed) throw new Refusal(decision.status, decision.message);
       }
       return response.json(row);

@@ -1,6 +1,6 @@
 import type { FunctionFactory } from "./runtime";
 import { response } from "./runtime";
-import { decide, decideFields } from "./access";
+import { decide, decideFields, withTenants } from "./access";
 import { Refusal, answer, dataOf, fail, parseBody, requireCaller, rowIdOf, tenantTable, texts } from "./tenantRequest";
 
 /** Stock movements are the server's own operations; they are not available yet. */
@@ -9,7 +9,7 @@ const STOCK_OPERATIONS = new Set(["consume", "adjust_stock", "purchase", "produc
 export const tenantRowUpdate: FunctionFactory = (port) => (ctx) =>
   answer(ctx, async () => {
     const body = parseBody(ctx);
-    const caller = await requireCaller(port, ctx);
+    let caller = await requireCaller(port, ctx);
     const operation = body.operation;
     if (typeof operation === "string" && STOCK_OPERATIONS.has(operation)) return fail(501, texts.stockDisabled);
     if (operation !== undefined && operation !== null && operation !== "update" && operation !== "delete") {
@@ -20,6 +20,7 @@ export const tenantRowUpdate: FunctionFactory = (port) => (ctx) =>
     const existing = await port.getRow(table.id, rowId);
     if (!existing) throw new Refusal(404, texts.missingRow);
     const tenantId = existing[table.tenantKey];
+    caller = await withTenants(port, caller, [tenantId]);
 
     if (operation === "delete") {
       const decision = decide(caller, "delete", table.id, tenantId);

@@ -5,6 +5,7 @@ import { isoNow } from "./time";
 import { resolveId } from "./ids";
 import { allTables, columnType, tableSchema, type ColumnType, type TableSchema } from "./schema";
 import { compileQueries, type Fragment, type SqlValue, type OrderTerm } from "./query";
+import { statement } from "./statements";
 
 /** A row in Appwrite's model: the `$` fields, then every column of the table (null when unset). */
 export type RowModel = Record<string, unknown> & { $id: string };
@@ -198,7 +199,7 @@ export class RowStore {
   }
 
   private stored(tableId: string, id: string): StoredRow | undefined {
-    return this.db.prepare("SELECT * FROM rows WHERE table_id = ? AND id = ?").get(tableId, id) as StoredRow | undefined;
+    return statement(this.db, "SELECT * FROM rows WHERE table_id = ? AND id = ?").get(tableId, id) as StoredRow | undefined;
   }
 
   get(tableId: string, rowId: string): RowModel | null {
@@ -233,9 +234,7 @@ export class RowStore {
     if (compiled.cursor) {
       const cursorRow = this.stored(tableId, compiled.cursor.id);
       if (!cursorRow) throw rowErrors.cursorNotFound(compiled.cursor.id);
-      const values = this.db
-        .prepare(`SELECT ${order.map((o, i) => `${o.expr} AS v${i}`).join(", ")} FROM rows WHERE seq = ?`)
-        .get(cursorRow.seq) as Record<string, SqlValue>;
+      const values = statement(this.db, `SELECT ${order.map((o, i) => `${o.expr} AS v${i}`).join(", ")} FROM rows WHERE seq = ?`).get(cursorRow.seq) as Record<string, SqlValue>;
       pageWhere.push(keyset(order, order.map((_, i) => values[`v${i}`]), before));
     }
 
@@ -243,17 +242,13 @@ export class RowStore {
     const page = whereSql(pageWhere);
     // A cursorBefore page is read backwards from the cursor, then put back in order.
     const sqlOrder = order.map((o) => `${o.expr} ${o.desc !== before ? "DESC" : "ASC"}`).join(", ");
-    const rows = this.db
-      .prepare(`SELECT * FROM rows WHERE ${page.sql} ORDER BY ${sqlOrder} LIMIT ? OFFSET ?`)
-      .all(...page.params, compiled.limit, compiled.offset) as StoredRow[];
+    const rows = statement(this.db, `SELECT * FROM rows WHERE ${page.sql} ORDER BY ${sqlOrder} LIMIT ? OFFSET ?`).all(...page.params, compiled.limit, compiled.offset) as StoredRow[];
     if (before) rows.reverse();
 
     let total = 0;
     if (options.total !== false) {
       const all = whereSql(where);
-      const counted = this.db
-        .prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM rows WHERE ${all.sql} LIMIT ${MAX_TOTAL})`)
-        .get(...all.params) as { n: number };
+      const counted = statement(this.db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM rows WHERE ${all.sql} LIMIT ${MAX_TOTAL})`).get(...all.params) as { n: number };
       total = counted.n;
     }
     return { total, rows: rows.map((r) => this.model(table, r, compiled.select)) };
@@ -266,10 +261,21 @@ export class RowStore {
     const values = validateData(table, data);
     if (this.stored(tableId, id)) throw rowErrors.rowExists();
     const now = isoNow();
-    this.db
-      .prepare("INSERT INTO rows (table_id, id, tenant_id, created_at, updated_at, permissions, data) VALUES (?, ?, ?, ?, ?, ?, ?)")
-      .run(tableId, id, tenantOf(table, values), now, now, JSON.stringify(permissions), JSON.stringify(values));
-    const row = this.get(tableId, id)!;
+    const stored = {
+      table_id: tableId,
+      id,
+      tenant_id: tenantOf(table, values),
+      created_at: now,
+      updated_at: now,
+      permissions: JSON.stringify(permissions),
+      data: JSON.stringify(values),
+    };
+    const { lastInsertRowid } = statement(
+      this.db,
+      "INSERT INTO rows (table_id, id, tenant_id, created_at, updated_at, permissions, data) VALUES (?, ?, ?, ?, ?, ?, ?)",
+    ).run(stored.table_id, stored.id, stored.tenant_id, stored.created_at, stored.updated_at, stored.permissions, stored.data);
+    // The model comes from the texts just written, as a read would give it.
+    const row = this.model(table, { ...stored, seq: Number(lastInsertRowid) });
     this.publish(table, "create", row);
     return row;
   }
@@ -280,16 +286,21 @@ export class RowStore {
     const existing = this.stored(tableId, rowId);
     if (!existing) throw rowErrors.rowNotFound(rowId);
     const values = { ...(JSON.parse(existing.data) as Record<string, unknown>), ...validateData(table, data) };
-    this.db
-      .prepare("UPDATE rows SET tenant_id = ?, updated_at = ?, permissions = ?, data = ? WHERE seq = ?")
-      .run(
-        tenantOf(table, values),
-        isoNow(),
-        permissions ? JSON.stringify(permissions) : existing.permissions,
-        JSON.stringify(values),
-        existing.seq,
-      );
-    const row = this.get(tableId, rowId)!;
+    const stored: StoredRow = {
+      ...existing,
+      tenant_id: tenantOf(table, values),
+      updated_at: isoNow(),
+      permissions: permissions ? JSON.stringify(permissions) : existing.permissions,
+      data: JSON.stringify(values),
+    };
+    statement(this.db, "UPDATE rows SET tenant_id = ?, updated_at = ?, permissions = ?, data = ? WHERE seq = ?").run(
+      stored.tenant_id,
+      stored.updated_at,
+      stored.permissions,
+      stored.data,
+      existing.seq,
+    );
+    const row = this.model(table, stored);
     this.publish(table, "update", row);
     return row;
   }
@@ -299,7 +310,7 @@ export class RowStore {
     const existing = this.stored(tableId, rowId);
     if (!existing) throw rowErrors.rowNotFound(rowId);
     const row = this.model(table, existing);
-    this.db.prepare("DELETE FROM rows WHERE seq = ?").run(existing.seq);
+    statement(this.db, "DELETE FROM rows WHERE seq = ?").run(existing.seq);
     this.publish(table, "delete", row);
     return row;
   }
@@ -352,6 +363,7 @@ const INDEXED: Record<string, string[]> = {
   orders: ["order_no", "status", "table_id"],
   staff: ["*auth_user_id"],
   memberships: ["*user_id"],
+  workspaces: ["*parent_tenant_id"],
   tables: ["salon"],
   modifier_groups: ["product_id"],
   modifier_options: ["modifier_id"],

@@ -3,22 +3,60 @@ import type { Services } from "../services";
 import type { AuthContext } from "../appwrite/auth";
 import { tableSchema, type TableSchema } from "./schema";
 import { rolesFor } from "./rows";
-import { callerFrom, canReach, reachableTenants, type Caller } from "../functions/access";
+import { statement } from "./statements";
+import {
+  callerFrom,
+  canReach,
+  reachableTenants,
+  workspaceWalk,
+  OPERATOR_LABEL,
+  type Caller,
+  type WorkspaceLookup,
+  type WorkspaceRows,
+} from "../functions/access";
 
-/** The tenant access of an account, read straight from the membership and workspace rows. */
-export function callerOf(db: Db, user: { id: string; labels: readonly string[] }): Caller {
-  const read = (tableId: string, where: string, ...params: string[]) =>
-    (db.prepare(`SELECT data FROM rows WHERE table_id = ? ${where}`).all(tableId, ...params) as Array<{ data: string }>).map(
-      (r) => JSON.parse(r.data) as Record<string, unknown>,
-    );
-  const memberships = read("memberships", "AND json_extract(data, '$.user_id') = ?", user.id);
-  const workspaces = read("workspaces", "");
-  return callerFrom(user.id, user.labels, memberships, workspaces);
+/** Bound values per statement, well below SQLite's limit. */
+const CHUNK = 500;
+
+const LOOKUP_SQL: Record<WorkspaceLookup["attribute"], string> = {
+  tenant_id: "tenant_id",
+  parent_tenant_id: "json_extract(data, '$.parent_tenant_id')",
+};
+
+function dataOf(rows: Array<{ data: string }>): Array<Record<string, unknown>> {
+  return rows.map((r) => JSON.parse(r.data) as Record<string, unknown>);
+}
+
+function membershipRows(db: Db, userId: string): Array<Record<string, unknown>> {
+  const sql = "SELECT data FROM rows WHERE table_id = 'memberships' AND json_extract(data, '$.user_id') = ? ORDER BY seq";
+  return dataOf(statement(db, sql).all(userId) as Array<{ data: string }>);
+}
+
+function lookUp(db: Db, lookup: WorkspaceLookup): WorkspaceRows {
+  const out: Array<{ seq: number; data: string }> = [];
+  for (let i = 0; i < lookup.values.length; i += CHUNK) {
+    const values = lookup.values.slice(i, i + CHUNK);
+    const sql = `SELECT seq, data FROM rows WHERE table_id = 'workspaces' AND ${LOOKUP_SQL[lookup.attribute]} IN (${values.map(() => "?").join(", ")}) ORDER BY seq`;
+    out.push(...(statement(db, sql).all(...values) as Array<{ seq: number; data: string }>));
+  }
+  if (lookup.values.length > CHUNK) out.sort((a, b) => a.seq - b.seq);
+  return dataOf(out);
+}
+
+/**
+ * The tenant access of an account, read straight from the membership and workspace rows: its memberships,
+ * the workspace chains above `tenants`, and with `branches` the branches below its patron tenants.
+ */
+export function callerOf(db: Db, user: { id: string; labels: readonly string[] }, scope: { tenants?: readonly unknown[]; branches?: boolean } = {}): Caller {
+  const walk = workspaceWalk(callerFrom(user.id, user.labels, membershipRows(db, user.id), []), scope.tenants ?? [], scope.branches);
+  let step = walk.next();
+  while (!step.done) step = walk.next(lookUp(db, step.value));
+  return step.value;
 }
 
 /** Team roles of an account: "team:<tenant>" and "team:<tenant>/<role>" for every tenant it reaches by membership or branch. */
 export function teamRolesOf(db: Db, user: { id: string; labels: readonly string[] }): string[] {
-  const caller = callerOf(db, { id: user.id, labels: [] });
+  const caller = callerOf(db, { id: user.id, labels: [] }, { branches: true });
   const roles: string[] = [];
   for (const [tenantId, role] of reachableTenants(caller)) roles.push(`team:${tenantId}`, `team:${tenantId}/${role}`);
   return roles;
@@ -36,7 +74,11 @@ export function permitted(table: TableSchema, roles: readonly string[], action: 
 /** Tenants whose rows a caller may read directly (for the operator: every existing workspace). */
 export function readableTenants(db: Db, auth: AuthContext): string[] {
   if (!auth.user) return [];
-  return [...reachableTenants(callerOf(db, auth.user)).keys()];
+  if (auth.user.labels.includes(OPERATOR_LABEL)) {
+    const workspaces = dataOf(statement(db, "SELECT data FROM rows WHERE table_id = 'workspaces' ORDER BY seq").all() as Array<{ data: string }>);
+    return [...reachableTenants(callerFrom(auth.user.id, auth.user.labels, membershipRows(db, auth.user.id), workspaces)).keys()];
+  }
+  return [...reachableTenants(callerOf(db, auth.user, { branches: true })).keys()];
 }
 
 /** May this caller see this row (direct reads and realtime delivery)? */
@@ -45,7 +87,8 @@ export function canReadRow(services: Services, auth: AuthContext, tableId: strin
   if (!table || table.kind === "server") return false;
   if (table.kind === "tenant") {
     if (!auth.user) return false;
-    return canReach(callerOf(services.db, auth.user), row[table.tenantKey ?? "tenant_id"]);
+    const tenantId = row[table.tenantKey ?? "tenant_id"];
+    return canReach(callerOf(services.db, auth.user, { tenants: [tenantId] }), tenantId);
   }
   return permitted(table, auth.roles, "read", row);
 }

@@ -189,7 +189,7 @@ export function TenantBackoffice({ supportMode, onClose }: TenantBackofficeProps
     [manager],
   );
 
-  // The live alerts open a window under the index's own title, without moving the focus first.
+  // The alerts' actions open the index's window under its menu title.
   const openIndexWindow = useCallback(
     (index: number) => {
       if (!mounted.current || !canOpenNow(index)) return;
