@@ -1,5 +1,4 @@
 import { useMemo, useState } from "react";
-import { createRoot } from "react-dom/client";
 import { useStore } from "zustand";
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from "@mui/material";
 import { Avatars, type Account } from "appwrite";
@@ -86,25 +85,4 @@ export function AuthenticatorSetupDialog({ account, onClosed, qrAddress }: Authe
       </DialogActions>
     </Dialog>
   );
-}
-
-/** Opens the dialog over the page; resolves with true when the second factor was switched on in it. */
-export function showAuthenticatorSetupDialog(account: Account): Promise<boolean> {
-  return new Promise((resolve) => {
-    const host = document.createElement("div");
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    root.render(
-      <AuthenticatorSetupDialog
-        account={account}
-        onClosed={(result) => {
-          resolve(result);
-          setTimeout(() => {
-            root.unmount();
-            host.remove();
-          }, 300);
-        }}
-      />,
-    );
-  });
 }
