@@ -1,42 +1,13 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import { Alert, Box, Button, Card, CircularProgress, IconButton, InputAdornment, Stack, TextField, Tooltip, Typography } from "@mui/material";
+import { useEffect, useRef, useState } from "react";
+import { Alert, Box, Button, Card, CircularProgress, Stack, Typography } from "@mui/material";
 import KeyIcon from "@mui/icons-material/Key";
 import LockIcon from "@mui/icons-material/Lock";
 import ShieldIcon from "@mui/icons-material/Shield";
-import VisibilityOffOutlinedIcon from "@mui/icons-material/VisibilityOffOutlined";
-import VisibilityOutlinedIcon from "@mui/icons-material/VisibilityOutlined";
 import { accountProvider } from "../../../core/network";
 import { useAppMessenger } from "../../../core/notifications";
 import { useAuthController } from "../controllers";
+import { PasswordField } from "./PasswordField";
 import { changeFirstPassword, passwordChangeError } from "./forcePasswordChange";
-
-function PasswordField({ label, icon, value, onChange }: { label: string; icon: ReactNode; value: string; onChange: (v: string) => void }) {
-  const [shown, setShown] = useState(false);
-  const hint = shown ? "Şifreyi gizle" : "Şifreyi göster";
-  return (
-    <TextField
-      label={label}
-      type={shown ? "text" : "password"}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      autoComplete={label.startsWith("Mevcut") ? "current-password" : "new-password"}
-      slotProps={{
-        input: {
-          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-          endAdornment: (
-            <InputAdornment position="end">
-              <Tooltip title={hint}>
-                <IconButton aria-label={hint} onClick={() => setShown((v) => !v)} edge="end">
-                  {shown ? <VisibilityOffOutlinedIcon /> : <VisibilityOutlinedIcon />}
-                </IconButton>
-              </Tooltip>
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-  );
-}
 
 /** Makes a user replace a temporary password before any other screen. */
 export function ForcePasswordChangeView() {
@@ -93,7 +64,7 @@ export function ForcePasswordChangeView() {
               Güvenliğiniz için geçici şifrenizi değiştirmeniz gerekmektedir. Lütfen mevcut şifrenizi ve yeni şifrenizi belirleyin.
             </Typography>
           </Box>
-          <PasswordField label="Mevcut (Geçici) Şifreniz" icon={<KeyIcon />} value={current} onChange={setCurrent} />
+          <PasswordField label="Mevcut (Geçici) Şifreniz" icon={<KeyIcon />} value={current} onChange={setCurrent} autoComplete="current-password" />
           <PasswordField label="Yeni Şifre" icon={<LockIcon />} value={next} onChange={setNext} />
           <PasswordField label="Yeni Şifre (Tekrar)" icon={<LockIcon />} value={repeat} onChange={setRepeat} />
           {passwordChanged && <Alert severity="warning">Şifreniz değiştirildi. Son adımı tamamlamak için butona tekrar basın.</Alert>}

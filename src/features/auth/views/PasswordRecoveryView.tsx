@@ -1,39 +1,11 @@
 import { useEffect, useRef, useState } from "react";
 import { Account } from "appwrite";
-import { Box, Button, Card, CircularProgress, IconButton, InputAdornment, Stack, TextField, Tooltip, Typography } from "@mui/material";
+import { Box, Button, Card, CircularProgress, Stack, Typography } from "@mui/material";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
-import VisibilityIcon from "@mui/icons-material/Visibility";
-import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import { deploymentSettings } from "../../../config";
 import { createAppwriteClient } from "../../../core/network";
+import { PasswordField } from "./PasswordField";
 import { RECOVERY_TEXTS, recoveryFailureText, recoveryRequest } from "./passwordRecovery";
-
-function RevealField({ label, value, onChange }: { label: string; value: string; onChange: (v: string) => void }) {
-  const [shown, setShown] = useState(false);
-  const hint = shown ? "Şifreyi gizle" : "Şifreyi göster";
-  return (
-    <TextField
-      label={label}
-      type={shown ? "text" : "password"}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      autoComplete="new-password"
-      slotProps={{
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <Tooltip title={hint}>
-                <IconButton aria-label={hint} onClick={() => setShown((v) => !v)} edge="end">
-                  {shown ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                </IconButton>
-              </Tooltip>
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-  );
-}
 
 /** The page behind the recovery mail's link: choose a new password, then back to sign-in. */
 export function PasswordRecoveryView() {
@@ -96,8 +68,8 @@ export function PasswordRecoveryView() {
             <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
               Yeni şifre belirle
             </Typography>
-            <RevealField label="Yeni şifre (en az 8 karakter)" value={password} onChange={setPassword} />
-            <RevealField label="Yeni şifreyi tekrar girin" value={repeat} onChange={setRepeat} />
+            <PasswordField label="Yeni şifre (en az 8 karakter)" value={password} onChange={setPassword} />
+            <PasswordField label="Yeni şifreyi tekrar girin" value={repeat} onChange={setRepeat} />
             {error && (
               <Typography role="alert" sx={{ color: "error.main" }}>
                 {error}
