@@ -65,13 +65,20 @@ export function reachableTenants(caller: Caller): Map<string, TenantRole | "oper
  * management, module switches) belong here.
  */
 export type RoleGates = Partial<Record<string, Partial<Record<Action, readonly TenantRole[]>>>>;
-export const ROLE_GATES: RoleGates = {};
+export const ROLE_GATES: RoleGates = {
+  // The operator's module grants and business type.
+  subscriptions: { create: [], update: [], delete: [] },
+  // Tenants are created and removed by the platform.
+  tenants: { create: [], delete: [] },
+};
 
 /** Fields only some roles (and the operator) may write, per table. */
 export type FieldGates = Partial<Record<string, Record<string, readonly TenantRole[]>>>;
 export const FIELD_GATES: FieldGates = {
   // The owner's module switches.
   company_settings: { patron_modules: ["patron", "admin"] },
+  // Suspension is the operator's decision.
+  tenants: { is_active: [] },
 };
 
 export type Decision = { allowed: true; role: TenantRole | "operator" } | { allowed: false; status: number; message: string };

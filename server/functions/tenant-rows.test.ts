@@ -124,6 +124,25 @@ describe("tenant row functions", () => {
     expect(byPatron.body.row.patron_modules).toBe(switches);
   });
 
+  it("leaves the operator's module grants and a tenant's suspension to the operator", async () => {
+    const subscription = await patron.exec("tenant-row-read", listBody("subscriptions", [byTenant("demo-restoran"), Query.limit(1)]));
+    const subscriptionId = subscription.body.rows[0].$id;
+    for (const who of [patron, cashier]) {
+      const grant = await who.exec("tenant-row-update", { tableId: "subscriptions", rowId: subscriptionId, data: { enabled_modules: "{}" } });
+      expect(grant.status).toBe(403);
+    }
+    const tenant = await patron.exec("tenant-row-read", listBody("tenants", [Query.equal("store_id", "demo-restoran"), Query.limit(1)]));
+    const tenantRowId = tenant.body.rows[0].$id;
+    const unsuspend = await patron.exec("tenant-row-update", { tableId: "tenants", rowId: tenantRowId, data: { is_active: true } });
+    expect(unsuspend.status).toBe(403);
+    const removal = await patron.exec("tenant-row-update", { tableId: "tenants", rowId: tenantRowId, operation: "delete" });
+    expect(removal.status).toBe(403);
+
+    const operator = await signedIn(backend, "operator");
+    const byOperator = await operator.exec("tenant-row-update", { tableId: "subscriptions", rowId: subscriptionId, data: { business_type: "restaurant_cafe" } });
+    expect(byOperator.status).toBe(200);
+  });
+
   it("refuses a guest with 401", async () => {
     const guest = device(backend);
     const answer = await guest.exec("tenant-row-read", listBody("pos_products", [byTenant("demo-restoran")]));
