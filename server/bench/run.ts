@@ -124,6 +124,22 @@ async function main(): Promise<void> {
     };
     for (const c of LEVELS) await run("tenant-row-read (SDK, HTTP)", c, read);
 
+    // The same call without the SDK (fetch and JSON.parse): the SDK's own JSON parser is slow on large answers
+    // and all clients share this one process, so this line shows how much of a list is the backend's.
+    const projectId = backend.services.settings.projectId;
+    const rawRead = async (w: number) => {
+      const { device: d, tenant } = clients[w];
+      const answer = await fetch(`${server.url}/v1/functions/tenant-row-read/executions`, {
+        method: "POST",
+        headers: { "content-type": "application/json", "x-appwrite-project": projectId, "x-appwrite-session": d.sessionValue(projectId) ?? "" },
+        body: JSON.stringify({ body: JSON.stringify({ tableId: "orders", queries: listQueries(tenant.tenantId) }), async: false }),
+      });
+      const execution = (await answer.json()) as { responseStatusCode?: number; responseBody?: string };
+      const rows = (JSON.parse(execution.responseBody ?? "{}") as { rows?: unknown[] }).rows;
+      return answer.status === 201 && execution.responseStatusCode === 200 && Array.isArray(rows) && rows.length === 100;
+    };
+    for (const c of LEVELS) await run("tenant-row-read (fetch, HTTP)", c, rawRead);
+
     const store = rowStore(direct);
     await run("list on the store", 1, async (_w, n) => {
       const tenant = seed.tenants[n % seed.tenants.length];

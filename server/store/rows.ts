@@ -37,6 +37,11 @@ interface StoredRow {
 
 const MAX_TOTAL = 5000;
 
+interface RowShape {
+  empty: RowModel;
+  columns: readonly string[];
+}
+
 /** System keys the SDK may carry inside `data`; they are ignored rather than refused. */
 const SYSTEM_KEYS = new Set(["$id", "$sequence", "$tableId", "$databaseId", "$collectionId", "$createdAt", "$updatedAt", "$permissions", "$tenant"]);
 const FORBIDDEN_KEYS = new Set(["__proto__", "constructor", "prototype"]);
@@ -169,6 +174,7 @@ function tenantOf(table: TableSchema, data: Record<string, unknown>): string | n
  */
 export class RowStore {
   private readonly db: Db;
+  private readonly shapes = new Map<string, RowShape>();
 
   constructor(private readonly services: Services) {
     this.db = services.db;
@@ -181,19 +187,38 @@ export class RowStore {
     return table;
   }
 
+  /**
+   * An empty row model per table and column choice. Each row is a copy of it, so all rows of a list share
+   * one object shape (quicker to build and to turn into JSON than objects grown key by key). Made with
+   * JSON.parse, which gives such a shape; keys keep the model's order.
+   */
+  private shape(table: TableSchema, select?: string[]): RowShape {
+    const key = select ? `${table.id}\n${select.join(",")}` : table.id;
+    let shape = this.shapes.get(key);
+    if (!shape) {
+      const columns = select ?? Object.keys(table.columns);
+      const empty: Record<string, unknown> = { $id: "", $sequence: "", $tableId: "", $databaseId: "", $createdAt: "", $updatedAt: "", $permissions: [] };
+      for (const column of columns) empty[column] = null;
+      shape = { empty: JSON.parse(JSON.stringify(empty)) as RowModel, columns };
+      if (this.shapes.size >= 1000) this.shapes.clear();
+      this.shapes.set(key, shape);
+    }
+    return shape;
+  }
+
   private model(table: TableSchema, row: StoredRow, select?: string[]): RowModel {
     const data = JSON.parse(row.data) as Record<string, unknown>;
-    const model: RowModel = {
-      $id: row.id,
-      $sequence: String(row.seq),
-      $tableId: table.id,
-      $databaseId: this.services.settings.databaseId,
-      $createdAt: row.created_at,
-      $updatedAt: row.updated_at,
-      $permissions: JSON.parse(row.permissions) as string[],
-    };
-    for (const column of select ?? Object.keys(table.columns)) {
-      model[column] = Object.prototype.hasOwnProperty.call(data, column) ? data[column] : null;
+    const shape = this.shape(table, select);
+    const model: RowModel = { ...shape.empty };
+    model.$id = row.id;
+    model.$sequence = String(row.seq);
+    model.$tableId = table.id;
+    model.$databaseId = this.services.settings.databaseId;
+    model.$createdAt = row.created_at;
+    model.$updatedAt = row.updated_at;
+    model.$permissions = JSON.parse(row.permissions) as string[];
+    for (const column of shape.columns) {
+      if (Object.prototype.hasOwnProperty.call(data, column)) model[column] = data[column];
     }
     return model;
   }
