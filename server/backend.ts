@@ -36,6 +36,10 @@ export async function startBackend(settings: ServerSettings, options: { clientDi
     db.close();
     throw err;
   }
+  // Idle keep-alive sockets stay open longer than clients' own pools keep them, so a client never sends on a
+  // socket the server is closing at that moment.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
   const realtime = attachRealtime(server, services);
   // Seeded only once the port is ours, so a generated password is never made and then lost to a failed start.
   const seed = options.seed === false ? { created: false, password: undefined } : await seedIfEmpty(services);
