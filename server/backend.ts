@@ -52,8 +52,9 @@ export async function startBackend(settings: ServerSettings, options: { clientDi
     seed,
     close: async () => {
       realtime.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       (server as Server & { closeAllConnections?: () => void }).closeAllConnections?.();
+      await closed;
       db.close();
     },
   };
