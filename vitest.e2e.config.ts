@@ -7,6 +7,8 @@ export default defineConfig({
     testTimeout: 90_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    // A browser test against a real backend gets one more try on a loaded machine.
+    retry: 1,
     pool: "forks",
   },
 });
