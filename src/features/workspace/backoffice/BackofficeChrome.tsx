@@ -7,6 +7,7 @@ import Restaurant from "@mui/icons-material/Restaurant";
 import Storefront from "@mui/icons-material/Storefront";
 import SupportAgent from "@mui/icons-material/SupportAgent";
 import { MenuIcon } from "./menuIcons";
+import brandImage from "../../../assets/images/zuvoradoda.png";
 
 export const GOLD = "#E2BD62";
 export const DARK = "#14161c";
@@ -47,12 +48,11 @@ export function CompanyLogo({ url, kind }: { url: string | null; kind: "circle" 
   );
 }
 
-const BRAND_IMAGE = "/assets/images/zuvoradoda.png";
 
 /** The platform logo in a square of `size`: the shared logo, else the built-in brand image, else an icon. */
 export function PlatformBrandLogo({ url, size }: { url: string | null; size: number }) {
   const icon = <BlurOn sx={{ color: GOLD, fontSize: size }} />;
-  const builtIn = <Picture src={BRAND_IMAGE} alt="ZENDRIX POS" fallback={icon} />;
+  const builtIn = <Picture src={brandImage} alt="ZENDRIX POS" fallback={icon} />;
   return (
     <Box sx={{ width: size, height: size, display: "grid", placeItems: "center", overflow: "hidden" }}>
       {url ? <Picture src={url} alt="ZENDRIX POS" fallback={builtIn} /> : builtIn}
