@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { Alert, Box, Button, Card, CircularProgress, Stack, Typography } from "@mui/material";
 import KeyIcon from "@mui/icons-material/Key";
 import LockIcon from "@mui/icons-material/Lock";
@@ -6,6 +6,7 @@ import ShieldIcon from "@mui/icons-material/Shield";
 import { accountProvider } from "../../../core/network";
 import { useAppMessenger } from "../../../core/notifications";
 import { useAuthController } from "../controllers";
+import { useMountedRef } from "../../../core/ui/useMountedRef";
 import { PasswordField } from "./PasswordField";
 import { changeFirstPassword, passwordChangeError } from "./forcePasswordChange";
 
@@ -19,13 +20,7 @@ export function ForcePasswordChangeView() {
   const [busy, setBusy] = useState(false);
   // The password was changed by an earlier attempt whose last step failed.
   const [passwordChanged, setPasswordChanged] = useState(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   const updatePassword = async () => {
     if (busy) return;

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { Account } from "appwrite";
 import { Box, Button, Card, CircularProgress, Stack, Typography } from "@mui/material";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import { deploymentSettings } from "../../../config";
 import { createAppwriteClient } from "../../../core/network";
+import { useMountedRef } from "../../../core/ui/useMountedRef";
 import { PasswordField } from "./PasswordField";
 import { RECOVERY_TEXTS, recoveryFailureText, recoveryRequest } from "./passwordRecovery";
 
@@ -14,13 +15,7 @@ export function PasswordRecoveryView() {
   const [busy, setBusy] = useState(false);
   const [done, setDone] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   const updatePassword = async () => {
     if (busy) return;

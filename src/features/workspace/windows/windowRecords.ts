@@ -19,19 +19,7 @@ export type StoredWindowRecord = {
   isMinimized: boolean;
 };
 
-export interface WorkspaceWindowRecord {
-  id: number;
-  title: string;
-  iconCode: number;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  zIndex: number;
-  isMaximized: boolean;
-  isPinned: boolean;
-  isMinimized: boolean;
-}
+export type WorkspaceWindowRecord = StoredWindowRecord & { title: string; iconCode: number };
 
 /** Member order matters: it is the order written to the device. */
 export function toStoredRecord(w: WindowData): StoredWindowRecord {
