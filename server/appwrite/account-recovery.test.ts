@@ -121,7 +121,7 @@ describe("password recovery", () => {
   });
 
   it.each([
-    ["a wrong secret", (s: string) => ({ secret: `${s.slice(0, -1)}0`, expire: false })],
+    ["a wrong secret", (s: string) => ({ secret: `${s.slice(0, -1)}${s.endsWith("0") ? "1" : "0"}`, expire: false })],
     ["an empty secret", () => ({ secret: "", expire: false })],
     ["an expired link", (s: string) => ({ secret: s, expire: true })],
   ])("refuses %s with user_invalid_token and keeps the password", async (_name, variant) => {
