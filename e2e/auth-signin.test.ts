@@ -8,6 +8,7 @@ import { createUser } from "../server/appwrite/users";
 import { latestMailTo } from "../server/appwrite/outbox";
 import { rowStore } from "../server/store/rows";
 import { uniqueId } from "../server/store/ids";
+import { settledCode } from "../server/testing/totp";
 
 const clientDir = fileURLToPath(new URL("../dist", import.meta.url));
 const DOMAIN = "zendrix.local";
@@ -132,7 +133,8 @@ describe("second factor", () => {
     await d.signIn(email, TEST_PASSWORD);
     const auth = await d.run((x) => x.account.createMFAAuthenticator({ type: "totp" as never }));
     secret = auth.secret;
-    await d.run((x) => x.account.updateMFAAuthenticator({ type: "totp" as never, otp: authenticator.generate(secret) }));
+    const otp = await settledCode(secret);
+    await d.run((x) => x.account.updateMFAAuthenticator({ type: "totp" as never, otp }));
     recoveryCodes = (await d.run((x) => x.account.createMFARecoveryCodes())).recoveryCodes;
     await d.run((x) => x.account.updateMFA({ mfa: true }));
     await d.run((x) => x.account.deleteSession({ sessionId: "current" }));

@@ -6,6 +6,7 @@ import { listBody, signedIn } from "../server/functions/tenantTesting";
 import { TenantModules } from "../src/core/tenant/tenantModules";
 import { startApp, type TestApp } from "./support/app";
 import { signIn } from "./support/auth";
+import { settledCode } from "../server/testing/totp";
 
 let app: TestApp;
 
@@ -74,7 +75,7 @@ describe("the back office's own dialogs", () => {
     await dialog.getByText("QR taranamıyorsa bu anahtarı elle ekleyin:").waitFor();
     const secret = (await dialog.locator("p", { hasText: /^[A-Z2-7]{16,}$/ }).first().textContent())!.trim();
 
-    await dialog.getByLabel("Authenticator kodu").fill(authenticator.generate(secret));
+    await dialog.getByLabel("Authenticator kodu").fill(await settledCode(secret));
     await dialog.getByRole("button", { name: "Authenticator kurulumunu doğrula" }).click();
     await dialog.getByTestId("recovery-codes").waitFor();
     await dialog.getByRole("button", { name: "Kodları kaydettim, etkinleştir" }).click();

@@ -5,6 +5,7 @@ import { device, type Device } from "../../../../server/testing/device";
 import { AppwriteDatabase } from "../../../core/network";
 import { AuthController } from "./AuthController";
 import { AUTH_TEXTS, invalidCredentialsText } from "./texts";
+import { settledCode } from "../../../../server/testing/totp";
 
 type Backend = Awaited<ReturnType<typeof startTestBackend>>;
 
@@ -163,7 +164,7 @@ describe("second factor against the local backend", () => {
     await setup.signIn("market@zendrix.local", TEST_PASSWORD);
     await setup.run(async (d) => {
       secret = (await d.account.createMFAAuthenticator({ type: "totp" as never })).secret;
-      await d.account.updateMFAAuthenticator({ type: "totp" as never, otp: authenticator.generate(secret) });
+      await d.account.updateMFAAuthenticator({ type: "totp" as never, otp: await settledCode(secret) });
       recoveryCodes = (await d.account.createMFARecoveryCodes()).recoveryCodes;
       await d.account.updateMFA({ mfa: true });
       await d.account.deleteSession({ sessionId: "current" });

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { authenticator } from "otplib";
 import { startTestBackend, TEST_PASSWORD } from "../../../../server/testing/backend";
 import { device, type Device } from "../../../../server/testing/device";
 import { createUser } from "../../../../server/appwrite/users";
 import { createAuthenticatorSetup, MFA_TEXTS, type MfaAccount } from "./authenticatorSetup";
+import { settledCode } from "../../../../server/testing/totp";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -91,7 +91,7 @@ describe("authenticator setup against the local backend", () => {
       const setup = createAuthenticatorSetup(d.account as unknown as MfaAccount, (uri) => d.avatars.getQR({ text: uri, size: 240, margin: 1 }));
       const { secret, qr } = (await setup.ready)!;
       expect(qr).toContain("/avatars/qr");
-      setup.setCode(authenticator.generate(secret));
+      setup.setCode(await settledCode(secret));
       await setup.proceed();
       expect(setup.store.getState().recoveryCodes?.length).toBeGreaterThan(0);
       await setup.enable();
