@@ -7,6 +7,9 @@ export type BackActionHandler = () => boolean;
 
 const handlers: BackActionHandler[] = [];
 const GUARD = "zendrixBackGuard";
+// The entry below the guard: reaching it is the back action that would leave the page. Entries that
+// screens push above the guard for their own routes are theirs to pop.
+const BASE = "zendrixBackBase";
 let listening = false;
 let leaving = false;
 
@@ -18,11 +21,16 @@ function pushGuard(history: History): void {
   history.pushState({ [GUARD]: true }, "", window.location.href);
 }
 
-function onPopState(): void {
+function marked(state: unknown, key: string): boolean {
+  return typeof state === "object" && state !== null && (state as Record<string, unknown>)[key] === true;
+}
+
+function onPopState(event: PopStateEvent): void {
   if (leaving) return;
   const history = browserHistory();
   if (!history) return;
   if (handlers.length === 0) return;
+  if (!marked(event.state, BASE)) return;
   // The guard entry was consumed: put it back so the next back action arrives here too.
   pushGuard(history);
   dispatchBackAction();
@@ -33,7 +41,11 @@ function listen(): void {
   if (listening || !history) return;
   listening = true;
   leaving = false;
-  if (!(history.state && (history.state as Record<string, unknown>)[GUARD])) pushGuard(history);
+  if (!marked(history.state, GUARD)) {
+    const state: unknown = history.state;
+    history.replaceState({ ...(typeof state === "object" && state !== null ? state : {}), [BASE]: true }, "");
+    pushGuard(history);
+  }
   window.addEventListener("popstate", onPopState);
 }
 

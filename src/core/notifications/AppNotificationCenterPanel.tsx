@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { Box, Button, Chip, Drawer, IconButton, Stack, Typography, useMediaQuery } from "@mui/material";
+import { Box, Button, Chip, Drawer, IconButton, Stack, SwipeableDrawer, Typography, useMediaQuery } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import AccessTimeIcon from "@mui/icons-material/AccessTime";
 import CloseIcon from "@mui/icons-material/Close";
@@ -171,11 +171,14 @@ export function AppNotificationCenterPanel({ center }: { center: AppNotification
       </Drawer>
     );
   }
+  // Dragged down or tapped outside, the sheet closes; it opens only from the bell.
   return (
-    <Drawer
+    <SwipeableDrawer
       anchor="bottom"
       open={open}
       onClose={closeAppNotificationCenterPanel}
+      onOpen={() => undefined}
+      disableSwipeToOpen
       slotProps={{
         paper: {
           role: "dialog",
@@ -185,6 +188,6 @@ export function AppNotificationCenterPanel({ center }: { center: AppNotification
       }}
     >
       <NotificationCenterSheetBody key={opening} center={center} />
-    </Drawer>
+    </SwipeableDrawer>
   );
 }

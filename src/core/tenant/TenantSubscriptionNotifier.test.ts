@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createStore } from "zustand/vanilla";
 import type { RowRecord, RowSet } from "../network";
 import type { AuthState } from "../../features/auth/controllers";
@@ -164,14 +164,31 @@ describe("TenantSubscriptionNotifier", () => {
   });
 
   it("a failed first load stays not loaded, never turns every module on, and is retried", async () => {
-    const { n, data, log } = notifier({ subscriptions: [{ id: "s1", data: { enabled_modules: '{"tables":false}' } }] }, "t1", (d) => d.fail("subscriptions"));
-    await settle();
-    expect(n.state.isLoaded).toBe(false);
-    expect(log).toEqual([`${TENANT_CONTEXT_TEXTS.loadFailed}subscriptions okunamadı`]);
-    data.fail("subscriptions", false);
-    await expect.poll(() => n.state.isLoaded).toBe(true);
-    expect(offKeys(n.state.modules)).toEqual(["tables"]);
-    n.dispose();
+    // The retry waits on a timer of its own; only that timer is faked, so the reads still settle on their own.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const flush = async () => {
+        for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
+      };
+      const { n, data, log } = notifier({ subscriptions: [{ id: "s1", data: { enabled_modules: '{"tables":false}' } }] }, "t1", (d) => d.fail("subscriptions"));
+      await flush();
+      expect(n.state.isLoaded).toBe(false);
+      expect(n.state.modules.enabledCount()).toBe(18);
+      expect(log).toEqual([`${TENANT_CONTEXT_TEXTS.loadFailed}subscriptions okunamadı`]);
+      // Still failing at the retry: still not loaded, and the next retry is planned.
+      await vi.advanceTimersByTimeAsync(20);
+      await flush();
+      expect(n.state.isLoaded).toBe(false);
+      expect(log).toHaveLength(2);
+      data.fail("subscriptions", false);
+      await vi.advanceTimersByTimeAsync(20);
+      await flush();
+      expect(n.state.isLoaded).toBe(true);
+      expect(offKeys(n.state.modules)).toEqual(["tables"]);
+      n.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a failed later load keeps the switches; a failed company settings read keeps the owner's switches", async () => {
@@ -205,6 +222,25 @@ describe("TenantSubscriptionNotifier", () => {
     data.releaseNewestPair();
     await settle();
     expect(n.state.modules.isEnabled("kitchen")).toBe(false);
+    data.releaseOldestPair();
+    await settle();
+    expect(n.state.modules.isEnabled("kitchen")).toBe(false);
+  });
+
+  it("an older load still publishes when the newer one fails", async () => {
+    const rows: Rows = { subscriptions: [{ id: "s1", data: { enabled_modules: "{}" } }] };
+    const { n, data, realtime } = notifier(rows);
+    await settle();
+    rows.subscriptions[0].data.enabled_modules = '{"kitchen":false}';
+    data.hold(true);
+    realtime.emit("subscriptions", ["a.update"]);
+    realtime.emit("subscriptions", ["b.update"]);
+    await settle();
+    data.fail("subscriptions");
+    data.releaseNewestPair();
+    await settle();
+    expect(n.state.modules.isEnabled("kitchen")).toBe(true);
+    data.fail("subscriptions", false);
     data.releaseOldestPair();
     await settle();
     expect(n.state.modules.isEnabled("kitchen")).toBe(false);

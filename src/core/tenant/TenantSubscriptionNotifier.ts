@@ -53,8 +53,10 @@ export class TenantSubscriptionNotifier {
   private readonly log: (line: string) => void;
   private readonly retryDelays: readonly number[];
   private disposed = false;
-  /** Every load and save takes the next number; only the newest may publish. */
+  /** Every load and save takes the next number. */
   private generation = 0;
+  /** The number of the newest load or save published; an older result is dropped. */
+  private published = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retries = 0;
   private connection: RealtimeConnection | undefined;
@@ -101,12 +103,14 @@ export class TenantSubscriptionNotifier {
         this.data.listDocuments("subscriptions", this.byTenant()),
         this.data.listDocuments("company_settings", this.byTenant()).catch(() => null),
       ]);
-      if (this.disposed || generation !== this.generation) return;
+      // A newer result is already out; a newer load that failed does not hold this one back.
+      if (this.disposed || generation < this.published) return;
       const subscription = subscriptions.rows[0]?.data ?? {};
       const companyRow = company?.rows[0];
       const allowed = TenantModules.fromSubscriptionData(subscription);
       // A failed company settings read keeps the owner's switches already known, rather than lifting them.
       const patron = company ? TenantModules.fromPatronPreferences(companyRow?.data.patron_modules) : this.state.patronPreferences;
+      this.published = generation;
       this.publish(
         copyTenantSubscriptionState(this.state, {
           isLoaded: true,
@@ -122,7 +126,7 @@ export class TenantSubscriptionNotifier {
     } catch (error) {
       this.log(TENANT_CONTEXT_TEXTS.loadFailed + messageOf(error));
       // Until a first load succeeds the context stays "not loaded" and tries again; it never claims every module is on.
-      if (!this.disposed && generation === this.generation && !this.state.isLoaded) this.scheduleRetry();
+      if (!this.disposed && !this.state.isLoaded) this.scheduleRetry();
     }
   }
 
@@ -188,7 +192,7 @@ export class TenantSubscriptionNotifier {
     }
     if (this.disposed) return;
     // A load that started before the save must not publish the older switches over it.
-    this.generation++;
+    this.published = ++this.generation;
     this.publish(
       copyTenantSubscriptionState(this.state, {
         companySettingsDocId: rowId,

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { useEffect, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { AndroidExitConfirmation } from "./AndroidExitConfirmation";
@@ -45,5 +46,43 @@ describe("AndroidExitConfirmation", () => {
     remove();
     act(() => void dispatchBackAction());
     expect(screen.getByText(TITLE)).toBeTruthy();
+  });
+
+  it("lets the browser's back step close a page pushed above the home without asking, and asks at the home", async () => {
+    // A full-screen page with a history entry of its own, closed by the back step.
+    function UpperPage() {
+      const [open, setOpen] = useState(false);
+      useEffect(() => {
+        if (!open) return;
+        const onPop = () => setOpen(false);
+        window.addEventListener("popstate", onPop);
+        return () => window.removeEventListener("popstate", onPop);
+      }, [open]);
+      const show = () => {
+        window.history.pushState({ upperPage: true }, "");
+        setOpen(true);
+      };
+      return open ? <p>Kasa sayfası</p> : <button onClick={show}>Kasayı aç</button>;
+    }
+    render(
+      <AndroidExitConfirmation>
+        <UpperPage />
+      </AndroidExitConfirmation>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Kasayı aç" }));
+    expect(screen.getByText("Kasa sayfası")).toBeTruthy();
+
+    act(() => window.history.back());
+    await vi.waitFor(() => expect(screen.getByRole("button", { name: "Kasayı aç" })).toBeTruthy());
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    act(() => window.history.back());
+    await vi.waitFor(() => expect(screen.getByText(TITLE)).toBeTruthy());
+    fireEvent.click(screen.getByRole("button", { name: "Vazgeç" }));
+    await vi.waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+
+    // The home keeps its guard: the next back step asks again.
+    act(() => window.history.back());
+    await vi.waitFor(() => expect(screen.getByText(TITLE)).toBeTruthy());
   });
 });

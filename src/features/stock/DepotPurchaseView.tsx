@@ -23,7 +23,9 @@ export function DepotPurchaseView({ openProducts, openRecipes, ref }: DepotPurch
       <Typography variant="h6">Depo Alışları</Typography>
       <Typography color="text.secondary" sx={{ mb: 2 }}>Bu ekran hazırlanıyor.</Typography>
       <Stack direction="row" spacing={1}>
+        {openRecipes && <Button onClick={openRecipes}>Reçete</Button>}
         {openRecipes && <Button onClick={openRecipes}>Reçete Stüdyosu</Button>}
+        <Button disabled={!openProducts} onClick={openProducts}>Ürünler</Button>
         <Button disabled={!openProducts} onClick={openProducts}>Ürün Yönetimi</Button>
       </Stack>
     </Box>

@@ -20,6 +20,7 @@ export function RecipeStudioView({ openDepot, ref }: RecipeStudioViewProps) {
       <Typography variant="h6">Reçete & Maliyet</Typography>
       <Typography color="text.secondary" sx={{ mb: 2 }}>Bu ekran hazırlanıyor.</Typography>
       {openDepot && <Button onClick={openDepot}>Depo Alışları</Button>}
+      {openDepot && <Button onClick={openDepot}>Depo</Button>}
     </Box>
   );
 }

@@ -9,13 +9,15 @@ let controller: AuthController | undefined;
 
 /** The one sign-in controller of the app, created on first use; it checks the stored session at once. */
 export function authControllerProvider(): AuthController {
-  controller ??= new AuthController({
-    account: accountProvider(),
-    database: databasesProvider(),
-    mailDomain: deploymentSettings().platformMailDomain,
-  });
-  // One user's notifications never show to the next one, nor across a tenant change.
-  followSignIn(controller.store, (s) => notificationSessionKey(s.user?.id, s.tenantPreferences?.tenant_id as string | undefined));
+  if (!controller) {
+    controller = new AuthController({
+      account: accountProvider(),
+      database: databasesProvider(),
+      mailDomain: deploymentSettings().platformMailDomain,
+    });
+    // One user's notifications never show to the next one, nor across a tenant change.
+    followSignIn(controller.store, (s) => notificationSessionKey(s.user?.id, s.tenantPreferences?.tenant_id as string | undefined));
+  }
   return controller;
 }
 

@@ -75,8 +75,8 @@ export function LoginView() {
   const [logoUrl, setLogoUrl] = useState<string | null>(null);
   const [keyboard, setKeyboard] = useState<KeyboardRequest | null>(null);
   const [forgotOpen, setForgotOpen] = useState(false);
-  // Set once the user asked for a recovery-code challenge; cleared when no challenge is pending.
-  const [recoveryMode, setRecoveryMode] = useState(false);
+  // The challenge opened for a recovery code; the code field takes a whole recovery code only while it is the pending one.
+  const [recoveryChallengeId, setRecoveryChallengeId] = useState<string | null>(null);
 
   const inputs = {
     username: useRef<HTMLInputElement>(null),
@@ -85,6 +85,7 @@ export function LoginView() {
   };
 
   const codeStep = Boolean(auth.mfaChallengeId);
+  const recoveryMode = codeStep && auth.mfaChallengeId === recoveryChallengeId;
   const codeTexts = codeStepTexts(recoveryMode);
   const busy = auth.isLoading;
 
@@ -108,11 +109,11 @@ export function LoginView() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The code field takes the focus when the step opens and when it turns to a recovery code.
   useEffect(() => {
-    if (!codeStep) setRecoveryMode(false);
-    else inputs.code.current?.focus();
+    if (codeStep) inputs.code.current?.focus();
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [codeStep]);
+  }, [codeStep, recoveryMode]);
 
   const cursorToEnd = (field: Field) =>
     requestAnimationFrame(() => {
@@ -154,9 +155,12 @@ export function LoginView() {
   };
 
   const startRecoveryCode = async () => {
-    setRecoveryMode(true);
+    const before = controller.store.getState().mfaChallengeId;
     await controller.useMfaRecoveryCode().catch(() => undefined);
-    inputs.code.current?.focus();
+    // A refused request leaves the authenticator challenge pending, and with it the six-digit field.
+    const after = controller.store.getState().mfaChallengeId;
+    if (after && after !== before) setRecoveryChallengeId(after);
+    else inputs.code.current?.focus();
   };
 
   const fieldValue = (field: Field) => (field === "username" ? username : field === "password" ? password : code);
@@ -254,7 +258,8 @@ export function LoginView() {
                     control={<Checkbox checked={remember} onChange={(e) => setRemember(e.target.checked)} />}
                     label="E-posta adresimi hatırla"
                   />
-                  <Button variant="text" onClick={() => setForgotOpen(true)}>
+                  {/* Pressing the link leaves the focus in the user-name field, so the dialog starts from its text as typed. */}
+                  <Button variant="text" onMouseDown={(e) => e.preventDefault()} onClick={() => setForgotOpen(true)}>
                     Şifremi Unuttum
                   </Button>
                 </Stack>

@@ -76,7 +76,7 @@ export function MobileLayout({ model }: { model: BackofficeLayoutModel }) {
                     placeItems: "center",
                   }}
                 >
-                  <MenuIcon name={item.icon} fontSize="small" />
+                  <MenuIcon name={item.icon} outlined={!isSelected} fontSize="small" />
                 </Box>
                 <Typography variant="caption" noWrap sx={{ fontWeight: isSelected ? 700 : 500 }}>
                   {item.label}

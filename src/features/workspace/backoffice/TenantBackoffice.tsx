@@ -170,7 +170,7 @@ export function TenantBackoffice({ supportMode, onClose }: TenantBackofficeProps
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Every change of the tenant context closes what is no longer allowed.
+  // Every change of the tenant context (or of the role) closes what is no longer allowed.
   const firstModules = useRef(true);
   useEffect(() => {
     if (firstModules.current) {
@@ -178,7 +178,7 @@ export function TenantBackoffice({ supportMode, onClose }: TenantBackofficeProps
       return;
     }
     manager.sync();
-  }, [session.modules, session.modulesLoaded, manager]);
+  }, [session.modules, session.modulesLoaded, session.role, manager]);
 
   const openFromCallback = useCallback(
     (index: number, title: string, icon: MenuIconName) => {

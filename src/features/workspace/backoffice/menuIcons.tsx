@@ -23,6 +23,15 @@ import Logout from "@mui/icons-material/Logout";
 import Inventory2 from "@mui/icons-material/Inventory2";
 import BarChart from "@mui/icons-material/BarChart";
 import GridView from "@mui/icons-material/GridView";
+import DashboardOutlined from "@mui/icons-material/DashboardOutlined";
+import PointOfSaleOutlined from "@mui/icons-material/PointOfSaleOutlined";
+import PeopleOutlined from "@mui/icons-material/PeopleOutlined";
+import TableRestaurantOutlined from "@mui/icons-material/TableRestaurantOutlined";
+import DeliveryDiningOutlined from "@mui/icons-material/DeliveryDiningOutlined";
+import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
+import AccountBalanceWalletOutlined from "@mui/icons-material/AccountBalanceWalletOutlined";
+import BarChartOutlined from "@mui/icons-material/BarChartOutlined";
+import GridViewOutlined from "@mui/icons-material/GridViewOutlined";
 import type { ComponentType } from "react";
 
 const ICONS: Record<string, ComponentType<SvgIconProps>> = {
@@ -52,8 +61,21 @@ const ICONS: Record<string, ComponentType<SvgIconProps>> = {
   grid: GridView,
 };
 
-/** The picture of a menu icon name. */
-export function MenuIcon({ name, ...props }: { name: string } & SvgIconProps) {
-  const Icon = ICONS[name] ?? Dashboard;
+/** Outline pictures of the bottom bar's icons, drawn while their item is not selected. */
+const OUTLINED: Record<string, ComponentType<SvgIconProps>> = {
+  dashboard: DashboardOutlined,
+  point_of_sale: PointOfSaleOutlined,
+  people: PeopleOutlined,
+  table_restaurant: TableRestaurantOutlined,
+  delivery_dining: DeliveryDiningOutlined,
+  inventory: Inventory2Outlined,
+  account_balance_wallet: AccountBalanceWalletOutlined,
+  bar_chart: BarChartOutlined,
+  grid: GridViewOutlined,
+};
+
+/** The picture of a menu icon name; `outlined` asks for its outline form where there is one. */
+export function MenuIcon({ name, outlined = false, ...props }: { name: string; outlined?: boolean } & SvgIconProps) {
+  const Icon = (outlined ? OUTLINED[name] : undefined) ?? ICONS[name] ?? Dashboard;
   return <Icon {...props} />;
 }

@@ -12,8 +12,16 @@ import MenuBookIcon from "@mui/icons-material/MenuBook";
 import KitchenIcon from "@mui/icons-material/Kitchen";
 import Inventory2Icon from "@mui/icons-material/Inventory2";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import HeadsetMicIcon from "@mui/icons-material/HeadsetMic";
+import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
+import TaskAltIcon from "@mui/icons-material/TaskAlt";
+import PeopleIcon from "@mui/icons-material/People";
+import TableRestaurantIcon from "@mui/icons-material/TableRestaurant";
+import EventAvailableIcon from "@mui/icons-material/EventAvailable";
 import { databasesProvider } from "../../../core/network";
 import { authControllerProvider } from "../../auth/controllers";
+import { MenuIcon } from "../backoffice/menuIcons";
+import { descriptorForMenuIndex } from "../backoffice/menuModel";
 import { SupportCard } from "../tickets/SupportCard";
 import { dateLabel, foodCostLine, greeting, money, shownAsRawMaterial, stockLine, type RecipeCostingPort } from "./ownerOverview";
 import { createOwnerOverview } from "./ownerOverviewStore";
@@ -95,18 +103,18 @@ export function OwnerOverviewView({ openIndex, isRetail, canOpen, companyLogoUrl
     const alerts = f.recipeHealth?.foodCostAlerts ?? [];
     const tiles = isRetail
       ? [
-          { title: "Açık işlem", value: String(f.openOrders), subtitle: "Bekleyen satış", accent: "#2563EB", index: 11 },
-          { title: "Kritik stok", value: String(lowCount), subtitle: lowCount ? "Acil alış gerekli" : "Stoklar güvenli", accent: lowCount ? "#DC2626" : "#168A70", index: 14 },
-          { title: "Tamamlanan", value: String(f.completedOrders), subtitle: "Bugünkü fiş", accent: "#7C3AED", index: 8 },
-          { title: "Kayıtlı Cariler", value: "Yönet", subtitle: "Hesap & bakiye", accent: "#0EA5E9", index: 2 },
+          { title: "Açık işlem", value: String(f.openOrders), subtitle: "Bekleyen satış", accent: "#2563EB", index: 11, icon: <ReceiptLongIcon /> },
+          { title: "Kritik stok", value: String(lowCount), subtitle: lowCount ? "Acil alış gerekli" : "Stoklar güvenli", accent: lowCount ? "#DC2626" : "#168A70", index: 14, icon: <Inventory2Icon /> },
+          { title: "Tamamlanan", value: String(f.completedOrders), subtitle: "Bugünkü fiş", accent: "#7C3AED", index: 8, icon: <TaskAltIcon /> },
+          { title: "Kayıtlı Cariler", value: "Yönet", subtitle: "Hesap & bakiye", accent: "#0EA5E9", index: 2, icon: <PeopleIcon /> },
         ]
       : [
-          { title: "Açık sipariş", value: String(f.openOrders), subtitle: "Aktif masa / adisyon", accent: "#2563EB", index: 1 },
-          { title: "Kritik stok", value: String(lowCount), subtitle: lowCount ? "Depo alışı bekliyor" : "Stoklar güvenli", accent: lowCount ? "#DC2626" : "#168A70", index: 14 },
-          { title: "Rezervasyon", value: String(f.pendingReservations), subtitle: "Bugün bekleyen", accent: "#7C3AED", index: 3 },
+          { title: "Açık sipariş", value: String(f.openOrders), subtitle: "Aktif masa / adisyon", accent: "#2563EB", index: 1, icon: <TableRestaurantIcon /> },
+          { title: "Kritik stok", value: String(lowCount), subtitle: lowCount ? "Depo alışı bekliyor" : "Stoklar güvenli", accent: lowCount ? "#DC2626" : "#168A70", index: 14, icon: <Inventory2Icon /> },
+          { title: "Rezervasyon", value: String(f.pendingReservations), subtitle: "Bugün bekleyen", accent: "#7C3AED", index: 3, icon: <EventAvailableIcon /> },
           f.recipeHealth
-            ? { title: "Maliyet alarmı", value: String(alerts.length), subtitle: alerts.length ? "Hedef üstü ürün" : "Reçeteler dengede", accent: alerts.length ? "#B42318" : "#0F766E", index: 16 }
-            : { title: "Maliyet alarmı", value: "—", subtitle: "Maliyet analizi henüz yok", accent: "#64748B", index: 16 },
+            ? { title: "Maliyet alarmı", value: String(alerts.length), subtitle: alerts.length ? "Hedef üstü ürün" : "Reçeteler dengede", accent: alerts.length ? "#B42318" : "#0F766E", index: 16, icon: <MenuBookIcon /> }
+            : { title: "Maliyet alarmı", value: "—", subtitle: "Maliyet analizi henüz yok", accent: "#64748B", index: 16, icon: <MenuBookIcon /> },
         ];
     const shownTiles = tiles.filter((t) => canOpen(t.index));
     const health = f.recipeHealth;
@@ -141,9 +149,10 @@ export function OwnerOverviewView({ openIndex, isRetail, canOpen, companyLogoUrl
             {shownTiles.map((t) => (
               <Card key={t.title}>
                 <CardActionArea onClick={() => openIndex(t.index)} sx={{ p: 1.5, height: wide ? 116 : 92 }}>
-                  <Typography variant={wide ? "h4" : "h5"} sx={{ color: t.accent }}>
-                    {t.value}
-                  </Typography>
+                  <Stack direction="row" justifyContent="space-between" alignItems="center" sx={{ color: t.accent }}>
+                    <Typography variant={wide ? "h4" : "h5"}>{t.value}</Typography>
+                    {t.icon}
+                  </Stack>
                   <Typography variant="body2">{t.title}</Typography>
                   <Typography variant="caption" color="text.secondary">
                     {t.subtitle}
@@ -157,8 +166,11 @@ export function OwnerOverviewView({ openIndex, isRetail, canOpen, companyLogoUrl
         <Box sx={{ display: "grid", gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 1 }}>
           {SHORTCUTS.filter(([, index]) => index === -1 || canOpen(index)).map(([label, index]) => (
             <Card key={label}>
-              <CardActionArea onClick={() => (index === -1 ? setTicketsOpen(true) : openIndex(index))} sx={{ px: 1.5, height: 60, display: "flex", justifyContent: "space-between" }}>
-                <Typography noWrap>{label}</Typography>
+              <CardActionArea onClick={() => (index === -1 ? setTicketsOpen(true) : openIndex(index))} sx={{ px: 1.5, height: 60, display: "flex", gap: 1 }}>
+                {index === -1 ? <HeadsetMicIcon fontSize="small" color="primary" /> : <MenuIcon name={descriptorForMenuIndex(index, "patron", isRetail).icon} fontSize="small" color="primary" />}
+                <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
+                  {label}
+                </Typography>
                 <ChevronRightIcon />
               </CardActionArea>
             </Card>
@@ -254,9 +266,10 @@ export function OwnerOverviewView({ openIndex, isRetail, canOpen, companyLogoUrl
         </Tooltip>
       </Stack>
       {body}
-      {!state.loading && !state.error && f && (
-        <SupportCard tenantId={state.tenantId} openTickets={f.openTickets} onSent={() => void controller.load()} listOpen={ticketsOpen} onListOpenChange={setTicketsOpen} />
-      )}
+      {/* Kept mounted through reloads so that its dialogs and a send in progress live with the overview. */}
+      <Box sx={{ display: !state.loading && !state.error && f ? "block" : "none" }}>
+        <SupportCard tenantId={state.tenantId} openTickets={f?.openTickets ?? 0} onSent={() => void controller.load()} listOpen={ticketsOpen} onListOpenChange={setTicketsOpen} />
+      </Box>
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from "react";
 import { useStore } from "zustand";
-import { Box, Button, Card, CardActionArea, Chip, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
+import { Box, Button, Card, CardActionArea, Chip, CircularProgress, Dialog, IconButton, Stack, Tooltip, Typography } from "@mui/material";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import PointOfSaleIcon from "@mui/icons-material/PointOfSale";
 import TableRestaurantIcon from "@mui/icons-material/TableRestaurant";
@@ -15,6 +16,7 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { AppNotificationCenter } from "../../../core/notifications";
 import { databasesProvider } from "../../../core/network";
 import { authControllerProvider, useAuthState } from "../../auth/controllers";
+import { PosDashboardView } from "../../pos/PosDashboardView";
 import { tableName, text, type RowMap } from "./rowMap";
 import { readyOrderLine, shortcutColumns, staffFigures, staffShortcuts, staffVariant, tileWidth, NARROW_BELOW, type StaffShortcut } from "./staffDashboard";
 import { staffDashboardData } from "./staffDashboardData";
@@ -24,7 +26,7 @@ export interface StaffRoleDashboardViewProps {
   role: string;
   openIndex: (index: number) => void;
   canOpen: (index: number) => boolean;
-  /** Opens the POS for one table's bill; without it the bill chips open the POS (cashier) or the floor plan. */
+  /** Opens the POS for one table's bill and resolves when it closes; a full page over the dashboard by default. */
   openTableBill?: (table: { id: string; name: string }) => Promise<void> | void;
   /** The width of the box the dashboard fills (its window's width). */
   width?: number;
@@ -71,15 +73,20 @@ export function StaffRoleDashboardView({ role, openIndex, canOpen, openTableBill
   const figures = staffFigures(state.tables, state.orders);
   const staffName = (text(auth.tenantPreferences?.full_name) || auth.user?.name || "").trim() || "Personel";
   const v = VARIANT_TEXT[variant];
-  const [, rerender] = useState(0);
+  const [billPage, setBillPage] = useState<{ id: string; name: string; closed: () => void } | null>(null);
+  const openBillPage = (table: { id: string; name: string }) => new Promise<void>((closed) => setBillPage({ ...table, closed }));
+  const closeBillPage = () => {
+    billPage?.closed();
+    setBillPage(null);
+  };
 
   const collect = async (table: RowMap) => {
-    if (!table.$id || !openTableBill) {
+    if (!table.$id) {
       openIndex(variant === "cashier" ? 11 : 1);
       return;
     }
-    await openTableBill({ id: table.$id, name: tableName(table) });
-    rerender((n) => n + 1);
+    await (openTableBill ?? openBillPage)({ id: table.$id, name: tableName(table) });
+    // The load drops its result once the dashboard is gone.
     void controller.load({ silent: true });
   };
 
@@ -194,6 +201,21 @@ export function StaffRoleDashboardView({ role, openIndex, canOpen, openTableBill
           </Card>
         ))}
       </Box>
+      {billPage && (
+        <Dialog fullScreen open onClose={closeBillPage}>
+          <Stack direction="row" alignItems="center" spacing={1} sx={{ px: 1, py: 0.5, borderBottom: 1, borderColor: "divider" }}>
+            <IconButton aria-label="Geri" onClick={closeBillPage}>
+              <ArrowBackIcon />
+            </IconButton>
+            <Typography variant="subtitle1" noWrap>
+              {billPage.name}
+            </Typography>
+          </Stack>
+          <Box sx={{ flex: 1, minHeight: 0 }} data-testid="table-bill-page">
+            <PosDashboardView tableId={billPage.id} tableName={billPage.name} openTransfer={false} openCheckout={false} printAdisyon={false} printBill={false} retailMode={false} />
+          </Box>
+        </Dialog>
+      )}
     </Box>
   );
 }

@@ -68,6 +68,30 @@ describe("owner overview figures on one day", () => {
     });
     expect(money(figures.todayRevenue)).toBe("215,75 ₺");
   });
+
+  it("reads statuses and payment labels written in capitals", () => {
+    const day = overviewDay(new Date(2026, 2, 15, 14, 0));
+    const at = "2026-03-15T10:00:00";
+    const figures = overviewFigures(
+      {
+        tenant: [],
+        orders: [
+          { $id: "a", status: "IPTAL", grand_total: 999, created_at: at },
+          { $id: "b", status: "HAZIR", grand_total: 50, created_at: at },
+          { $id: "c", status: "ODENDI", payment_method: "İKRAM", grand_total: 40, created_at: at },
+          { $id: "d", status: "Odendi", payment_method: "PERSONEL YEMEĞİ", grand_total: 25, created_at: at },
+          { $id: "e", status: "ODENDI", payment_method: "NAKIT", grand_total: 10, created_at: at },
+        ],
+        reservations: [],
+        tickets: [],
+        products: [],
+      },
+      day,
+      undefined,
+      null,
+    );
+    expect([figures.openOrders, figures.completedOrders, figures.todayRevenue]).toEqual([1, 3, 10]);
+  });
 });
 
 describe("formats", () => {
@@ -101,6 +125,7 @@ describe("formats", () => {
     [{ stock_qty: 3, critical_stock: 5 }, "Kalan: 3 Adet · Eşik: 5 Adet"],
     [{ unit: "Kg", stock_qty: 2.5, critical_stock: 1 }, "Kalan: 2,5 Kg · Eşik: 1 Kg"],
     [{ unit: "litre", stock: "0.5", critical_stock: "1" }, "Kalan: 0,5 litre (500 ml) · Eşik: 1 litre"],
+    [{ unit: "LITRE", stock_qty: 0.25, critical_stock: 1 }, "Kalan: 0,25 LITRE (250 ml) · Eşik: 1 LITRE"],
   ])("stock line %#", (row, expected) => expect(stockLine({ $id: "p", ...row })).toBe(expected));
 });
 

@@ -68,6 +68,11 @@ function inDay(value: unknown, day: OverviewDay): boolean {
 
 // ---------- orders ----------
 
+/** Lower case as the stored labels expect: "İ" becomes "i", and so does a plain "I" ("IPTAL", "HAZIR"). */
+function lowerLabel(value: unknown): string {
+  return text(value).replace(/İ/g, "i").toLowerCase();
+}
+
 const OPEN_STATUSES = new Set(["mutfakta", "hazirlaniyor", "siparis_bekliyor", "odeme_bekliyor", "hazir", "servis_edildi", "hesap_istendi", "yolda", "yeni"]);
 
 export interface OrderFigures {
@@ -89,14 +94,14 @@ export function todaysOrders(rows: RowMap[], day: OverviewDay): RowMap[] {
 export function orderFigures(orders: RowMap[]): OrderFigures {
   const f: OrderFigures = { openOrders: 0, completedOrders: 0, todayRevenue: 0 };
   for (const row of orders) {
-    const status = text(row.status).toLocaleLowerCase("tr-TR");
+    const status = lowerLabel(row.status);
     if (status === "iptal" || text(row.table_id) === "TAHSILAT" || text(row.table_name) === "Cari Tahsilat") continue;
     if (OPEN_STATUSES.has(status)) {
       f.openOrders++;
       continue;
     }
     f.completedOrders++;
-    const method = text(row.payment_method).toLocaleLowerCase("tr-TR");
+    const method = lowerLabel(row.payment_method);
     if (method === "ikram" || method === "personel yemeği" || status === "ikram") continue;
     const total = typeof row.grand_total === "number" ? row.grand_total : Number(row.grand_total ?? 0);
     if (Number.isFinite(total)) f.todayRevenue += total;
@@ -170,7 +175,7 @@ export function shownAsRawMaterial(row: RowMap): boolean {
 export function stockLine(row: RowMap): string {
   const unit = text(row.unit).trim() || "Adet";
   const qty = stockQuantity(row);
-  const lower = unit.toLocaleLowerCase("tr-TR");
+  const lower = lowerLabel(unit);
   let hint = "";
   if (qty > 0 && qty < 1) {
     if (lower === "kg" || lower.includes("kilogram")) hint = ` (${Math.round(qty * 1000)} gr)`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { HubFlags } from "../backoffice/screenPlan";
-import { hubLayout, hubTopBarTexts, restoredTabPosition, waiterTopBarTexts, type HubModuleFlags } from "./hubTabs";
+import { hubLayout, hubTopBarTexts, isHubFrameless, restoredTabPosition, waiterTopBarTexts, type HubModuleFlags } from "./hubTabs";
 
 const allModules: HubModuleFlags = { tables: true, reservations: true, posKasa: true, delivery: true, kitchen: true, qrMenu: true };
 const flags = (over: Partial<HubFlags> = {}): HubFlags => ({
@@ -72,5 +72,17 @@ describe("hub top bar texts", () => {
     [undefined, undefined, "Canlı Masa & Sipariş Takibi"],
   ])("waiter subtitle for full_name %j and account name %j", (fullName, accountName, subtitle) => {
     expect(waiterTopBarTexts("", fullName, accountName)).toEqual({ title: "GARSON EKRANI", subtitle });
+  });
+});
+
+describe("hub frame", () => {
+  it.each([
+    ["inside a back-office window", { embedded: true, screenWidth: 1600, canPop: false, insideOtherPage: true }, true],
+    ["the narrow body of another screen's page", { embedded: false, screenWidth: 1099, canPop: false, insideOtherPage: true }, true],
+    ["a narrow page of its own that can be closed", { embedded: false, screenWidth: 390, canPop: true, insideOtherPage: true }, false],
+    ["the narrow waiter home, inside nothing", { embedded: false, screenWidth: 390, canPop: false, insideOtherPage: false }, false],
+    ["a wide body of another page", { embedded: false, screenWidth: 1100, canPop: false, insideOtherPage: true }, false],
+  ])("%s: frameless %s", (_name, input, frameless) => {
+    expect(isHubFrameless(input)).toBe(frameless);
   });
 });

@@ -4,9 +4,9 @@ import TuneIcon from "@mui/icons-material/Tune";
 import CloseIcon from "@mui/icons-material/Close";
 import DoneAllIcon from "@mui/icons-material/DoneAll";
 import SaveIcon from "@mui/icons-material/Save";
-import ExtensionIcon from "@mui/icons-material/Extension";
 import { useAppMessenger } from "../../../core/notifications";
 import { TenantModules } from "../../../core/tenant/tenantModules";
+import { ModuleIcon } from "./ModuleIcon";
 import { listedModuleSections, moduleCountText } from "./patronModules";
 
 /** What the dialog needs of the tenant context. */
@@ -48,8 +48,9 @@ export function PatronModuleSettingsDialog({ context, onClose }: { context: Patr
     }
   };
 
+  // Tapping outside closes even during a save: the save completes, its message is not shown.
   return (
-    <Dialog open={open} onClose={() => !saving && close(false)} fullWidth maxWidth="sm">
+    <Dialog open={open} onClose={() => close(false)} fullWidth maxWidth="sm">
       <Stack direction="row" spacing={1.5} alignItems="center" sx={{ p: 2 }}>
         <TuneIcon color="primary" />
         <Box sx={{ flex: 1 }}>
@@ -79,12 +80,13 @@ export function PatronModuleSettingsDialog({ context, onClose }: { context: Patr
             </Stack>
             {sections.map((section) => (
               <Card key={section.group.group} variant="outlined" sx={{ p: 1.5 }}>
-                <Typography fontWeight={600} sx={{ mb: 1 }}>
-                  {section.group.label}
-                </Typography>
+                <Stack direction="row" spacing={1} alignItems="center" sx={{ mb: 1 }}>
+                  <ModuleIcon name={section.group.icon} fontSize="small" color="primary" />
+                  <Typography fontWeight={600}>{section.group.label}</Typography>
+                </Stack>
                 {section.modules.map((m) => (
                   <Stack key={m.key} direction="row" alignItems="center" spacing={1.5}>
-                    <ExtensionIcon sx={{ color: draft.isEnabled(m.key) ? "primary.main" : "grey.500" }} />
+                    <ModuleIcon name={m.icon} sx={{ color: draft.isEnabled(m.key) ? "primary.main" : "grey.500" }} />
                     <Box sx={{ flex: 1 }}>
                       <Typography>{m.label}</Typography>
                       <Typography variant="body2" color="text.secondary">

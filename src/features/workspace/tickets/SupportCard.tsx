@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Button, Card, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import HeadsetMicIcon from "@mui/icons-material/HeadsetMic";
 import ForumIcon from "@mui/icons-material/Forum";
@@ -22,6 +22,11 @@ export interface SupportCardProps {
 export function SupportCard({ tenantId, openTickets, onSent, listOpen, onListOpenChange }: SupportCardProps) {
   const messenger = useAppMessenger();
   const [creating, setCreating] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => void (shown.current = false);
+  }, []);
 
   const finish = async (result: CreateTicketResult | null) => {
     setCreating(false);
@@ -30,10 +35,11 @@ export function SupportCard({ tenantId, openTickets, onSent, listOpen, onListOpe
     try {
       const image = result.image ? { name: result.image.name, bytes: new Uint8Array(await result.image.arrayBuffer()) } : null;
       await sendTicket(databasesProvider(), new Storage(appwriteClientProvider()), { tenantId, userId, draft: result.draft, image });
+      if (!shown.current) return;
       messenger.showMessage("Destek talebiniz oluşturuldu.", { duration: 4000 });
       onSent();
     } catch (error) {
-      messenger.showMessage(`Talep oluşturulamadı: ${error instanceof Error ? error.message : String(error)}`, { duration: 4000 });
+      if (shown.current) messenger.showMessage(`Talep oluşturulamadı: ${error instanceof Error ? error.message : String(error)}`, { duration: 4000 });
     }
   };
 

@@ -11,6 +11,8 @@ import { text, type RowMap } from "../dashboards/rowMap";
 import { sortTickets, ticketDateText, ticketFileViewUrl, ticketState } from "./supportTickets";
 import { listTickets } from "./ticketsRepository";
 
+const META_CHIP = { maxWidth: 240 } as const;
+
 const STATE_LOOK = {
   resolved: { icon: <CheckCircleIcon sx={{ color: "#168A70" }} />, pill: "success", border: "#BFE8D9" },
   answered: { icon: <MarkChatReadIcon sx={{ color: "#D97706" }} />, pill: "info", border: "#F5D9A8" },
@@ -31,8 +33,8 @@ export function TicketListDialog({ tenantId, onClose }: { tenantId: string; onCl
   }, [tenantId]);
 
   return (
-    <Dialog open onClose={onClose} maxWidth="md" fullWidth>
-      <DialogContent sx={{ minHeight: 260, maxHeight: 480 }}>
+    <Dialog open onClose={onClose} maxWidth={false}>
+      <DialogContent sx={{ width: "min(760px, max(240px, calc(100vw - 24px)))", height: "min(480px, max(260px, calc(100vh - 150px)))" }}>
         <Stack direction="row" spacing={1.5} alignItems="center" sx={{ mb: 2 }}>
           <ChatIcon color="primary" />
           <Box>
@@ -59,13 +61,15 @@ export function TicketListDialog({ tenantId, onClose }: { tenantId: string; onCl
                 <Box key={row.$id} sx={{ border: 1, borderColor: look.border, borderRadius: 2, p: 1.5 }} data-testid="ticket-card">
                   <Stack direction="row" spacing={1} alignItems="center">
                     {look.icon}
-                    <Typography sx={{ flex: 1, fontWeight: 600 }}>{text(row.subject) || "Destek talebi"}</Typography>
+                    <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+                      {text(row.subject) || "Destek talebi"}
+                    </Typography>
                     <Chip size="small" color={look.pill} label={text(row.status) || "Açık"} />
                   </Stack>
                   <Stack direction="row" spacing={1} sx={{ mt: 1 }} flexWrap="wrap">
-                    <Chip size="small" label={`Öncelik: ${text(row.priority) || "Normal"}`} />
-                    {date && <Chip size="small" icon={<ScheduleIcon />} label={date} />}
-                    {attachment && <Chip size="small" icon={<ImageIcon />} label="Ekli görsel" onClick={() => setImageId(attachment)} />}
+                    <Chip size="small" sx={META_CHIP} label={`Öncelik: ${text(row.priority) || "Normal"}`} />
+                    {date && <Chip size="small" sx={META_CHIP} icon={<ScheduleIcon />} label={date} />}
+                    {attachment && <Chip size="small" sx={META_CHIP} icon={<ImageIcon />} label="Ekli görsel" onClick={() => setImageId(attachment)} />}
                   </Stack>
                   {text(row.message) && (
                     <Typography variant="body2" sx={{ mt: 1, p: 1, bgcolor: "action.hover", borderRadius: 1, display: "-webkit-box", WebkitLineClamp: 4, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
@@ -98,8 +102,16 @@ function TicketImageDialog({ fileId, onClose }: { fileId: string; onClose: () =>
   const [failed, setFailed] = useState(false);
   const settings = deploymentSettings();
   return (
-    <Dialog open onClose={onClose} maxWidth="md">
-      <DialogContent sx={{ minWidth: 240, minHeight: 240, maxWidth: 720, maxHeight: 720, display: "flex", alignItems: "center", justifyContent: "center" }}>
+    <Dialog open onClose={onClose} maxWidth={false}>
+      <DialogContent
+        sx={{
+          width: "min(720px, max(240px, calc(100vw - 24px)))",
+          height: "min(720px, max(240px, calc(100vh - 80px)))",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
         {failed ? (
           <Typography>Görsel yüklenemedi.</Typography>
         ) : (

@@ -97,6 +97,8 @@ describe("ticket list", () => {
   it("writes dates in local time and sorts newest first", () => {
     expect(ticketDateText("2026-01-02T03:04:05")).toBe("02.01.2026  03:04");
     expect(ticketDateText("2026-01-02T00:04:05.000+00:00")).toBe("02.01.2026  03:04");
+    expect(ticketDateText("2026-01-02")).toBe("02.01.2026  00:00");
+    expect(ticketDateText("2026-01-02 03:04:05")).toBe("02.01.2026  03:04");
     expect(ticketDateText("dün")).toBe("dün");
     expect(sortTickets([{ $id: "a", created_at: "2026-01-01" }, { $id: "b" }, { $id: "c", created_at: "2026-02-01" }]).map((r) => r.$id)).toEqual(["c", "a", "b"]);
   });

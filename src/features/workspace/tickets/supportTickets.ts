@@ -1,4 +1,5 @@
 import { fileTypeFromBuffer } from "file-type/core";
+import { parseStoredDate } from "../dashboards/ownerOverview";
 import { text, type RowMap } from "../dashboards/rowMap";
 
 export const TICKET_BUCKET = "ticket_attachments";
@@ -71,8 +72,8 @@ export function ticketState(status: unknown): TicketState {
 /** "02.01.2026  03:04" from an ISO date-time (no zone = local); the stored text when it cannot be read. */
 export function ticketDateText(value: unknown): string {
   const raw = text(value);
-  const d = /^\d{4}-\d{2}-\d{2}/.test(raw) ? new Date(raw) : new Date(NaN);
-  if (Number.isNaN(d.getTime())) return raw;
+  const d = /^\d{4}-\d{2}-\d{2}/.test(raw) ? parseStoredDate(raw) : null;
+  if (!d) return raw;
   return `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}  ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
