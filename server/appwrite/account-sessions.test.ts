@@ -107,7 +107,7 @@ describe("sign-in sessions", () => {
     ["a wrong password", "ayse@test.local", "Yanlis-Sifre-1", 401, "user_invalid_credentials"],
     ["an unknown account", "kimse@test.local", PASSWORD, 401, "user_invalid_credentials"],
     ["the password with an added blank", "ayse@test.local", ` ${PASSWORD}`, 401, "user_invalid_credentials"],
-    ["a blocked account", "blocked@test.local", PASSWORD, 403, "user_blocked"],
+    ["a blocked account", "blocked@test.local", PASSWORD, 401, "user_blocked"],
     ["a malformed e-mail", "ayse", PASSWORD, 400, "general_argument_invalid"],
   ])("refuses %s", async (_name, email, password, code, type) => {
     const d = device(backend);

@@ -17,7 +17,7 @@ export const accountErrors = {
     new AppwriteError(401, "user_invalid_credentials", "Invalid credentials. Please check the email and password."),
   sessionExists: () =>
     new AppwriteError(401, "user_session_already_exists", "Creation of a session is prohibited when a session is active."),
-  blocked: () => new AppwriteError(403, "user_blocked", "The current user has been blocked."),
+  blocked: () => new AppwriteError(401, "user_blocked", "The current user has been blocked."),
   invalidToken: () => new AppwriteError(401, "user_invalid_token", "Invalid token passed in the request."),
   sessionNotFound: () => new AppwriteError(404, "user_session_not_found", "The current user session could not be found."),
   userNotFound: () => new AppwriteError(404, "user_not_found", "User with the requested ID could not be found."),

@@ -70,6 +70,8 @@ export const ROLE_GATES: RoleGates = {
   subscriptions: { create: [], update: [], delete: [] },
   // Tenants are created and removed by the platform.
   tenants: { create: [], delete: [] },
+  // Staff management: the owner and full-authority staff only.
+  staff: { create: ["patron", "admin"], update: ["patron", "admin"], delete: ["patron", "admin"] },
 };
 
 /** Fields only some roles (and the operator) may write, per table. */

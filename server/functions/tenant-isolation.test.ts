@@ -65,6 +65,8 @@ describe("tenant isolation", () => {
     ["update a row of the other tenant", async () => (await market.exec("tenant-row-update", { tableId: "pos_products", rowId: product.$id, data: { default_price: 1 } })).status, 403],
     ["delete a row of the other tenant", async () => (await market.exec("tenant-row-update", { tableId: "pos_products", rowId: product.$id, operation: "delete" })).status, 403],
     ["move its own row into the other tenant", async () => (await market.exec("tenant-row-update", { tableId: "pos_products", rowId: ownProduct.$id, data: { tenant_id: "demo-restoran" } })).status, 403],
+    ["page its own rows from a row of the other tenant", async () => (await market.exec("tenant-row-read", listBody("pos_products", [byTenant("demo-market"), Query.orderAsc("default_price"), Query.cursorAfter(product.$id as string)]))).status, 400],
+    ["tie a staff row of its own to the other tenant's account", async () => (await market.exec("tenant-row-create", { tableId: "staff", rowId: "sizma-4", data: { tenant_id: "demo-market", auth_user_id: restoranStaffUserId, role: "admin", is_active: true } })).status, 403],
     ["write a made-up tenant", async () => (await market.exec("tenant-row-create", { tableId: "orders", rowId: "sizma-2", data: { tenant_id: "bilinmeyen_tenant" } })).status, 403],
     [
       "name the other tenant in its own account prefs",
@@ -75,6 +77,7 @@ describe("tenant isolation", () => {
       403,
     ],
     ["list the other tenant directly", () => directStatus(market.run((d) => d.tables.listRows({ databaseId: db, tableId: "pos_products", queries: [byTenant("demo-restoran")] }))), "nothing"],
+    ["page its own rows directly from a row of the other tenant", () => directStatus(market.run((d) => d.tables.listRows({ databaseId: db, tableId: "pos_products", queries: [Query.orderAsc("default_price"), Query.cursorAfter(product.$id as string)] }))), 400],
     ["get the other tenant's row directly", () => directStatus(market.run((d) => d.tables.getRow({ databaseId: db, tableId: "pos_products", rowId: product.$id as string }))), 404],
     ["write a tenant table directly", () => directStatus(market.run((d) => d.tables.createRow({ databaseId: db, tableId: "orders", rowId: "sizma-3", data: row({ tenant_id: "demo-market" }) }))), 401],
     ["update the other tenant's row directly", () => directStatus(market.run((d) => d.tables.updateRow({ databaseId: db, tableId: "pos_products", rowId: product.$id as string, data: row({ default_price: 1 }) }))), 401],
@@ -90,6 +93,8 @@ describe("tenant isolation", () => {
     for (const rowId of ["sizma-1", "sizma-2", "sizma-3"]) {
       expect((await patron.exec("tenant-row-read", getBody("orders", rowId))).status).toBe(404);
     }
+    const tied = await market.exec("tenant-row-read", listBody("staff", [byTenant("demo-market"), Query.equal("auth_user_id", restoranStaffUserId)]));
+    expect(tied).toMatchObject({ status: 200, body: { rows: [] } });
   });
 
   it("still serves the market its own rows directly and through the functions", async () => {

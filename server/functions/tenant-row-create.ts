@@ -2,16 +2,20 @@ import type { FunctionFactory } from "./runtime";
 import { response } from "./runtime";
 import { PortError, type DataPort, type Row } from "./port";
 import { canReach, decide, decideFields, messages, withTenants, type Caller } from "./access";
-import { Refusal, answer, dataOf, holdsData, parseBody, requireCaller, rowIdOf, tenantPermissions, tenantTable, texts } from "./tenantRequest";
-
-/** Audit rows carry the caller as the acting staff member: filled when empty, refused when someone else. */
-export function stampAuditRow(tableId: string, caller: Caller, data: Record<string, unknown>): Record<string, unknown> {
-  if (tableId !== "staff_activity_logs") return data;
-  const given = data.staff_user_id;
-  if (given === undefined || given === null || given === "") return { ...data, staff_user_id: caller.userId };
-  if (given !== caller.userId) throw new Refusal(403, texts.auditStaff);
-  return data;
-}
+import {
+  Refusal,
+  answer,
+  checkStaffAccount,
+  dataOf,
+  holdsData,
+  parseBody,
+  requireCaller,
+  rowIdOf,
+  stampStaff,
+  tenantPermissions,
+  tenantTable,
+  texts,
+} from "./tenantRequest";
 
 /** A repeated create of the same row id: success with the stored row when the content is the same. */
 async function repeatOf(port: DataPort, caller: Caller, tableId: string, tenantKey: string, rowId: string, data: Record<string, unknown>): Promise<Row | null> {
@@ -37,7 +41,8 @@ export const tenantRowCreate: FunctionFactory = (port) => (ctx) =>
     if (!decision.allowed) throw new Refusal(decision.status, decision.message);
     const fields = decideFields(caller, table.id, tenantId, data);
     if (!fields.allowed) throw new Refusal(fields.status, fields.message);
-    data = stampAuditRow(table.id, caller, data);
+    data = stampStaff(table.id, caller, data);
+    await checkStaffAccount(port, table.id, tenantId, data);
 
     if (rowId !== "unique()") {
       const repeat = await repeatOf(port, caller, table.id, table.tenantKey, rowId, data);

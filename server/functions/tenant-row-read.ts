@@ -1,4 +1,5 @@
 import type { FunctionFactory } from "./runtime";
+import type { DataPort } from "./port";
 import { response } from "./runtime";
 import { decide, messages, withTenants, type Caller } from "./access";
 import { Refusal, answer, parseBody, requireCaller, rowIdOf, tenantTable, texts, type TenantTable } from "./tenantRequest";
@@ -23,6 +24,36 @@ function checkListScope(caller: Caller, table: TenantTable, queries: unknown[]):
   throw new Refusal(403, texts.listNeedsTenant);
 }
 
+/** The row id of a cursorAfter/cursorBefore query, if any. */
+function cursorIdOf(queries: unknown[]): string | null {
+  let id: string | null = null;
+  for (const text of queries) {
+    try {
+      const q = JSON.parse(String(text)) as { method?: unknown; values?: unknown };
+      if ((q.method === "cursorAfter" || q.method === "cursorBefore") && Array.isArray(q.values) && typeof q.values[0] === "string") id = q.values[0];
+    } catch {
+      /* the row store refuses it */
+    }
+  }
+  return id;
+}
+
+/**
+ * A cursor row positions the page by its own values, so it must lie inside the list's scope: a row of
+ * another tenant as cursor would give away how its values compare. Such a cursor reads as unknown.
+ */
+async function checkCursor(port: DataPort, caller: Caller, table: TenantTable, queries: unknown[]): Promise<void> {
+  if (caller.operator) return;
+  const id = cursorIdOf(queries);
+  if (!id) return;
+  const row = await port.getRow(table.id, id);
+  if (!row) return;
+  const tenants = topLevelEqualValues(queries, table.tenantKey);
+  const inScope =
+    tenants && tenants.length > 0 ? tenants.includes(row[table.tenantKey]) : table.id === "staff" && row.auth_user_id === caller.userId;
+  if (!inScope) throw new Refusal(400, `Cursor not found: ${id}`);
+}
+
 function queriesOf(body: Record<string, unknown>): unknown[] {
   const queries = body.queries ?? [];
   if (!Array.isArray(queries) || !queries.every((q) => typeof q === "string")) throw new Refusal(400, texts.badBody);
@@ -43,6 +74,7 @@ export const tenantRowRead: FunctionFactory = (port) => (ctx) =>
     if (operation === "list") {
       const queries = queriesOf(body);
       checkListScope(await withTenants(port, caller, topLevelEqualValues(queries, table.tenantKey) ?? []), table, queries);
+      await checkCursor(port, caller, table, queries);
       const withLimit = hasLimit(queries) ? queries : [...queries, JSON.stringify({ method: "limit", values: [DEFAULT_LIST_LIMIT] })];
       const result = await port.listRows(table.id, withLimit as string[], { total: body.total !== false });
       return response.json({ rows: result.rows, total: result.total });

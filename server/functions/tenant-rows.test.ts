@@ -89,6 +89,44 @@ describe("tenant row functions", () => {
     expect(rewritten.status).toBe(403);
   });
 
+  it("takes the staff stamp of an order only for the caller", async () => {
+    const order = { tenant_id: "demo-restoran", table_id: "KASA", status: "mutfakta", order_no: 8, staff_name: "Ayşe Kasiyer", staff_role: "cashier" };
+    const own = await cashier.exec("tenant-row-create", { tableId: "orders", rowId: ID.unique(), data: { ...order, staff_user_id: cashierId } });
+    expect(own.status).toBe(201);
+    const forged = await cashier.exec("tenant-row-create", { tableId: "orders", rowId: ID.unique(), data: { ...order, staff_user_id: "someone-else" } });
+    expect(forged.status).toBe(403);
+    const restamped = await cashier.exec("tenant-row-update", { tableId: "orders", rowId: own.body.rowId, data: { status: "odendi", staff_user_id: "someone-else" } });
+    expect(restamped.status).toBe(403);
+    const unstamped = await cashier.exec("tenant-row-update", { tableId: "orders", rowId: own.body.rowId, data: { status: "odendi" } });
+    expect(unstamped.body.row).toMatchObject({ status: "odendi", staff_user_id: cashierId });
+    // Another member settling the order may send the row back with the stamp it already has.
+    const settled = await patron.exec("tenant-row-update", { tableId: "orders", rowId: own.body.rowId, data: { status: "kapandi", staff_user_id: cashierId } });
+    expect(settled.status).toBe(200);
+    expect(settled.body.row).toMatchObject({ status: "kapandi", staff_user_id: cashierId });
+  });
+
+  it("leaves staff management to the patron and admins, and ties staff rows to the tenant's own accounts", async () => {
+    const own = (await cashier.exec("tenant-row-read", listBody("staff", [Query.equal("auth_user_id", cashierId), Query.limit(1)]))).body.rows[0];
+    const promote = await cashier.exec("tenant-row-update", { tableId: "staff", rowId: own.$id, data: { role: "admin" } });
+    expect(promote.status).toBe(403);
+    const extra = await cashier.exec("tenant-row-create", { tableId: "staff", rowId: ID.unique(), data: { tenant_id: "demo-restoran", full_name: "Yeni", role: "admin" } });
+    expect(extra.status).toBe(403);
+    const remove = await cashier.exec("tenant-row-update", { tableId: "staff", rowId: own.$id, operation: "delete" });
+    expect(remove.status).toBe(403);
+
+    const discount = await patron.exec("tenant-row-update", { tableId: "staff", rowId: own.$id, data: { discount_percent: 10 } });
+    expect(discount.body.row).toMatchObject({ discount_percent: 10, auth_user_id: cashierId });
+
+    const market = await signedIn(backend, "market");
+    const marketId = (await market.run((d) => d.account.get())).$id;
+    const moved = await patron.exec("tenant-row-update", { tableId: "staff", rowId: own.$id, data: { auth_user_id: marketId } });
+    expect(moved.status).toBe(403);
+    const waiter = (await patron.exec("tenant-row-read", listBody("staff", [byTenant("demo-restoran"), Query.equal("role", "waiter")]))).body.rows[0];
+    const swapped = await patron.exec("tenant-row-update", { tableId: "staff", rowId: own.$id, data: { auth_user_id: waiter.auth_user_id } });
+    expect(swapped.status).toBe(200);
+    await patron.exec("tenant-row-update", { tableId: "staff", rowId: own.$id, data: { auth_user_id: cashierId, discount_percent: 0 } });
+  });
+
   const refusals: Array<[string, string, unknown, number, RegExp]> = [
     ["an unknown column (the staff-stamp fallback looks for this text)", "tenant-row-create", { tableId: "orders", rowId: "o-unknown", data: { tenant_id: "demo-restoran", no_such: 1 } }, 400, /Unknown attribute/],
     ["a wrong column type", "tenant-row-create", { tableId: "orders", rowId: "o-type", data: { tenant_id: "demo-restoran", order_no: "bir" } }, 400, /invalid type/],

@@ -14,6 +14,7 @@ export const texts = {
   listNeedsTenant: "Firma kayıtları yalnızca erişebildiğiniz bir firma kimliğiyle (tenant_id) okunabilir.",
   moveRefused: "Kayıt başka bir firmaya taşınamaz.",
   auditStaff: "İşlem kaydı yalnızca oturumdaki personel adına yazılabilir.",
+  staffAccount: "Personel kaydı yalnızca bu firmaya bağlı bir hesaba verilebilir.",
   idConflict: "Bu kimlikle farklı içerikte bir kayıt zaten var.",
   unknownOperation: (op: string) => `Bilinmeyen işlem: ${op}`,
   stockDisabled: "Stok işlemleri henüz etkin değil.",
@@ -72,6 +73,31 @@ export function dataOf(body: Record<string, unknown>): Record<string, unknown> {
   const data = body.data ?? {};
   if (typeof data !== "object" || data === null || Array.isArray(data)) throw new Refusal(400, texts.badBody);
   return data as Record<string, unknown>;
+}
+
+/**
+ * Staff stamps name the caller. Audit rows get the caller filled in when no one is named; on every table
+ * with a stamp, naming another account is refused, except keeping the stamp a row already has.
+ */
+export function stampStaff(tableId: string, caller: Caller, data: Record<string, unknown>, existing?: Row): Record<string, unknown> {
+  if (!Object.prototype.hasOwnProperty.call(tableSchema(tableId)?.columns ?? {}, "staff_user_id")) return data;
+  const given = data.staff_user_id;
+  if (given === undefined || given === null || given === "") {
+    return tableId === "staff_activity_logs" ? { ...data, staff_user_id: caller.userId } : data;
+  }
+  // An update may carry the stamp the row already has (a cashier settling a waiter's order).
+  if (existing && tableId !== "staff_activity_logs" && given === existing.staff_user_id) return data;
+  if (given !== caller.userId) throw new Refusal(403, texts.auditStaff);
+  return data;
+}
+
+/** A staff row may name only an account that holds a membership in the row's tenant. */
+export async function checkStaffAccount(port: DataPort, tableId: string, tenantId: unknown, data: Record<string, unknown>, existing?: Row): Promise<void> {
+  if (tableId !== "staff" || !Object.prototype.hasOwnProperty.call(data, "auth_user_id")) return;
+  const account = data.auth_user_id;
+  if (account === null || account === "" || (existing && account === existing.auth_user_id)) return;
+  const member = typeof account === "string" ? await loadCaller(port, account) : null;
+  if (!member || !member.memberships.some((m) => m.tenantId === tenantId)) throw new Refusal(403, texts.staffAccount);
 }
 
 export function tenantPermissions(tenantId: string): string[] {

@@ -258,7 +258,8 @@ export class RowStore {
     const before = compiled.cursor?.before ?? false;
     if (compiled.cursor) {
       const cursorRow = this.stored(tableId, compiled.cursor.id);
-      if (!cursorRow) throw rowErrors.cursorNotFound(compiled.cursor.id);
+      // A row outside the caller's scope is an unknown cursor: its values would position the page.
+      if (!cursorRow || !withinScope(cursorRow, options)) throw rowErrors.cursorNotFound(compiled.cursor.id);
       const values = statement(this.db, `SELECT ${order.map((o, i) => `${o.expr} AS v${i}`).join(", ")} FROM rows WHERE seq = ?`).get(cursorRow.seq) as Record<string, SqlValue>;
       pageWhere.push(keyset(order, order.map((_, i) => values[`v${i}`]), before));
     }
@@ -344,6 +345,16 @@ export class RowStore {
     const tenantId = table.tenantKey && typeof row[table.tenantKey] === "string" ? (row[table.tenantKey] as string) : null;
     this.services.events.publishRow({ databaseId: this.services.settings.databaseId, tableId: table.id, action, row, tenantId });
   }
+}
+
+/** Whether a stored row lies inside a list's tenant and permission scope. */
+function withinScope(row: StoredRow, options: ListOptions): boolean {
+  if (options.tenants && (row.tenant_id === null || !options.tenants.includes(row.tenant_id))) return false;
+  if (options.readRoles) {
+    const roles = rolesFor(JSON.parse(row.permissions) as string[], "read");
+    if (!roles.some((r) => options.readRoles!.includes(r))) return false;
+  }
+  return true;
 }
 
 /** Rows after (or before) the cursor's position in the given order, NULLs sorting first ascending. */
