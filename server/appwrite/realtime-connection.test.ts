@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Query } from "appwrite";
 import { GUEST, type AuthContext, type UserRecord } from "./auth";
-import { MESSAGES_PER_MINUTE, RealtimeConnection } from "./realtime-connection";
+import { ConnectLimiter, MESSAGES_PER_MINUTE, RealtimeConnection } from "./realtime-connection";
 import { rowPublished } from "./realtime-channels";
 
 const user = { id: "u1", email: "a@b.c", name: "A", labels: [] } as unknown as UserRecord;
@@ -121,5 +121,21 @@ describe("realtime connection frames", () => {
     h.tick(60_000);
     h.send({ type: "ping" });
     expect(h.last()).toEqual({ type: "pong" });
+  });
+});
+
+describe("ConnectLimiter", () => {
+  it("admits an address up to its limit within a minute, others unaffected, and forgets quiet addresses", () => {
+    let clock = 0;
+    const limiter = new ConnectLimiter(3, () => clock);
+    expect([1, 2, 3, 4].map(() => limiter.admit("10.0.0.1"))).toEqual([true, true, true, false]);
+    expect(limiter.admit("10.0.0.2")).toBe(true);
+    clock = 59_999;
+    expect(limiter.admit("10.0.0.1")).toBe(false);
+    clock = 60_000;
+    expect(limiter.admit("10.0.0.1")).toBe(true);
+    clock = 200_000;
+    limiter.admit("10.0.0.3");
+    expect(limiter.size).toBe(1);
   });
 });

@@ -8,6 +8,8 @@ export const ERROR_TOO_MANY = 1013;
 
 /** Frames a connection may receive from a client within one minute. */
 export const MESSAGES_PER_MINUTE = 32;
+/** New connections one client address may open within one minute. */
+export const CONNECTS_PER_MINUTE = 128;
 const MAX_SUBSCRIPTIONS = 100;
 const MAX_CHANNELS = 100;
 
@@ -222,4 +224,29 @@ export function eventFrame(published: Published, payload: Record<string, unknown
     type: "event",
     data: { events: published.events, channels: published.channels, timestamp, payload, subscriptions },
   };
+}
+
+/** Counts new connections per client address in one-minute windows; addresses with no recent connection are forgotten. */
+export class ConnectLimiter {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+
+  constructor(
+    private readonly limit = CONNECTS_PER_MINUTE,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Records a connection attempt; false when the address has used up its minute. */
+  admit(address: string): boolean {
+    const now = this.now();
+    for (const [key, w] of this.windows) if (now - w.start >= 60_000) this.windows.delete(key);
+    const w = this.windows.get(address) ?? { start: now, count: 0 };
+    w.count += 1;
+    this.windows.set(address, w);
+    return w.count <= this.limit;
+  }
+
+  /** Addresses currently counted. */
+  get size(): number {
+    return this.windows.size;
+  }
 }

@@ -3,7 +3,8 @@ import sharp from "sharp";
 import { AppwriteException, Channel, ID, Permission, Query, Role } from "appwrite";
 import { device, type Device } from "../testing/device";
 import { rowStore } from "../store/rows";
-import { Listener, twoTenants, type TwoTenants } from "./realtime-fixture";
+import { Listener, PASSWORD, twoTenants, type TwoTenants } from "./realtime-fixture";
+import { createUser } from "./users";
 
 /** Tenant B (and a guest) against tenant A's live rows and files: nothing of A may reach them. */
 let fx: TwoTenants;
@@ -26,6 +27,16 @@ async function writeOrder(d: Device, tenant: string): Promise<string> {
   const answer = await d.exec("tenant-row-create", { tableId: "orders", rowId, data: { tenant_id: tenant, status: "open", grand_total: 1 } });
   expect(answer.status).toBe(201);
   return rowId;
+}
+
+/** A cashier of A with an authenticator, signed in with the password only. */
+async function memberWaitingForSecondFactor(email: string): Promise<{ user: { id: string }; halfway: Device }> {
+  const user = createUser(fx.backend.services.db, { email, name: "Yarım", password: PASSWORD });
+  rowStore(fx.backend.services).create("memberships", ID.unique(), { user_id: user.id, tenant_id: "tA", role: "cashier" });
+  fx.backend.services.db.prepare("UPDATE users SET mfa = 1, totp_verified = 1 WHERE id = ?").run(user.id);
+  const halfway = device(fx.backend);
+  await halfway.signIn(email, PASSWORD);
+  return { user, halfway };
 }
 
 describe("realtime subscriptions of another tenant's rows", () => {
@@ -54,6 +65,33 @@ describe("realtime subscriptions of another tenant's rows", () => {
       await listener.settled();
       expect(listener.received.filter((e) => e.payload.tenant_id !== "tB")).toEqual([]);
       expect(listener.received.map((e) => e.payload.$id)).toEqual(ownArrives ? [bRow] : []);
+    } finally {
+      await listener.close();
+    }
+  });
+
+  it("gives a member of A whose session still waits for its second factor none of A's rows, until it is complete", async () => {
+    const { user, halfway } = await memberWaitingForSecondFactor("yari-oturum@zendrix.local");
+    const listener = new Listener(halfway);
+    try {
+      await listener.subscribe(["tablesdb.zendrix.tables.orders.rows"], [Query.equal("tenant_id", "tA")]);
+      // The SDK sends the session in an authentication frame, which is refused while a factor is missing.
+      expect(listener.errors.map((e) => e.code)).toEqual([1003]);
+      await writeOrder(cashierA, "tA");
+      await listener.settled();
+      expect(listener.received).toEqual([]);
+
+      // The same subscription of a member whose sign-in is complete does get A's rows.
+      fx.backend.services.db.prepare("UPDATE sessions SET factors = '[\"password\",\"totp\"]' WHERE user_id = ?").run(user.id);
+      const complete = new Listener(halfway);
+      try {
+        await complete.subscribe(["tablesdb.zendrix.tables.orders.rows"], [Query.equal("tenant_id", "tA")]);
+        const aRow = await writeOrder(cashierA, "tA");
+        await complete.waitFor(1);
+        expect(complete.received.map((e) => e.payload.$id)).toEqual([aRow]);
+      } finally {
+        await complete.close();
+      }
     } finally {
       await listener.close();
     }
@@ -118,6 +156,13 @@ describe("another tenant's files", () => {
   ] as const)("%s → %s file, %s: %i", async (who, which, kind, expected) => {
     const d = who === "guest" ? null : who === "B" ? patronB : who === "cashierA" ? cashierA : await fx.signedIn(who);
     expect(await status(d, kind, which === "private" ? privateId : teamId)).toBe(expected);
+  });
+
+  it("serves none of A's team files to a member of A whose session still waits for its second factor", async () => {
+    const { halfway } = await memberWaitingForSecondFactor("yari-dosya@zendrix.local");
+    for (const kind of ["get", "view", "download", "preview"] as const) {
+      expect([kind, await status(halfway, kind, teamId)]).toEqual([kind, 401]);
+    }
   });
 
   it("sends A's file events only to those who may read the file", async () => {

@@ -10,15 +10,19 @@ import { sessionValueOf } from "./app";
 import { originAllowed } from "./origins";
 import { findBucket } from "./buckets";
 import { canReadFile } from "./storage";
-import { CLOSE_POLICY, RealtimeConnection, eventFrame } from "./realtime-connection";
+import { CLOSE_POLICY, ConnectLimiter, ERROR_TOO_MANY, RealtimeConnection, eventFrame } from "./realtime-connection";
 import { executionPublished, filePublished, rowPublished, type Published } from "./realtime-channels";
 import type { AuthContext } from "./auth";
 
 const PATH = "/v1/realtime";
+/** Every this often each socket is pinged; one that has not answered since the last round is dropped. */
+const HEARTBEAT_MS = 30_000;
 
 interface Client {
   ws: WebSocket;
   conn: RealtimeConnection;
+  /** Answered the last heartbeat ping. */
+  alive: boolean;
 }
 
 function parseCookies(header: string | undefined): Map<string, string> {
@@ -49,18 +53,24 @@ function headersOf(req: IncomingMessage): Headers {
 }
 
 /** Attaches the realtime WebSocket endpoint (/v1/realtime) to the HTTP server. */
-export function attachRealtime(server: Server, services: Services): { close: () => void } {
+export function attachRealtime(server: Server, services: Services): { close: () => void; heartbeat: () => void } {
   const { settings } = services;
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   const clients = new Set<Client>();
 
-  const refuse = (ws: WebSocket, message: string) => {
-    ws.send(JSON.stringify({ type: "error", data: { code: CLOSE_POLICY, message } }));
-    ws.close(CLOSE_POLICY, message.slice(0, 120));
+  const connects = new ConnectLimiter();
+
+  const refuse = (ws: WebSocket, message: string, code = CLOSE_POLICY) => {
+    ws.send(JSON.stringify({ type: "error", data: { code, message } }));
+    ws.close(code, message.slice(0, 120));
   };
 
   const onConnection = (ws: WebSocket, req: IncomingMessage) => {
     ws.on("error", () => undefined);
+    if (!connects.admit(req.socket.remoteAddress ?? "")) {
+      refuse(ws, "Too many requests", ERROR_TOO_MANY);
+      return;
+    }
     const url = new URL(req.url ?? "/", "http://localhost");
     if (url.searchParams.get("project") !== settings.projectId) {
       refuse(ws, "Missing or unknown project ID");
@@ -91,8 +101,12 @@ export function attachRealtime(server: Server, services: Services): { close: () 
         },
         sessionValue,
       ),
+      alive: true,
     };
     clients.add(client);
+    ws.on("pong", () => {
+      client.alive = true;
+    });
     ws.on("message", (data, isBinary) => {
       client.conn.handle(isBinary ? "" : data.toString());
     });
@@ -129,6 +143,21 @@ export function attachRealtime(server: Server, services: Services): { close: () 
     }
   };
 
+  // A peer that vanished without closing (a tablet off the network) would otherwise stay subscribed for good.
+  const heartbeat = () => {
+    for (const client of clients) {
+      if (!client.alive) {
+        client.ws.terminate();
+        clients.delete(client);
+        continue;
+      }
+      client.alive = false;
+      if (client.ws.readyState === WebSocket.OPEN) client.ws.ping();
+    }
+  };
+  const heartbeatTimer = setInterval(heartbeat, HEARTBEAT_MS);
+  heartbeatTimer.unref();
+
   const unsubscribers = [
     services.events.onRow((event) => {
       const rowId = String(event.row.$id ?? "");
@@ -152,7 +181,9 @@ export function attachRealtime(server: Server, services: Services): { close: () 
   ];
 
   return {
+    heartbeat,
     close: () => {
+      clearInterval(heartbeatTimer);
       for (const off of unsubscribers) off();
       server.off("upgrade", onUpgrade);
       for (const client of clients) client.ws.terminate();

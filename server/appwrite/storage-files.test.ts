@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import sharp from "sharp";
 import { openMemoryDatabase, type Db } from "../store/db";
 import { BUCKETS } from "./buckets";
-import { CHUNK_SIZE, FileStore, fileModel, type UploadPart } from "./storage-files";
+import { CHUNK_SIZE, FileStore, STALE_UPLOAD_MS, fileModel, type UploadPart } from "./storage-files";
 
 const bucket = BUCKETS.ticket_attachments;
 const perms = ['read("user:u1")'];
@@ -162,5 +162,60 @@ describe("chunked uploads", () => {
     const other = Buffer.concat([bytes, Buffer.alloc(10)]);
     expect(await errorType(store.upload(part({ uploadId: file.id, ...chunkOf(other, 1) })))).toBe("storage_invalid_content_range");
     expect(store.find(bucket.$id, "shared")!.chunksUploaded).toBe(1);
+  });
+});
+
+describe("given-up uploads", () => {
+  const stagingOf = (id: string) => path.join(dir, bucket.$id, ".uploads", id);
+
+  it("removes an unfinished upload idle for a day with its staged chunks, and keeps recent and finished ones", async () => {
+    const bytes = await bigPng(CHUNK_SIZE + 100);
+    const abandoned = (await store.upload(part({ fileId: "abandoned", ...chunkOf(bytes, 0) }))).file;
+    const recent = (await store.upload(part({ fileId: "recent", ...chunkOf(bytes, 0) }))).file;
+    const whole = (await store.upload(part({ fileId: "whole", bytes: await png() }))).file;
+    const dayAndMinuteAgo = new Date(Date.now() - STALE_UPLOAD_MS - 60_000).toISOString().replace("Z", "+00:00");
+    db.prepare("UPDATE files SET updated_at = ? WHERE id IN ('abandoned', 'whole')").run(dayAndMinuteAgo);
+    expect(fs.existsSync(stagingOf(abandoned.id))).toBe(true);
+
+    await store.sweepStale();
+
+    expect(store.find(bucket.$id, "abandoned")).toBeNull();
+    expect(fs.existsSync(stagingOf(abandoned.id))).toBe(false);
+    expect(store.find(bucket.$id, "recent")!.chunksUploaded).toBe(1);
+    expect(fs.existsSync(stagingOf(recent.id))).toBe(true);
+    expect(store.read(whole).length).toBeGreaterThan(0);
+    // The upload that was kept still finishes.
+    const done = await store.upload(part({ uploadId: "recent", ...chunkOf(bytes, 1) }));
+    expect(done.file.mimeType).toBe("image/png");
+  });
+
+  it("clears staged chunks and half-written files that no unfinished upload owns", async () => {
+    const orphanChunks = stagingOf("gone");
+    fs.mkdirSync(orphanChunks, { recursive: true });
+    fs.writeFileSync(path.join(orphanChunks, "0"), "x");
+    const halfWritten = path.join(dir, bucket.$id, "gone.0123456789ab.tmp");
+    fs.writeFileSync(halfWritten, "x");
+    const old = new Date(Date.now() - STALE_UPLOAD_MS - 60_000);
+    fs.utimesSync(halfWritten, old, old);
+    const freshTemp = path.join(dir, bucket.$id, "other.0123456789ab.tmp");
+    fs.writeFileSync(freshTemp, "x");
+
+    await store.sweepStale();
+
+    expect(fs.existsSync(orphanChunks)).toBe(false);
+    expect(fs.existsSync(halfWritten)).toBe(false);
+    expect(fs.existsSync(freshTemp)).toBe(true);
+  });
+
+  it("looks for given-up uploads when uploads arrive", async () => {
+    let now = Date.now();
+    const clocked = new FileStore(db, dir, () => now);
+    const bytes = await bigPng(CHUNK_SIZE + 100);
+    await clocked.upload(part({ fileId: "left", ...chunkOf(bytes, 0) }));
+    now += STALE_UPLOAD_MS + 60_000;
+    const dayAgo = new Date(now - STALE_UPLOAD_MS - 1000).toISOString().replace("Z", "+00:00");
+    db.prepare("UPDATE files SET updated_at = ? WHERE id = 'left'").run(dayAgo);
+    await clocked.upload(part({ fileId: "next", bytes: await png() }));
+    expect(clocked.find(bucket.$id, "left")).toBeNull();
   });
 });

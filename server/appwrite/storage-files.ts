@@ -11,6 +11,11 @@ import type { Bucket } from "./buckets";
 /** The SDK's chunk size: uploads above it arrive in parts of exactly this size (the last one shorter). */
 export const CHUNK_SIZE = 5 * 1024 * 1024;
 
+/** A chunked upload that has received nothing for this long is given up: its record and staged chunks go. */
+export const STALE_UPLOAD_MS = 24 * 60 * 60 * 1000;
+/** How often uploads look for given-up uploads at most. */
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+
 export interface StoredFile {
   bucketId: string;
   id: string;
@@ -153,12 +158,60 @@ function ensureSchema(db: Db): void {
 /** Stored files: records in SQLite, bytes under the files folder, chunk uploads staged per upload id. */
 export class FileStore {
   private readonly locks = new Map<string, Promise<unknown>>();
+  private lastSweep = 0;
 
   constructor(
     private readonly db: Db,
     private readonly filesDir: string,
+    private readonly now: () => number = Date.now,
   ) {
     ensureSchema(db);
+  }
+
+  /**
+   * Removes chunked uploads left unfinished for a day, and staged chunks or half-written files that no
+   * upload in progress owns (left by a stop in the middle of a write).
+   */
+  async sweepStale(): Promise<void> {
+    this.lastSweep = this.now();
+    const cutoff = isoNow(new Date(this.now() - STALE_UPLOAD_MS));
+    const stale = this.db
+      .prepare("SELECT bucket_id, id FROM files WHERE chunks_uploaded < chunks_total AND updated_at < ?")
+      .all(cutoff) as Array<{ bucket_id: string; id: string }>;
+    for (const { bucket_id: bucketId, id } of stale) {
+      await this.serially(`${bucketId}/${id}`, async () => {
+        const file = this.find(bucketId, id);
+        if (file && !isComplete(file) && file.updatedAt < cutoff) this.delete(file);
+      });
+    }
+    if (!fs.existsSync(this.filesDir)) return;
+    for (const bucketId of fs.readdirSync(this.filesDir)) {
+      const bucketDir = path.join(this.filesDir, bucketId);
+      if (!fs.statSync(bucketDir).isDirectory()) continue;
+      for (const name of fs.readdirSync(bucketDir)) {
+        if (name.endsWith(".tmp") && this.idle(path.join(bucketDir, name), cutoff)) fs.rmSync(path.join(bucketDir, name), { force: true });
+      }
+      const uploads = path.join(bucketDir, ".uploads");
+      if (!fs.existsSync(uploads)) continue;
+      for (const id of fs.readdirSync(uploads)) {
+        if (this.locks.has(`${bucketId}/${id}`)) continue;
+        const file = this.find(bucketId, id);
+        if (!file || isComplete(file)) fs.rmSync(path.join(uploads, id), { recursive: true, force: true });
+      }
+    }
+  }
+
+  private idle(file: string, cutoff: string): boolean {
+    try {
+      return isoNow(fs.statSync(file).mtime) < cutoff;
+    } catch {
+      return false;
+    }
+  }
+
+  private sweepNowAndThen(): Promise<void> {
+    if (this.now() - this.lastSweep < SWEEP_EVERY_MS) return Promise.resolve();
+    return this.sweepStale().catch((err) => console.error("Yarım kalan yüklemeler temizlenemedi:", err));
   }
 
   find(bucketId: string, id: string): StoredFile | null {
@@ -182,6 +235,10 @@ export class FileStore {
 
   /** Stores one upload request: a whole file, or one chunk of a larger one. Chunks of one file are handled one at a time. */
   upload(part: UploadPart): Promise<{ status: 200 | 201; file: StoredFile }> {
+    return this.sweepNowAndThen().then(() => this.store(part));
+  }
+
+  private store(part: UploadPart): Promise<{ status: 200 | 201; file: StoredFile }> {
     if (part.contentRange === undefined) return this.uploadWhole(part);
     const range = parseContentRange(part.contentRange);
     if (!range) return Promise.reject(storageErrors.invalidRange());
@@ -290,6 +347,11 @@ export class FileStore {
       this.delete(file);
       throw err;
     }
+    // Deleted while the content was being checked: nothing may be left behind under its id.
+    if (!this.find(file.bucketId, file.id)) {
+      fs.rmSync(staging, { recursive: true, force: true });
+      throw storageErrors.fileNotFound();
+    }
     writeAtomically(this.bytesPath(file), bytes);
     fs.rmSync(staging, { recursive: true, force: true });
     this.db
@@ -347,6 +409,11 @@ async function detectType(bucket: Bucket, bytes: Buffer): Promise<string> {
 function writeAtomically(target: string, bytes: Buffer): void {
   fs.mkdirSync(path.dirname(target), { recursive: true });
   const temp = `${target}.${randomBytes(6).toString("hex")}.tmp`;
-  fs.writeFileSync(temp, bytes);
-  fs.renameSync(temp, target);
+  try {
+    fs.writeFileSync(temp, bytes);
+    fs.renameSync(temp, target);
+  } catch (err) {
+    fs.rmSync(temp, { force: true });
+    throw err;
+  }
 }

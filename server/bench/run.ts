@@ -79,6 +79,14 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zendrix-bench-"));
+  try {
+    await measureOn(dataDir);
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function measureOn(dataDir: string): Promise<void> {
   const password = `Bench-${randomBytes(8).toString("hex")}`;
   const t = performance.now();
   const seeding = localServices(dataDir);
@@ -180,10 +188,11 @@ async function main(): Promise<void> {
   } finally {
     console.warn = quietWarn;
     direct.db.close();
-    const exited = new Promise((r) => server.child.once("exit", r));
-    server.child.stdin!.end();
-    await exited;
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (server.child.exitCode === null && server.child.signalCode === null) {
+      const exited = new Promise((r) => server.child.once("exit", r));
+      server.child.stdin!.end();
+      await exited;
+    }
   }
 }
 
