@@ -89,6 +89,48 @@ describe("back-office shell", () => {
     await context.close();
   });
 
+  it("one click on a button of a window behind another acts on that window", async () => {
+    const { page, context, errors } = await app.open("/");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(page, "patron");
+    const overview = page.locator('[data-window-id="0"]');
+    await overview.getByText("BUGÜNKÜ CİRO").waitFor();
+    await overview.getByRole("button", { name: "Paneli Sabitle" }).click();
+    await openFromSidebar(page, "Firma Bilgileri");
+    await leaveSidebar(page);
+    const front = page.locator('[data-window-id="9"]');
+    await front.getByRole("button", { name: "Geri Dön" }).click();
+    // Lower the front window so that the overview's title bar shows above it.
+    const bar = (await front.locator("[data-window-title]").boundingBox())!;
+    await page.mouse.move(bar.x + 10, bar.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + 210, bar.y + 125, { steps: 4 });
+    await page.mouse.up();
+
+    await overview.getByRole("button", { name: "Küçült" }).click();
+    await overview.waitFor({ state: "detached" });
+    expect(await page.locator('[data-taskbar-id="0"]').count()).toBe(1);
+    await page.locator('[data-taskbar-id="0"]').click();
+    await overview.waitFor();
+    await page.locator('[data-taskbar-id="9"]').click();
+    await overview.getByRole("button", { name: "Kapat" }).click();
+    await page.locator('[data-taskbar-id="0"]').waitFor({ state: "detached" });
+    expect(await page.locator("[data-taskbar-id]").evaluateAll((els) => els.map((e) => e.getAttribute("data-taskbar-id")))).toEqual(["9"]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a retail owner's first overview window is the retail one", async () => {
+    const { page, context } = await app.open("/");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(page, "market");
+    const overview = page.locator('[data-window-id="0"] [data-testid="owner-overview"]');
+    await overview.getByText("Açık işlem").waitFor();
+    expect(await overview.getByRole("button", { name: "SATIŞ POS" }).count()).toBe(1);
+    expect(await overview.getByText("Maliyet alarmı", { exact: true }).count()).toBe(0);
+    await context.close();
+  });
+
   it("a cashier's sidebar lists its subset only", async () => {
     const { page, context } = await app.open("/");
     await page.setViewportSize({ width: 1440, height: 900 });

@@ -36,7 +36,7 @@ import {
   type MenuActionId,
   type MenuIconName,
 } from "./menuModel";
-import { hubFlagsFor, screenPlanForIndex, type ScreenPlan } from "./screenPlan";
+import { hubFlagsFor, screenPlanForIndex, windowScreenPlan, type ScreenPlan } from "./screenPlan";
 
 export interface TenantBackofficeProps {
   supportMode: boolean;
@@ -262,11 +262,7 @@ export function TenantBackoffice({ supportMode, onClose }: TenantBackofficeProps
   const liveUids = new Set(windows.windows.map((w) => w.uid));
   for (const uid of plans.current.keys()) if (!liveUids.has(uid)) plans.current.delete(uid);
   const renderWindowContent = (w: WindowData): ReactNode => {
-    let plan = plans.current.get(w.uid);
-    if (!plan) {
-      plan = screenPlanForIndex(w.id, planContext);
-      plans.current.set(w.uid, plan);
-    }
+    const plan = windowScreenPlan(plans.current, w.uid, w.id, planContext, session.modulesLoaded);
     return <HostedScreen key={w.key} plan={plan} typedKey={w.typedKey} />;
   };
   const renderFocusedScreen = (index: number) => <HostedScreen key={index} plan={screenPlanForIndex(index, planContext)} typedKey={false} />;

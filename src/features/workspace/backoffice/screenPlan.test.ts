@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { screenPlanForIndex, type ScreenPlanContext } from "./screenPlan";
+import { screenPlanForIndex, windowScreenPlan, type ScreenPlan, type ScreenPlanContext } from "./screenPlan";
 import { switchesWithOff } from "../testing/moduleSwitches";
 
 const ctx = (role: string, off: string[] = [], isRetail = false): ScreenPlanContext => ({
@@ -65,5 +65,16 @@ describe("screenPlanForIndex", () => {
         embedded: true,
       },
     });
+  });
+});
+
+describe("windowScreenPlan", () => {
+  it("a window drawn while the tenant context loads takes the loaded business type, then keeps its flags", () => {
+    const cache = new Map<number, ScreenPlan>();
+    expect(windowScreenPlan(cache, 7, 0, ctx("patron"), false)).toEqual({ screen: "ownerOverview", isRetail: false });
+    expect(windowScreenPlan(cache, 7, 0, ctx("patron", [], true), true)).toEqual({ screen: "ownerOverview", isRetail: true });
+    // Once the context has loaded the window's screen stays as it was built.
+    expect(windowScreenPlan(cache, 7, 0, ctx("patron", [], false), true)).toEqual({ screen: "ownerOverview", isRetail: true });
+    expect(windowScreenPlan(cache, 8, 0, ctx("patron", [], false), true)).toEqual({ screen: "ownerOverview", isRetail: false });
   });
 });

@@ -114,3 +114,16 @@ export function screenPlanForIndex(index: number, ctx: ScreenPlanContext): Scree
       return { screen: "recipes", hasOpenDepot: canOpen(14) };
   }
 }
+
+/**
+ * The plan of a window's screen, kept per window so that the window keeps the screen it was created
+ * with. A plan made while the tenant context is still loading is not kept: its business type and
+ * switches are only the start-up defaults, so the window takes the loaded context's flags once.
+ */
+export function windowScreenPlan(cache: Map<number, ScreenPlan>, uid: number, index: number, ctx: ScreenPlanContext, contextLoaded: boolean): ScreenPlan {
+  const kept = cache.get(uid);
+  if (kept) return kept;
+  const plan = screenPlanForIndex(index, ctx);
+  if (contextLoaded) cache.set(uid, plan);
+  return plan;
+}

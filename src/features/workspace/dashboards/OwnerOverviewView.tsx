@@ -166,12 +166,13 @@ export function OwnerOverviewView({ openIndex, isRetail, canOpen, companyLogoUrl
         <Box sx={{ display: "grid", gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 1 }}>
           {SHORTCUTS.filter(([, index]) => index === -1 || canOpen(index)).map(([label, index]) => (
             <Card key={label}>
-              <CardActionArea onClick={() => (index === -1 ? setTicketsOpen(true) : openIndex(index))} sx={{ px: 1.5, height: 60, display: "flex", gap: 1 }}>
+              {/* Two columns on a phone leave little room: tighter padding and type keep the labels whole. */}
+              <CardActionArea onClick={() => (index === -1 ? setTicketsOpen(true) : openIndex(index))} sx={{ px: wide ? 1.5 : 1, height: 60, display: "flex", gap: wide ? 1 : 0.75 }}>
                 {index === -1 ? <HeadsetMicIcon fontSize="small" color="primary" /> : <MenuIcon name={descriptorForMenuIndex(index, "patron", isRetail).icon} fontSize="small" color="primary" />}
-                <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap variant={wide ? "body1" : "body2"} sx={{ flex: 1, minWidth: 0 }}>
                   {label}
                 </Typography>
-                <ChevronRightIcon />
+                <ChevronRightIcon fontSize={wide ? "medium" : "small"} />
               </CardActionArea>
             </Card>
           ))}
@@ -212,9 +213,9 @@ export function OwnerOverviewView({ openIndex, isRetail, canOpen, companyLogoUrl
           ))}
         {showRecipePanel && (
           <Card sx={{ p: 2, bgcolor: alerts.length ? "#FFFBEB" : "#EFF6FF" }}>
-            <Stack direction="row" alignItems="center" spacing={1} sx={{ mb: 1 }}>
+            <Stack direction="row" alignItems="center" flexWrap="wrap" useFlexGap spacing={1} sx={{ mb: 1 }}>
               <MenuBookIcon />
-              <Typography sx={{ flex: 1 }} fontWeight={600}>
+              <Typography sx={{ flex: "1 1 160px" }} fontWeight={600}>
                 Reçete & Maliyet Alarmı
               </Typography>
               <Button variant="contained" size="small" onClick={() => openIndex(16)}>
@@ -248,7 +249,7 @@ export function OwnerOverviewView({ openIndex, isRetail, canOpen, companyLogoUrl
   }
 
   return (
-    <Box sx={{ p: 2, overflow: "auto", height: "100%" }} data-testid="owner-overview">
+    <Box sx={{ p: wide ? 2 : 1.5, overflow: "auto", height: "100%" }} data-testid="owner-overview">
       <Stack direction="row" spacing={1.5} alignItems="center" sx={{ mb: 2 }}>
         {companyLogoUrl && companyLogoUrl !== failedLogoUrl && (
           <img src={companyLogoUrl} alt="" width={38} height={38} style={{ objectFit: "contain", borderRadius: 8 }} onError={() => setFailedLogoUrl(companyLogoUrl)} />

@@ -86,13 +86,14 @@ function Boxed({ children }: { children: ReactNode }) {
 function TopBar(props: { icon: ReactNode; title: string; subtitle?: string; pill?: string; onClose?: () => void; onLogout?: () => void; children?: ReactNode }) {
   return (
     <Box sx={{ bgcolor: DARK, color: "#fff" }}>
-      <Stack direction="row" alignItems="center" spacing={1.5} sx={{ height: 54, px: 1.5 }}>
+      {/* On a phone the gaps and the pill shrink so that the title keeps room to be read. */}
+      <Stack direction="row" alignItems="center" spacing={{ xs: 0.75, sm: 1.5 }} sx={{ height: 54, px: { xs: 1, sm: 1.5 } }}>
         {props.onClose && (
-          <IconButton aria-label="Geri" color="inherit" onClick={props.onClose}>
+          <IconButton aria-label="Geri" color="inherit" onClick={props.onClose} sx={{ p: { xs: 0.75, sm: 1 } }}>
             <ArrowBack />
           </IconButton>
         )}
-        <Box sx={{ width: 34, height: 34, borderRadius: 1, bgcolor: GOLD, color: DARK, display: "grid", placeItems: "center" }}>{props.icon}</Box>
+        <Box sx={{ width: { xs: 30, sm: 34 }, height: { xs: 30, sm: 34 }, flexShrink: 0, borderRadius: 1, bgcolor: GOLD, color: DARK, display: "grid", placeItems: "center" }}>{props.icon}</Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography component="h1" noWrap sx={{ fontWeight: 700, lineHeight: 1.2 }}>
             {props.title}
@@ -103,12 +104,18 @@ function TopBar(props: { icon: ReactNode; title: string; subtitle?: string; pill
             </Typography>
           )}
         </Box>
-        {props.pill && <Chip size="small" label={props.pill} sx={{ bgcolor: "rgba(226,189,98,.18)", color: GOLD, fontWeight: 700 }} />}
+        {props.pill && (
+          <Chip
+            size="small"
+            label={props.pill}
+            sx={{ flexShrink: 0, bgcolor: "rgba(226,189,98,.18)", color: GOLD, fontWeight: 700, fontSize: { xs: 10.5, sm: 13 }, "& .MuiChip-label": { px: { xs: 0.75, sm: 1 } } }}
+          />
+        )}
         {props.onLogout && (
           <>
             <AppNotificationBellButton color={GOLD} label="Bildirimler" />
             <Tooltip title="Çıkış Yap">
-              <IconButton aria-label="Çıkış Yap" color="inherit" onClick={props.onLogout}>
+              <IconButton aria-label="Çıkış Yap" color="inherit" onClick={props.onLogout} sx={{ p: { xs: 0.75, sm: 1 } }}>
                 <Logout />
               </IconButton>
             </Tooltip>

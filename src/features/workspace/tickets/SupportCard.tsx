@@ -45,22 +45,27 @@ export function SupportCard({ tenantId, openTickets, onSent, listOpen, onListOpe
 
   return (
     <Card sx={{ p: 2, mt: 2 }}>
-      <Stack direction="row" spacing={1.5} alignItems="center">
-        <HeadsetMicIcon color="primary" />
-        <Stack sx={{ flex: 1, minWidth: 0 }}>
-          <Typography fontWeight={600}>Yardım ve destek</Typography>
-          <Typography variant="body2" color="text.secondary">
-            {openTickets !== 0 ? `${openTickets} açık talebiniz bulunuyor.` : "Bir konuda desteğe mi ihtiyacınız var?"}
-          </Typography>
+      {/* On a narrow page the two buttons move under the text instead of squeezing it. */}
+      <Stack direction="row" alignItems="center" flexWrap="wrap" useFlexGap sx={{ columnGap: 1.5, rowGap: 1 }}>
+        <Stack direction="row" spacing={1.5} alignItems="center" sx={{ flex: "1 1 200px", minWidth: 0 }}>
+          <HeadsetMicIcon color="primary" />
+          <Stack sx={{ flex: 1, minWidth: 0 }}>
+            <Typography fontWeight={600}>Yardım ve destek</Typography>
+            <Typography variant="body2" color="text.secondary" sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+              {openTickets !== 0 ? `${openTickets} açık talebiniz bulunuyor.` : "Bir konuda desteğe mi ihtiyacınız var?"}
+            </Typography>
+          </Stack>
         </Stack>
-        <Tooltip title="Destek yanıtlarım">
-          <IconButton aria-label="Destek yanıtlarım" onClick={() => tenantId && onListOpenChange(true)}>
-            <ForumIcon />
-          </IconButton>
-        </Tooltip>
-        <Button variant="contained" color="secondary" onClick={() => setCreating(true)}>
-          Talep oluştur
-        </Button>
+        <Stack direction="row" spacing={1} alignItems="center" sx={{ ml: "auto" }}>
+          <Tooltip title="Destek yanıtlarım">
+            <IconButton aria-label="Destek yanıtlarım" onClick={() => tenantId && onListOpenChange(true)}>
+              <ForumIcon />
+            </IconButton>
+          </Tooltip>
+          <Button variant="contained" color="secondary" onClick={() => setCreating(true)}>
+            Talep oluştur
+          </Button>
+        </Stack>
       </Stack>
       {creating && <CreateTicketDialog open onClose={(r) => void finish(r)} />}
       {listOpen && tenantId && <TicketListDialog tenantId={tenantId} onClose={() => onListOpenChange(false)} />}

@@ -20,6 +20,9 @@ const STATE_LOOK = {
 } as const;
 
 /** The tenant's tickets, read once when the dialog opens. */
+/** The dialogs below size themselves to the screen less 24 px, so their frame keeps only 12 px to each edge. */
+const SCREEN_EDGE_PAPER = { m: "12px", maxWidth: "calc(100% - 24px)", maxHeight: "calc(100% - 24px)" };
+
 export function TicketListDialog({ tenantId, onClose }: { tenantId: string; onClose: () => void }) {
   const [rows, setRows] = useState<RowMap[] | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -33,8 +36,8 @@ export function TicketListDialog({ tenantId, onClose }: { tenantId: string; onCl
   }, [tenantId]);
 
   return (
-    <Dialog open onClose={onClose} maxWidth={false}>
-      <DialogContent sx={{ width: "min(760px, max(240px, calc(100vw - 24px)))", height: "min(480px, max(260px, calc(100vh - 150px)))" }}>
+    <Dialog open onClose={onClose} maxWidth={false} slotProps={{ paper: { sx: SCREEN_EDGE_PAPER } }}>
+      <DialogContent sx={{ boxSizing: "border-box", width: "min(760px, max(240px, calc(100vw - 24px)))", height: "min(480px, max(260px, calc(100vh - 150px)))" }}>
         <Stack direction="row" spacing={1.5} alignItems="center" sx={{ mb: 2 }}>
           <ChatIcon color="primary" />
           <Box>
@@ -102,9 +105,10 @@ function TicketImageDialog({ fileId, onClose }: { fileId: string; onClose: () =>
   const [failed, setFailed] = useState(false);
   const settings = deploymentSettings();
   return (
-    <Dialog open onClose={onClose} maxWidth={false}>
+    <Dialog open onClose={onClose} maxWidth={false} slotProps={{ paper: { sx: SCREEN_EDGE_PAPER } }}>
       <DialogContent
         sx={{
+          boxSizing: "border-box",
           width: "min(720px, max(240px, calc(100vw - 24px)))",
           height: "min(720px, max(240px, calc(100vh - 80px)))",
           display: "flex",

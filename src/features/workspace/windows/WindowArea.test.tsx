@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { canOpenMenuIndex, descriptorForMenuIndex } from "../backoffice/menuModel";
 import { useScreenSize } from "../screenSize";
 import { switchesWithOff } from "../testing/moduleSwitches";
 import type { FloatingWindowActions } from "./FloatingWindow";
 import { WindowArea } from "./WindowArea";
-import { initialWindowsState, openWindow, togglePin, type WindowData, type WindowsState } from "./windowModel";
+import { bringToFront, initialWindowsState, openWindow, togglePin, type WindowData, type WindowsState } from "./windowModel";
 
 afterEach(cleanup);
 
@@ -108,5 +108,33 @@ describe("window area", () => {
     show(free);
     expect(screen.getByRole("button", { name: "Paneli Sabitle" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Tam Ekran Yap" })).toBeTruthy();
+  });
+});
+
+describe("stacking", () => {
+  function Desk({ initial, onClose }: { initial: WindowsState; onClose: (uid: number) => void }) {
+    const [state, setState] = useState(initial);
+    const a = {
+      ...actions(),
+      bringToFront: (uid: number) => setState((s) => bringToFront(s, uid).state),
+      close: onClose,
+    };
+    return <WindowArea state={state} area={area} actions={a} renderContent={() => <SizeProbe />} />;
+  }
+
+  it("raising a back window keeps every window element in place and stacks it by z-index, so its button still gets the click", () => {
+    const state = desk([3, 5], [3, 5]);
+    const onClose = vi.fn<(uid: number) => void>();
+    const { container } = render(<Desk initial={state} onClose={onClose} />);
+    const order = () => [...container.querySelectorAll("[data-window-id]")].map((e) => e.getAttribute("data-window-id"));
+    const before = order();
+    const back = win(container, 3);
+    const closeButton = within(back).getByRole("button", { name: "Kapat" });
+    fireEvent.pointerDown(closeButton);
+    expect(order()).toEqual(before);
+    expect(win(container, 3)).toBe(back);
+    expect(Number(getComputedStyle(back).zIndex)).toBeGreaterThan(Number(getComputedStyle(win(container, 5)).zIndex));
+    fireEvent.click(closeButton);
+    expect(onClose).toHaveBeenCalledWith(state.windows[0].uid);
   });
 });

@@ -43,7 +43,9 @@ export function WindowArea(props: {
     );
   }
   const top = activeWindow(state);
-  const visible = state.windows.filter((w) => !w.isMinimized).sort((a, b) => a.zIndex - b.zIndex);
+  // Stacking comes from each window's z-index; the elements keep the list order, because moving the
+  // element of a window raised on pointer-down makes the browser drop the click that follows.
+  const visible = state.windows.filter((w) => !w.isMinimized);
   const windows = visible.map((w) => (
     <FloatingWindow key={w.uid} window={w} active={top?.uid === w.uid} area={area} actions={actions} scale={state.infiniteCanvas ? transform.scale : 1}>
       {props.renderContent(w)}
@@ -141,7 +143,8 @@ export function Taskbar(props: {
         </Button>
       </Tooltip>
       <FormControlLabel
-        sx={{ color: "rgba(255,255,255,.85)", flexShrink: 0, mr: 0 }}
+        // Room for the platform logo button, which reaches a little past its blank strip and grows on hover.
+        sx={{ color: "rgba(255,255,255,.85)", flexShrink: 0, mr: 1.5 }}
         control={<Switch size="small" checked={state.infiniteCanvas} onChange={(_e, on) => props.onInfiniteCanvas(on)} />}
         label="Sınırsız Tuval"
       />
