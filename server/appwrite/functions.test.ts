@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AppwriteException, ExecutionMethod } from "appwrite";
+import { ExecutionMethod } from "appwrite";
 import { startTestBackend } from "../testing/backend";
 import { device, type Device } from "../testing/device";
 import { functionFactories } from "../functions";
 import type { FunctionFactory } from "../functions/runtime";
 import { signedIn, type Backend } from "../functions/tenantTesting";
+import { failure } from "./account-test-helpers";
 
 let release: () => void = () => {};
 const testFunctions: Record<string, FunctionFactory> = {
@@ -22,15 +23,6 @@ const testFunctions: Record<string, FunctionFactory> = {
   }),
 };
 
-async function failure(p: Promise<unknown>): Promise<{ code: number; type?: string }> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof AppwriteException) return { code: e.code, type: e.type };
-    throw e;
-  }
-  throw new Error("expected a failure");
-}
 
 describe("function executions", () => {
   let backend: Backend;

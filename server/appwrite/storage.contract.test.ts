@@ -1,9 +1,10 @@
 import { createHash, randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import sharp from "sharp";
-import { AppwriteException, ID, ImageFormat, Permission, Role } from "appwrite";
+import { ID, ImageFormat, Permission, Role } from "appwrite";
 import { device, type Device } from "../testing/device";
 import { twoTenants, type TwoTenants } from "./realtime-fixture";
+import { failure } from "./account-test-helpers";
 
 let fx: TwoTenants;
 let patronA: Device;
@@ -35,15 +36,6 @@ async function fetchAs(d: Device | null, url: string, headers: Record<string, st
   return fetch(uri, options as RequestInit);
 }
 
-async function failure(p: Promise<unknown>): Promise<{ code: number; type: string | undefined }> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof AppwriteException) return { code: e.code, type: e.type };
-    throw e;
-  }
-  throw new Error("expected the call to fail");
-}
 
 describe("storage with the SDK", () => {
   it("uploads in one request and serves view and download with the stored type and nosniff", async () => {
