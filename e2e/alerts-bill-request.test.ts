@@ -49,7 +49,10 @@ async function billRequestCards(page: Page): Promise<string[]> {
     await sidebar.hover({ position: { x: 40, y: 300 } });
     await page.locator('nav[aria-label="Yönetim menüsü"][data-expanded="true"]').waitFor();
   }
-  await page.getByRole("button", { name: /^(\d+ okunmamış bildirim|Bildirimler|Tüm bildirimler)$/ }).first().click();
+  await page
+    .getByRole("button", { name: /^(\d+ okunmamış bildirim|Bildirimler|Tüm bildirimler)$/ })
+    .first()
+    .click();
   const panel = page.getByRole("dialog", { name: "Bildirim Merkezi" });
   await panel.waitFor();
   const cards = await panel.locator('[data-testid="notification-card"]', { hasText: "HESAP TALEBİ" }).allTextContents();
@@ -73,15 +76,24 @@ describe("bill-request alert", () => {
     const all = [desk, phone, cashier];
     for (const w of owners) await afterPolls(w, 1);
 
-    const tables = await owner.exec("tenant-row-read", listBody("tables", [Query.equal("tenant_id", "demo-restoran"), Query.orderAsc("name"), Query.limit(1)]));
+    const tables = await owner.exec(
+      "tenant-row-read",
+      listBody("tables", [Query.equal("tenant_id", "demo-restoran"), Query.orderAsc("name"), Query.limit(1)]),
+    );
     const table = tables.body.rows[0] as { $id: string; name: string };
     await setTableStatus(table.$id, "hesap_istendi");
 
     for (const w of all) {
-      await w.page.locator('[data-testid="notification-toast"]', { hasText: "HESAP TALEBİ" }).filter({ hasText: `${table.name} · Ödeme bekliyor` }).waitFor({ timeout: 30_000 });
+      await w.page
+        .locator('[data-testid="notification-toast"]', { hasText: "HESAP TALEBİ" })
+        .filter({ hasText: `${table.name} · Ödeme bekliyor` })
+        .waitFor({ timeout: 30_000 });
     }
     // The toast's action opens the floor plan.
-    await desk.page.locator('[data-testid="notification-toast"]', { hasText: "HESAP TALEBİ" }).getByRole("button", { name: "MASAYI GÖR" }).click();
+    await desk.page
+      .locator('[data-testid="notification-toast"]', { hasText: "HESAP TALEBİ" })
+      .getByRole("button", { name: "MASAYI GÖR" })
+      .click();
     await desk.page.locator('[data-window-id="1"]').waitFor();
 
     // Further polls still see the table asking, and announce nothing more.

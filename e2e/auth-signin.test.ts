@@ -23,7 +23,14 @@ beforeAll(async () => {
   backend = await startTestBackend({}, { clientDir });
   browser = await chromium.launch({
     executablePath: process.env.ZENDRIX_CHROMIUM,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
   });
 });
 
@@ -117,7 +124,10 @@ describe("sign-in", () => {
     await expect(p.getByLabel("Kullanıcı Adı").inputValue()).resolves.toBe(`kasiyer@${DOMAIN}`);
     await expect(p.getByLabel("E-posta adresimi hatırla").isChecked()).resolves.toBe(true);
     await expect(p.getByLabel("Şifre", { exact: true }).inputValue()).resolves.toBe("");
-    const stored = await p.evaluate(() => ({ name: localStorage.getItem("saved_username"), password: localStorage.getItem("saved_password") }));
+    const stored = await p.evaluate(() => ({
+      name: localStorage.getItem("saved_username"),
+      password: localStorage.getItem("saved_password"),
+    }));
     expect(stored).toEqual({ name: `kasiyer@${DOMAIN}`, password: null });
   });
 });

@@ -19,7 +19,9 @@ afterAll(async () => {
 });
 
 const sidebarEntries = (page: Page) =>
-  page.locator('nav[aria-label="Yönetim menüsü"] [data-menu-entry]').evaluateAll((els) => els.map((e) => e.getAttribute("data-menu-entry")));
+  page
+    .locator('nav[aria-label="Yönetim menüsü"] [data-menu-entry]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute("data-menu-entry")));
 
 async function openOwnerDesk(user: string) {
   const opened = await app.open("/");
@@ -53,7 +55,10 @@ describe("the back office's own dialogs", () => {
     await expect.poll(() => sidebarEntries(page)).not.toContain("Mutfağı Gör");
 
     const owner = await signedIn(app.backend, "patron");
-    const stored = await owner.exec("tenant-row-read", listBody("company_settings", [Query.equal("tenant_id", "demo-restoran"), Query.limit(1)]));
+    const stored = await owner.exec(
+      "tenant-row-read",
+      listBody("company_settings", [Query.equal("tenant_id", "demo-restoran"), Query.limit(1)]),
+    );
     const switches = JSON.parse(stored.body.rows[0].patron_modules);
     expect(Object.keys(switches)).toHaveLength(18);
     expect(switches).toMatchObject({ kitchen: false, delivery: true });
@@ -73,7 +78,10 @@ describe("the back office's own dialogs", () => {
     await runSidebarEntry(page, "İki Adımlı Doğrulama");
     const dialog = page.getByRole("dialog", { name: "Authenticator ile iki adımlı doğrulama" });
     await dialog.getByText("QR taranamıyorsa bu anahtarı elle ekleyin:").waitFor();
-    const secret = (await dialog.locator("p", { hasText: /^[A-Z2-7]{16,}$/ }).first().textContent())!.trim();
+    const secret = (await dialog
+      .locator("p", { hasText: /^[A-Z2-7]{16,}$/ })
+      .first()
+      .textContent())!.trim();
 
     await dialog.getByLabel("Authenticator kodu").fill(await settledCode(secret));
     await dialog.getByRole("button", { name: "Authenticator kurulumunu doğrula" }).click();

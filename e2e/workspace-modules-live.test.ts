@@ -49,7 +49,9 @@ async function setOwnerSwitch(key: string, on: boolean) {
 }
 
 const sidebarEntries = (page: Page) =>
-  page.locator('nav[aria-label="Yönetim menüsü"] [data-menu-entry]').evaluateAll((els) => els.map((e) => e.getAttribute("data-menu-entry")));
+  page
+    .locator('nav[aria-label="Yönetim menüsü"] [data-menu-entry]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute("data-menu-entry")));
 
 async function openFromSidebar(page: Page, title: string): Promise<void> {
   const nav = page.locator('nav[aria-label="Yönetim menüsü"]');

@@ -14,7 +14,9 @@ afterAll(async () => {
 });
 
 const menuEntries = (page: Page) =>
-  page.locator('nav[aria-label="Yönetim menüsü"] [data-menu-entry]').evaluateAll((els) => els.map((e) => e.getAttribute("data-menu-entry")));
+  page
+    .locator('nav[aria-label="Yönetim menüsü"] [data-menu-entry]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute("data-menu-entry")));
 
 /** The sidebar widens under the pointer; an entry is pressed once it has settled. */
 async function openFromSidebar(page: Page, title: string): Promise<void> {
@@ -55,9 +57,23 @@ describe("back-office shell", () => {
     await page.locator('[data-window-id="0"] [data-testid="owner-overview"]').getByText("BUGÜNKÜ CİRO").waitFor();
     const entries = await menuEntries(page);
     for (const title of [
-      "Genel Bakış", "Firma Bilgileri", "Personel & Yetkiler", "Şubelerim", "Masa & Salon Düzeni", "Kayıtlı Cariler",
-      "Rezervasyonlar", "Paket Servis", "Kategori Yönetimi", "Ürünler & Fiyatlar", "Seçenekler & Paketler",
-      "Depo Alışları", "Reçete & Maliyet", "Kasa & Gün Sonu", "İşlem Kayıtları", "Mutfağı Gör", "Kasaya (POS) Geç",
+      "Genel Bakış",
+      "Firma Bilgileri",
+      "Personel & Yetkiler",
+      "Şubelerim",
+      "Masa & Salon Düzeni",
+      "Kayıtlı Cariler",
+      "Rezervasyonlar",
+      "Paket Servis",
+      "Kategori Yönetimi",
+      "Ürünler & Fiyatlar",
+      "Seçenekler & Paketler",
+      "Depo Alışları",
+      "Reçete & Maliyet",
+      "Kasa & Gün Sonu",
+      "İşlem Kayıtları",
+      "Mutfağı Gör",
+      "Kasaya (POS) Geç",
     ]) {
       expect(entries).toContain(title);
     }
@@ -84,7 +100,10 @@ describe("back-office shell", () => {
     await page.locator('[data-window-id="3"]').waitFor();
     await leaveSidebar(page);
     expect(await boxInArea(page, "5")).toEqual(before);
-    expect(await page.locator('[data-taskbar-id]').evaluateAll((els) => els.map((e) => e.getAttribute("data-taskbar-id")))).toEqual(["5", "3"]);
+    expect(await page.locator("[data-taskbar-id]").evaluateAll((els) => els.map((e) => e.getAttribute("data-taskbar-id")))).toEqual([
+      "5",
+      "3",
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -138,8 +157,14 @@ describe("back-office shell", () => {
     await page.locator('[data-layout="desktop"]').waitFor();
     await page.locator('[data-window-id="0"]').waitFor();
     expect(await menuEntries(page)).toEqual([
-      "Genel Bakış", "Masa & Salon Düzeni", "Kayıtlı Cariler", "Rezervasyonlar", "Paket Servis", "Kasa & Gün Sonu",
-      "Masalar ve Hızlı Satış", "Çıkış Yap",
+      "Genel Bakış",
+      "Masa & Salon Düzeni",
+      "Kayıtlı Cariler",
+      "Rezervasyonlar",
+      "Paket Servis",
+      "Kasa & Gün Sonu",
+      "Masalar ve Hızlı Satış",
+      "Çıkış Yap",
     ]);
     expect(await page.locator('[data-window-id="0"] [data-window-title]').textContent()).toBe("Kasiyer Paneli");
     await page.locator('[data-window-id="0"] [data-testid="staff-role-dashboard"]').getByText("Kasiyer · Ayşe Kasiyer").waitFor();
@@ -152,7 +177,11 @@ describe("back-office shell", () => {
     await signIn(page, "patron");
     await page.locator('[data-layout="mobile"]').waitFor();
     expect(await page.locator("[data-bottom-item]").evaluateAll((els) => els.map((e) => e.getAttribute("data-bottom-item")))).toEqual([
-      "Özet", "Masalar", "Kasa POS", "Gün Sonu", "Menü",
+      "Özet",
+      "Masalar",
+      "Kasa POS",
+      "Gün Sonu",
+      "Menü",
     ]);
     await page.locator('[data-bottom-item="Masalar"]').click();
     expect(await page.locator("[data-mobile-title]").textContent()).toBe("Masa & Salon Düzeni");

@@ -4,6 +4,8 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 echo "== Tür denetimi"
 npx tsc --noEmit -p tsconfig.json
+echo "== Biçim denetimi"
+npx prettier --check . --log-level warn
 echo "== Birim ve sözleşme testleri"
 npx vitest run
 echo "== İstemci derlemesi"

@@ -20,7 +20,10 @@ export interface RunningBackend {
 }
 
 /** Starts the local backend: API, realtime, the device bridge and (when given) the built client, on one port. */
-export async function startBackend(settings: ServerSettings, options: { clientDir?: string; seed?: boolean } = {}): Promise<RunningBackend> {
+export async function startBackend(
+  settings: ServerSettings,
+  options: { clientDir?: string; seed?: boolean } = {},
+): Promise<RunningBackend> {
   const filesDir = path.join(settings.dataDir, "files");
   fs.mkdirSync(filesDir, { recursive: true });
   const db = openDatabase(settings.dataDir);

@@ -11,7 +11,9 @@ try {
   if (code === "EADDRINUSE") {
     console.error(`${settings.host}:${settings.port} adresi kullanımda. Başka bir port için ZENDRIX_PORT ayarını verin.`);
   } else if (code === "EACCES" || code === "EADDRNOTAVAIL") {
-    console.error(`${settings.host}:${settings.port} adresinde dinlenemiyor (${code}). ZENDRIX_HOST ve ZENDRIX_PORT ayarlarını denetleyin.`);
+    console.error(
+      `${settings.host}:${settings.port} adresinde dinlenemiyor (${code}). ZENDRIX_HOST ve ZENDRIX_PORT ayarlarını denetleyin.`,
+    );
   } else {
     console.error("Sunucu başlatılamadı:", err);
   }

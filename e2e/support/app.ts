@@ -3,7 +3,14 @@ import { startTestBackend, TEST_PASSWORD } from "../../server/testing/backend";
 
 export { TEST_PASSWORD };
 
-const CHROMIUM_ARGS = ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
 
 const EXPECTED_BROWSER_LINES = ["Failed to load resource: the server responded with a status of 401"];
 
@@ -49,7 +56,8 @@ export async function startApp(): Promise<TestApp> {
       const errors: string[] = [];
       page.on("console", (message) => {
         // The browser's own line for the start-up account check of a guest (401) is expected.
-        if (message.type() === "error" && !EXPECTED_BROWSER_LINES.some((line) => message.text().startsWith(line))) errors.push(message.text());
+        if (message.type() === "error" && !EXPECTED_BROWSER_LINES.some((line) => message.text().startsWith(line)))
+          errors.push(message.text());
       });
       page.on("pageerror", (error) => errors.push(`${error.name}: ${error.message}`));
       const appPage: AppPage = { page, context, errors, close: () => context.close() };

@@ -58,7 +58,9 @@ describe("TOTP second factor", () => {
     expect(uri.searchParams.get("issuer")).toBe("ZENDRIX POS");
 
     // The secret is sealed in the database with a key file only the owner may read.
-    const row = backend.services.db.prepare("SELECT totp_secret FROM users WHERE email = ?").get("mfa@test.local") as { totp_secret: string };
+    const row = backend.services.db.prepare("SELECT totp_secret FROM users WHERE email = ?").get("mfa@test.local") as {
+      totp_secret: string;
+    };
     expect(row.totp_secret).not.toContain(secret);
     expect(fs.statSync(path.join(backend.dataDir, "secret.key")).mode & 0o777).toBe(0o600);
 
@@ -67,7 +69,10 @@ describe("TOTP second factor", () => {
     expect(again.secret).not.toBe(secret);
     secret = again.secret;
 
-    expect(await failure(phone.run((x) => x.account.updateMFAAuthenticator({ type: TOTP, otp: "000000" })))).toEqual({ code: 401, type: "user_invalid_token" });
+    expect(await failure(phone.run((x) => x.account.updateMFAAuthenticator({ type: TOTP, otp: "000000" })))).toEqual({
+      code: 401,
+      type: "user_invalid_token",
+    });
     await phone.run((x) => x.account.updateMFAAuthenticator({ type: TOTP, otp: currentCode(secret) }));
     expect(await failure(phone.run((x) => x.account.createMFAAuthenticator({ type: TOTP })))).toEqual({
       code: 409,
@@ -79,12 +84,21 @@ describe("TOTP second factor", () => {
     for (const code of codes) expect(code).toMatch(/^[0-9a-f]{10}$/);
     expect(new Set(codes).size).toBe(6);
     expect(JSON.stringify(backend.services.db.prepare("SELECT recovery_codes FROM users").all())).not.toContain(codes[0]);
-    expect(await failure(phone.run((x) => x.account.createMFARecoveryCodes()))).toEqual({ code: 409, type: "user_recovery_codes_already_exists" });
+    expect(await failure(phone.run((x) => x.account.createMFARecoveryCodes()))).toEqual({
+      code: 409,
+      type: "user_recovery_codes_already_exists",
+    });
 
     const account = await phone.run((x) => x.account.updateMFA({ mfa: true }));
     expect(account.mfa).toBe(true);
     expect((await phone.run((x) => x.account.get())).mfa).toBe(true);
-    expect(await phone.run((x) => x.account.listMFAFactors())).toEqual({ totp: true, phone: false, email: false, recoveryCode: true, custom: false });
+    expect(await phone.run((x) => x.account.listMFAFactors())).toEqual({
+      totp: true,
+      phone: false,
+      email: false,
+      recoveryCode: true,
+      custom: false,
+    });
   });
 
   it("asks a new sign-in for the code and completes the same session with it", async () => {
@@ -121,18 +135,26 @@ describe("TOTP second factor", () => {
 
   it.each([
     ["a code already used in this step", 60, () => currentCode(secret)],
-    ["the previous step's code", 120, () => {
-      at(90);
-      const code = currentCode(secret);
-      at(120);
-      return code;
-    }],
-    ["the next step's code", 150, () => {
-      at(180);
-      const code = currentCode(secret);
-      at(150);
-      return code;
-    }],
+    [
+      "the previous step's code",
+      120,
+      () => {
+        at(90);
+        const code = currentCode(secret);
+        at(120);
+        return code;
+      },
+    ],
+    [
+      "the next step's code",
+      150,
+      () => {
+        at(180);
+        const code = currentCode(secret);
+        at(150);
+        return code;
+      },
+    ],
     ["letters", 210, () => "abcdef"],
   ])("refuses %s", async (_name, when, code) => {
     at(when);
@@ -192,12 +214,17 @@ describe("TOTP second factor", () => {
     at(5000 + 1810);
     expect(await failure(d.run((x) => x.account.updateMFARecoveryCodes()))).toEqual({ code: 401, type: "user_challenge_required" });
     expect(await failure(d.run((x) => x.account.getMFARecoveryCodes()))).toEqual({ code: 401, type: "user_challenge_required" });
-    expect(await failure(d.run((x) => x.account.deleteMFAAuthenticator({ type: TOTP })))).toEqual({ code: 401, type: "user_challenge_required" });
+    expect(await failure(d.run((x) => x.account.deleteMFAAuthenticator({ type: TOTP })))).toEqual({
+      code: 401,
+      type: "user_challenge_required",
+    });
 
     // The old codes were replaced by the renewed set.
     const other = await signedIn();
     const c = await other.run((x) => x.account.createMFAChallenge({ factor: AuthenticationFactor.Recoverycode }));
-    expect((await failure(other.run((x) => x.account.updateMFAChallenge({ challengeId: c.$id, otp: codes[0]! })))).type).toBe("user_invalid_token");
+    expect((await failure(other.run((x) => x.account.updateMFAChallenge({ challengeId: c.$id, otp: codes[0]! })))).type).toBe(
+      "user_invalid_token",
+    );
     await other.run((x) => x.account.updateMFAChallenge({ challengeId: c.$id, otp: renewed[0]!.toUpperCase() }));
 
     // A fresh challenge lets the authenticator go; MFA then asks for nothing more.
@@ -229,7 +256,10 @@ describe("TOTP second factor", () => {
     const d = await signedIn("vazgecen@test.local");
     await d.run((x) => x.account.createMFAAuthenticator({ type: TOTP }));
     await d.run((x) => x.account.deleteMFAAuthenticator({ type: TOTP }));
-    expect(await failure(d.run((x) => x.account.deleteMFAAuthenticator({ type: TOTP })))).toEqual({ code: 404, type: "user_authenticator_not_found" });
+    expect(await failure(d.run((x) => x.account.deleteMFAAuthenticator({ type: TOTP })))).toEqual({
+      code: 404,
+      type: "user_authenticator_not_found",
+    });
     expect(await failure(d.run((x) => x.account.updateMFAAuthenticator({ type: TOTP, otp: "123456" })))).toEqual({
       code: 404,
       type: "user_authenticator_not_found",
@@ -255,10 +285,12 @@ describe("TOTP second factor", () => {
     // An authenticator still in setup is no factor.
     const pending = await d.run((x) => x.account.createMFAAuthenticator({ type: TOTP }));
     const c = await later.run((x) => x.account.createMFAChallenge({ factor: AuthenticationFactor.Totp }));
-    expect(await failure(later.run((x) => x.account.updateMFAChallenge({ challengeId: c.$id, otp: currentCode(pending.secret) })))).toEqual({
-      code: 401,
-      type: "user_invalid_token",
-    });
+    expect(await failure(later.run((x) => x.account.updateMFAChallenge({ challengeId: c.$id, otp: currentCode(pending.secret) })))).toEqual(
+      {
+        code: 401,
+        type: "user_invalid_token",
+      },
+    );
     // Logout still works half-way.
     await later.run((x) => x.account.deleteSession({ sessionId: "current" }));
     expect(later.store.get("cookieFallback")).toBe("[]");

@@ -28,13 +28,25 @@ export const CHALLENGE_LIFETIME_MS = 60 * 60 * 1000;
 export const RECENT_CHALLENGE_MS = 1800 * 1000;
 
 const mfaErrors = {
-  authenticatorNotFound: () => new AppwriteError(404, "user_authenticator_not_found", "Authenticator could not be found on the current user."),
+  authenticatorNotFound: () =>
+    new AppwriteError(404, "user_authenticator_not_found", "Authenticator could not be found on the current user."),
   authenticatorVerified: () =>
     new AppwriteError(409, "user_authenticator_already_verified", "The current user already has a verified authenticator."),
-  codesExist: () => new AppwriteError(409, "user_recovery_codes_already_exists", "The current user already generated recovery codes and they can only be read once for security reasons."),
+  codesExist: () =>
+    new AppwriteError(
+      409,
+      "user_recovery_codes_already_exists",
+      "The current user already generated recovery codes and they can only be read once for security reasons.",
+    ),
   codesNotFound: () => new AppwriteError(404, "user_recovery_codes_not_found", "The current user does not have recovery codes."),
-  challengeRequired: () => new AppwriteError(401, "user_challenge_required", "A recently successful challenge is required to complete this action. A challenge is considered recent for 30 minutes."),
-  unsupported: () => new AppwriteError(501, "user_auth_method_unsupported", "The requested authentication method is not supported by this server."),
+  challengeRequired: () =>
+    new AppwriteError(
+      401,
+      "user_challenge_required",
+      "A recently successful challenge is required to complete this action. A challenge is considered recent for 30 minutes.",
+    ),
+  unsupported: () =>
+    new AppwriteError(501, "user_auth_method_unsupported", "The requested authentication method is not supported by this server."),
 };
 
 /** The stored name of a factor the client names; "recoverycode" and "recoveryCode" are the same factor. */
@@ -53,7 +65,7 @@ function isRecent(session: SessionRecord, now = Date.now()): boolean {
 }
 
 function requireTotpType(type: string): void {
-  if (type !== "totp") throw errors.argument("type", 'Value must be one of (totp)');
+  if (type !== "totp") throw errors.argument("type", "Value must be one of (totp)");
 }
 
 function factorsOf(db: Db, user: UserRecord): Record<string, boolean> {

@@ -13,7 +13,12 @@ describe("account prefs and password", () => {
     backend = await startTestBackend({}, { seed: false });
     const db = backend.services.db;
     createUser(db, { email: "prefs@test.local", name: "P", password: PASSWORD, prefs: { tenant_id: "t1", role: "cashier" } });
-    createUser(db, { email: "first@test.local", name: "F", password: PASSWORD, prefs: { tenant_id: "t2", is_first_login: true, store_name: "Kafe" } });
+    createUser(db, {
+      email: "first@test.local",
+      name: "F",
+      password: PASSWORD,
+      prefs: { tenant_id: "t2", is_first_login: true, store_name: "Kafe" },
+    });
     createUser(db, { email: "short@test.local", name: "S", password: PASSWORD });
   });
   afterAll(async () => {
@@ -70,9 +75,9 @@ describe("account prefs and password", () => {
     expect(await failure(phone.run((x) => x.account.get()))).toEqual({ code: 401, type: "general_unauthorized_scope" });
 
     const later = device(backend);
-    expect((await failure(later.run((x) => x.account.createEmailPasswordSession({ email: "first@test.local", password: PASSWORD })))).type).toBe(
-      "user_invalid_credentials",
-    );
+    expect(
+      (await failure(later.run((x) => x.account.createEmailPasswordSession({ email: "first@test.local", password: PASSWORD })))).type,
+    ).toBe("user_invalid_credentials");
     await later.signIn("first@test.local", "12345678");
   });
 

@@ -87,9 +87,9 @@ describe("password recovery", () => {
 
     // The reset ended the old sessions, and only the new password signs in.
     expect(await failure(signedIn.run((x) => x.account.get()))).toEqual({ code: 401, type: "general_unauthorized_scope" });
-    expect((await failure(d.run((x) => x.account.createEmailPasswordSession({ email: "unutkan@test.local", password: PASSWORD })))).type).toBe(
-      "user_invalid_credentials",
-    );
+    expect(
+      (await failure(d.run((x) => x.account.createEmailPasswordSession({ email: "unutkan@test.local", password: PASSWORD })))).type,
+    ).toBe("user_invalid_credentials");
     await d.signIn("unutkan@test.local", "Yeni-Sifre-12");
     expect((await d.run((x) => x.account.get())).prefs).toEqual({ is_first_login: false, tenant_id: "t1" });
   });
@@ -109,7 +109,9 @@ describe("password recovery", () => {
 
   it("does not trust the request's Host header as an allowed link host", async () => {
     const before = readOutbox(backend.services.db).length;
-    expect(await postWithHost(backend, "evil.example", { email: "ikinci@test.local", url: "http://evil.example/reset-password" })).toBe(400);
+    expect(await postWithHost(backend, "evil.example", { email: "ikinci@test.local", url: "http://evil.example/reset-password" })).toBe(
+      400,
+    );
     expect(readOutbox(backend.services.db)).toHaveLength(before);
   });
 

@@ -68,7 +68,11 @@ export function registerRecoveryRoutes(app: Hono<AppEnv>, services: Services): v
     if (!validEmail(email)) throw errors.argument("email", "Value must be a valid email address");
     // The request's own Host header is not trusted here: a caller could name any host in it.
     if (!recoveryUrlAllowed(settings, url)) {
-      throw new AppwriteError(400, "general_argument_invalid", "Invalid `url` param: URL host must be one of: localhost, 127.0.0.1 or a web platform of this project");
+      throw new AppwriteError(
+        400,
+        "general_argument_invalid",
+        "Invalid `url` param: URL host must be one of: localhost, 127.0.0.1 or a web platform of this project",
+      );
     }
     const address = clientAddress(c);
     assertNotLimited(db, [

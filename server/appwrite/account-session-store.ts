@@ -19,7 +19,17 @@ export function createSession(
   db.prepare(
     `INSERT INTO sessions (id, user_id, secret_hash, factors, mfa_updated_at, ip, user_agent, created_at, updated_at, expire)
      VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?)`,
-  ).run(id, input.userId, digest(secret), JSON.stringify(input.factors ?? ["password"]), input.ip, input.userAgent, now, now, isoAfter(SESSION_LIFETIME_MS));
+  ).run(
+    id,
+    input.userId,
+    digest(secret),
+    JSON.stringify(input.factors ?? ["password"]),
+    input.ip,
+    input.userAgent,
+    now,
+    now,
+    isoAfter(SESSION_LIFETIME_MS),
+  );
   return { session: loadSession(db, id)!, value: encodeSessionValue(id, secret) };
 }
 

@@ -40,8 +40,26 @@ describe("sign-in sessions", () => {
     expect(session).toMatchObject({ provider: "email", current: true, factors: ["password"], secret: "" });
     expect(Date.parse(session.expire) - Date.now()).toBeGreaterThan(364 * 24 * 3600 * 1000);
     const account = await d.run((x) => x.account.get());
-    expect(account).toMatchObject({ $id: session.userId, email: "ayse@test.local", name: "Ayşe", labels: ["staff"], prefs: { tenant_id: "t1" }, mfa: false, status: true });
-    for (const key of ["$createdAt", "$updatedAt", "registration", "passwordUpdate", "phone", "emailVerification", "phoneVerification", "targets", "accessedAt"]) {
+    expect(account).toMatchObject({
+      $id: session.userId,
+      email: "ayse@test.local",
+      name: "Ayşe",
+      labels: ["staff"],
+      prefs: { tenant_id: "t1" },
+      mfa: false,
+      status: true,
+    });
+    for (const key of [
+      "$createdAt",
+      "$updatedAt",
+      "registration",
+      "passwordUpdate",
+      "phone",
+      "emailVerification",
+      "phoneVerification",
+      "targets",
+      "accessedAt",
+    ]) {
       expect(account).toHaveProperty(key);
     }
     expect(JSON.stringify(account)).not.toMatch(/scrypt|password_hash|"hash"/);
@@ -60,7 +78,9 @@ describe("sign-in sessions", () => {
     const value = cookies[0]!.split(";")[0]!.split("=").slice(1).join("=");
     expect(JSON.parse(res.headers.get("x-fallback-cookies")!)).toEqual({ [`a_session_${project}`]: value });
     // The cookie alone is a session.
-    const me = await fetch(`${backend.url}/v1/account`, { headers: { "x-appwrite-project": project, cookie: `a_session_${project}=${value}` } });
+    const me = await fetch(`${backend.url}/v1/account`, {
+      headers: { "x-appwrite-project": project, cookie: `a_session_${project}=${value}` },
+    });
     expect(me.status).toBe(200);
   });
 
@@ -99,7 +119,10 @@ describe("sign-in sessions", () => {
     const b = device(backend);
     await a.signIn("ayse@test.local", PASSWORD);
     const other = await b.run((x) => x.account.createEmailPasswordSession({ email: "limit5@test.local", password: PASSWORD }));
-    expect(await failure(a.run((x) => x.account.deleteSession({ sessionId: other.$id })))).toEqual({ code: 404, type: "user_session_not_found" });
+    expect(await failure(a.run((x) => x.account.deleteSession({ sessionId: other.$id })))).toEqual({
+      code: 404,
+      type: "user_session_not_found",
+    });
     expect((await b.run((x) => x.account.get())).email).toBe("limit5@test.local");
   });
 
@@ -118,7 +141,8 @@ describe("sign-in sessions", () => {
   it("limits failed sign-ins per e-mail, even with the right password, and counts successes as a reset", async () => {
     configureRateLimits({ signInPerEmail: { limit: 3 } });
     const d = device(backend);
-    const attempt = (password: string) => failure(d.run((x) => x.account.createEmailPasswordSession({ email: "limit0@test.local", password })));
+    const attempt = (password: string) =>
+      failure(d.run((x) => x.account.createEmailPasswordSession({ email: "limit0@test.local", password })));
     expect((await attempt("Yanlis-Sifre-1")).type).toBe("user_invalid_credentials");
     expect((await attempt("Yanlis-Sifre-2")).type).toBe("user_invalid_credentials");
     // A success in between clears the account's counter.
@@ -135,7 +159,10 @@ describe("sign-in sessions", () => {
     configureRateLimits({ signInPerAddress: { limit: 3 } });
     const d = device(backend);
     for (const n of [2, 3, 4]) {
-      expect((await failure(d.run((x) => x.account.createEmailPasswordSession({ email: `limit${n}@test.local`, password: "Yanlis-Sifre" })))).code).toBe(401);
+      expect(
+        (await failure(d.run((x) => x.account.createEmailPasswordSession({ email: `limit${n}@test.local`, password: "Yanlis-Sifre" }))))
+          .code,
+      ).toBe(401);
     }
     expect(await failure(d.run((x) => x.account.createEmailPasswordSession({ email: "limit5@test.local", password: PASSWORD })))).toEqual({
       code: 429,

@@ -13,8 +13,7 @@ import type { ServerSettings } from "../config";
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 export const accountErrors = {
-  invalidCredentials: () =>
-    new AppwriteError(401, "user_invalid_credentials", "Invalid credentials. Please check the email and password."),
+  invalidCredentials: () => new AppwriteError(401, "user_invalid_credentials", "Invalid credentials. Please check the email and password."),
   sessionExists: () =>
     new AppwriteError(401, "user_session_already_exists", "Creation of a session is prohibited when a session is active."),
   blocked: () => new AppwriteError(401, "user_blocked", "The current user has been blocked."),
@@ -65,7 +64,8 @@ export function registerSessionRoutes(app: Hono<AppEnv>, services: Services): vo
     const body = await readJson(c);
     const email = normalizeEmail(requireString(body, "email"));
     const password = requireString(body, "password");
-    if (!validEmail(email)) throw new AppwriteError(400, "general_argument_invalid", "Invalid `email` param: Value must be a valid email address");
+    if (!validEmail(email))
+      throw new AppwriteError(400, "general_argument_invalid", "Invalid `email` param: Value must be a valid email address");
     // Any valid session counts, also one still waiting for its second factor, so the client's
     // "delete and sign in again" path works.
     if (c.get("auth").session) throw accountErrors.sessionExists();

@@ -30,7 +30,13 @@ export function authenticatorState(db: Db, userId: string): AuthenticatorState {
 }
 
 /** A new (unverified) authenticator secret, replacing any unverified one; it is stored sealed with the data key. */
-export function createAuthenticator(db: Db, dataDir: string, userId: string, label: string, issuer: string): { secret: string; uri: string } {
+export function createAuthenticator(
+  db: Db,
+  dataDir: string,
+  userId: string,
+  label: string,
+  issuer: string,
+): { secret: string; uri: string } {
   const secret = totp.generateSecret(20);
   db.prepare("UPDATE users SET totp_secret = ?, totp_verified = 0 WHERE id = ?").run(seal(dataKey(dataDir), secret), userId);
   touch(db, userId);

@@ -16,10 +16,28 @@ import { registerDevServices } from "./dev";
 import { registerBridge } from "../bridge/routes";
 
 const ALLOW_HEADERS = [
-  "Accept", "Origin", "Cookie", "Content-Type", "Content-Range", "Range", "X-Appwrite-Project",
-  "X-Appwrite-Response-Format", "X-Appwrite-JWT", "X-Appwrite-Session", "X-Appwrite-Locale", "X-Appwrite-ID",
-  "X-Appwrite-Dev-Key", "X-SDK-Name", "X-SDK-Version", "X-SDK-Language", "X-SDK-Platform", "X-Fallback-Cookies",
-  "X-Requested-With", "Cache-Control", "Expires", "Pragma",
+  "Accept",
+  "Origin",
+  "Cookie",
+  "Content-Type",
+  "Content-Range",
+  "Range",
+  "X-Appwrite-Project",
+  "X-Appwrite-Response-Format",
+  "X-Appwrite-JWT",
+  "X-Appwrite-Session",
+  "X-Appwrite-Locale",
+  "X-Appwrite-ID",
+  "X-Appwrite-Dev-Key",
+  "X-SDK-Name",
+  "X-SDK-Version",
+  "X-SDK-Language",
+  "X-SDK-Platform",
+  "X-Fallback-Cookies",
+  "X-Requested-With",
+  "Cache-Control",
+  "Expires",
+  "Pragma",
 ].join(", ");
 
 function corsHeaders(origin: string | undefined): Record<string, string> {

@@ -20,7 +20,8 @@ export function registerAvatars(app: Hono<AppEnv>, _services: Services): void {
   // Loaded by <img> without headers, so no session is needed.
   app.get("/v1/avatars/qr", async (c) => {
     const text = c.req.query("text") ?? "";
-    if (text.length < 1 || text.length > 512) throw errors.argument("text", "Value must be a valid string and at least 1 chars and no longer than 512 chars");
+    if (text.length < 1 || text.length > 512)
+      throw errors.argument("text", "Value must be a valid string and at least 1 chars and no longer than 512 chars");
     const size = bounded(c.req.query("size"), "size", 1, 1000, 400);
     const margin = bounded(c.req.query("margin"), "margin", 0, 10, 1);
     const downloadRaw = c.req.query("download");

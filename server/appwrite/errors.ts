@@ -20,14 +20,16 @@ export function errorBody(err: AppwriteError): { status: number; body: Record<st
 }
 
 export const errors = {
-  unauthorizedScope: () =>
-    new AppwriteError(401, "general_unauthorized_scope", 'User (role: guests) missing scopes (["account"])'),
+  unauthorizedScope: () => new AppwriteError(401, "general_unauthorized_scope", 'User (role: guests) missing scopes (["account"])'),
   userUnauthorized: (msg = "The current user is not authorized to perform the requested action.") =>
     new AppwriteError(401, "user_unauthorized", msg),
-  argument: (param: string, text: string) =>
-    new AppwriteError(400, "general_argument_invalid", `Invalid \`${param}\` param: ${text}`),
+  argument: (param: string, text: string) => new AppwriteError(400, "general_argument_invalid", `Invalid \`${param}\` param: ${text}`),
   routeNotFound: () => new AppwriteError(404, "general_route_not_found", "The requested route was not found."),
   projectNotFound: () => new AppwriteError(404, "project_not_found", "Project with the requested ID could not be found."),
   rateLimit: () =>
-    new AppwriteError(429, "general_rate_limit_exceeded", "Rate limit for the current endpoint has been exceeded. Please try again after some time."),
+    new AppwriteError(
+      429,
+      "general_rate_limit_exceeded",
+      "Rate limit for the current endpoint has been exceeded. Please try again after some time.",
+    ),
 };

@@ -9,20 +9,27 @@ import { failure } from "./account-test-helpers";
 
 let release: () => void = () => {};
 const testFunctions: Record<string, FunctionFactory> = {
-  "test-conflict": () => async ({ res }) => res.json({ message: "Zaten var" }, 409),
+  "test-conflict":
+    () =>
+    async ({ res }) =>
+      res.json({ message: "Zaten var" }, 409),
   "test-throws": () => async () => {
     throw new Error("patladı");
   },
   "test-no-answer": () => (async () => undefined) as never,
-  "test-echo": () => async ({ req, res, log }) => {
-    log("echo çalıştı");
-    return res.json({ headers: req.headers, body: req.bodyText, method: req.method, path: req.path, query: req.query }, 200, { "x-echo": "1" });
-  },
-  "test-hangs": () => () => new Promise((resolve) => {
-    release = () => resolve({ body: "", statusCode: 200, headers: {} });
-  }),
+  "test-echo":
+    () =>
+    async ({ req, res, log }) => {
+      log("echo çalıştı");
+      return res.json({ headers: req.headers, body: req.bodyText, method: req.method, path: req.path, query: req.query }, 200, {
+        "x-echo": "1",
+      });
+    },
+  "test-hangs": () => () =>
+    new Promise((resolve) => {
+      release = () => resolve({ body: "", statusCode: 200, headers: {} });
+    }),
 };
-
 
 describe("function executions", () => {
   let backend: Backend;
@@ -54,16 +61,40 @@ describe("function executions", () => {
 
   it.each(outcomes)("%s", async (_name, functionId, status, code, body) => {
     const execution = await run(cashier, functionId);
-    expect(execution).toMatchObject({ status, responseStatusCode: code, responseBody: body, logs: "", errors: "", resourceId: functionId, resourceType: "functions", trigger: "http" });
+    expect(execution).toMatchObject({
+      status,
+      responseStatusCode: code,
+      responseBody: body,
+      logs: "",
+      errors: "",
+      resourceId: functionId,
+      resourceType: "functions",
+      trigger: "http",
+    });
     expect(execution).not.toHaveProperty("functionId");
   });
 
   it("passes the caller id, the execution id and the client's own headers to the function", async () => {
-    const execution = await run(cashier, "test-echo", { body: "merhaba", xpath: "/yol?a=1", method: ExecutionMethod.PUT, headers: { "x-istemci": "evet" } });
+    const execution = await run(cashier, "test-echo", {
+      body: "merhaba",
+      xpath: "/yol?a=1",
+      method: ExecutionMethod.PUT,
+      headers: { "x-istemci": "evet" },
+    });
     const seen = JSON.parse(execution.responseBody);
     expect(seen).toMatchObject({ body: "merhaba", method: "PUT", path: "/yol", query: { a: "1" } });
-    expect(seen.headers).toMatchObject({ "x-appwrite-user-id": cashierId, "x-appwrite-execution-id": execution.$id, "x-appwrite-trigger": "http", "x-istemci": "evet" });
-    expect(execution.responseHeaders).toEqual(expect.arrayContaining([{ name: "x-echo", value: "1" }, { name: "x-appwrite-execution-id", value: execution.$id }]));
+    expect(seen.headers).toMatchObject({
+      "x-appwrite-user-id": cashierId,
+      "x-appwrite-execution-id": execution.$id,
+      "x-appwrite-trigger": "http",
+      "x-istemci": "evet",
+    });
+    expect(execution.responseHeaders).toEqual(
+      expect.arrayContaining([
+        { name: "x-echo", value: "1" },
+        { name: "x-appwrite-execution-id", value: execution.$id },
+      ]),
+    );
     expect(execution.logs).toBe("");
     expect(execution.$permissions).toEqual([`read("user:${cashierId}")`]);
   });
@@ -73,7 +104,11 @@ describe("function executions", () => {
     const post = (body: unknown) =>
       fetch(`${backend.url}/v1/functions/test-conflict/executions`, {
         method: "POST",
-        headers: { "content-type": "application/json", "x-appwrite-project": project, "x-appwrite-session": cashier.sessionValue(project)! },
+        headers: {
+          "content-type": "application/json",
+          "x-appwrite-project": project,
+          "x-appwrite-session": cashier.sessionValue(project)!,
+        },
         body: JSON.stringify(body),
       });
     expect((await post({ body: "{}", async: false })).status).toBe(201);
@@ -88,11 +123,26 @@ describe("function executions", () => {
   });
 
   const refused: Array<[string, () => Promise<unknown>, number, string]> = [
-    ["a client x-appwrite-user-id header", () => run(cashier, "test-echo", { headers: { "x-appwrite-user-id": "baskasi" } }), 400, "general_argument_invalid"],
-    ["any other client x-appwrite- header", () => run(cashier, "test-echo", { headers: { "X-Appwrite-Key": "k" } }), 400, "general_argument_invalid"],
+    [
+      "a client x-appwrite-user-id header",
+      () => run(cashier, "test-echo", { headers: { "x-appwrite-user-id": "baskasi" } }),
+      400,
+      "general_argument_invalid",
+    ],
+    [
+      "any other client x-appwrite- header",
+      () => run(cashier, "test-echo", { headers: { "X-Appwrite-Key": "k" } }),
+      400,
+      "general_argument_invalid",
+    ],
     ["an unknown function", () => run(cashier, "yok-boyle"), 404, "function_not_found"],
     ["a run past the time limit", () => run(cashier, "test-hangs"), 408, "function_synchronous_timeout"],
-    ["a guest reading executions", () => device(backend).run((d) => d.functions.listExecutions({ functionId: "test-echo" })), 401, "general_unauthorized_scope"],
+    [
+      "a guest reading executions",
+      () => device(backend).run((d) => d.functions.listExecutions({ functionId: "test-echo" })),
+      401,
+      "general_unauthorized_scope",
+    ],
   ];
 
   it.each(refused)("refuses %s", async (_name, call, code, type) => {

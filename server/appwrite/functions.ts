@@ -136,8 +136,27 @@ class FunctionHost {
       this.services.db,
       `INSERT INTO executions (id, function_id, user_id, trigger, status, request_method, request_path, request_headers, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(row.id, row.function_id, row.user_id, row.trigger, row.status, row.request_method, row.request_path, row.request_headers, row.created_at, row.updated_at);
-    const stored: ExecutionRow = { ...row, response_status: 0, response_body: "", response_headers: "[]", logs: "", errors: "", duration: 0 };
+    ).run(
+      row.id,
+      row.function_id,
+      row.user_id,
+      row.trigger,
+      row.status,
+      row.request_method,
+      row.request_path,
+      row.request_headers,
+      row.created_at,
+      row.updated_at,
+    );
+    const stored: ExecutionRow = {
+      ...row,
+      response_status: 0,
+      response_body: "",
+      response_headers: "[]",
+      logs: "",
+      errors: "",
+      duration: 0,
+    };
     this.publish(stored, "create");
     return stored;
   }
@@ -289,7 +308,11 @@ function listExecutions(services: Services, functionId: string, userId: string, 
       params.push(...(values as Array<string | number>));
     } else throw invalid(`Unsupported query: ${String(q.method)}`);
   }
-  const rows = statement(services.db, `SELECT * FROM executions WHERE ${where.join(" AND ")} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...params, limit, offset) as ExecutionRow[];
+  const rows = statement(services.db, `SELECT * FROM executions WHERE ${where.join(" AND ")} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+    ...params,
+    limit,
+    offset,
+  ) as ExecutionRow[];
   const total = withTotal
     ? (statement(services.db, `SELECT COUNT(*) AS n FROM executions WHERE ${where.join(" AND ")}`).get(...params) as { n: number }).n
     : 0;

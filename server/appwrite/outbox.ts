@@ -90,7 +90,6 @@ export function readOutbox(db: Db): OutboxMail[] {
 /** The newest mail to an address (case-insensitive), if any. */
 export function latestMailTo(db: Db, email: string): OutboxMail | undefined {
   const row = db.prepare("SELECT * FROM outbox WHERE lower(recipient) = lower(?) ORDER BY seq DESC LIMIT 1").get(email.trim()) as
-    | OutboxRow
-    | undefined;
+    OutboxRow | undefined;
   return row ? toMail(row) : undefined;
 }

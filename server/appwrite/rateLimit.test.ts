@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { openMemoryDatabase } from "../store/db";
-import { assertNotLimited, attempts, clearAttempts, configureRateLimits, isLimited, rateLimits, recordAttempt, resetRateLimits } from "./rateLimit";
+import {
+  assertNotLimited,
+  attempts,
+  clearAttempts,
+  configureRateLimits,
+  isLimited,
+  rateLimits,
+  recordAttempt,
+  resetRateLimits,
+} from "./rateLimit";
 
 describe("rate limits", () => {
   afterEach(() => resetRateLimits());
@@ -16,9 +25,16 @@ describe("rate limits", () => {
     // The first attempt leaves the window at 11 000.
     expect(attempts(db, "signInPerEmail", "a@x", 11_000)).toBe(1);
     expect(() => assertNotLimited(db, [["signInPerEmail", "a@x"]], 11_000)).not.toThrow();
-    expect(() => assertNotLimited(db, [["signInPerEmail", "b@x"], ["signInPerEmail", "a@x"]], 10_900)).toThrow(
-      expect.objectContaining({ code: 429, type: "general_rate_limit_exceeded" }),
-    );
+    expect(() =>
+      assertNotLimited(
+        db,
+        [
+          ["signInPerEmail", "b@x"],
+          ["signInPerEmail", "a@x"],
+        ],
+        10_900,
+      ),
+    ).toThrow(expect.objectContaining({ code: 429, type: "general_rate_limit_exceeded" }));
     clearAttempts(db, "signInPerEmail", "a@x");
     expect(attempts(db, "signInPerEmail", "a@x", 10_900)).toBe(0);
   });

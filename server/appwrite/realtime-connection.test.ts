@@ -14,7 +14,10 @@ const signedIn: AuthContext = {
 
 /** A connection whose sessions are a set the test can change, and the frames it sent. */
 function harness(initialSession?: string) {
-  const valid = new Map<string, AuthContext>([["good", signedIn], ["half", { ...signedIn, moreFactorsRequired: true }]]);
+  const valid = new Map<string, AuthContext>([
+    ["good", signedIn],
+    ["half", { ...signedIn, moreFactorsRequired: true }],
+  ]);
   const sent: any[] = [];
   let clock = 0;
   const conn = new RealtimeConnection(
@@ -36,7 +39,10 @@ const created = rowPublished("db", "orders", "r1", "create");
 
 describe("realtime connection frames", () => {
   it("greets with the user of a valid upgrade session, or null (also while a second factor is missing)", () => {
-    expect(harness("good").conn.connectedFrame()).toEqual({ type: "connected", data: { channels: [], subscriptions: [], user: { $id: "u1" } } });
+    expect(harness("good").conn.connectedFrame()).toEqual({
+      type: "connected",
+      data: { channels: [], subscriptions: [], user: { $id: "u1" } },
+    });
     for (const s of [undefined, "bad", "half"]) {
       expect(harness(s).conn.connectedFrame()).toEqual({ type: "connected", data: { channels: [], subscriptions: [], user: null } });
     }
@@ -65,7 +71,13 @@ describe("realtime connection frames", () => {
 
   it("subscribes, replaces a subscription by id, filters by its queries and unsubscribes", () => {
     const h = harness();
-    h.send({ type: "subscribe", data: [{ subscriptionId: "a", channels: [CHANNEL], queries: [Query.equal("tenant_id", "t1")] }, { subscriptionId: "b", channels: ["rows"], queries: [] }] });
+    h.send({
+      type: "subscribe",
+      data: [
+        { subscriptionId: "a", channels: [CHANNEL], queries: [Query.equal("tenant_id", "t1")] },
+        { subscriptionId: "b", channels: ["rows"], queries: [] },
+      ],
+    });
     expect(h.last()).toMatchObject({ type: "response", data: { to: "subscribe", success: true } });
     expect(h.conn.matching(created, { $id: "r1", tenant_id: "t1" })).toEqual(["a", "b"]);
     expect(h.conn.matching(created, { $id: "r1", tenant_id: "t2" })).toEqual(["b"]);
@@ -78,7 +90,14 @@ describe("realtime connection frames", () => {
     h.send({ type: "unsubscribe", data: [{ subscriptionId: "b" }, { subscriptionId: "zzz" }] });
     expect(h.last()).toEqual({
       type: "response",
-      data: { to: "unsubscribe", success: true, subscriptions: [{ subscriptionId: "b", removed: true }, { subscriptionId: "zzz", removed: false }] },
+      data: {
+        to: "unsubscribe",
+        success: true,
+        subscriptions: [
+          { subscriptionId: "b", removed: true },
+          { subscriptionId: "zzz", removed: false },
+        ],
+      },
     });
     expect(h.conn.matching(created, { tenant_id: "t1" })).toEqual([]);
   });

@@ -24,7 +24,11 @@ const db = () => fx.backend.services.settings.databaseId;
 
 async function writeOrder(d: Device, tenant: string): Promise<string> {
   const rowId = ID.unique();
-  const answer = await d.exec("tenant-row-create", { tableId: "orders", rowId, data: { tenant_id: tenant, status: "open", grand_total: 1 } });
+  const answer = await d.exec("tenant-row-create", {
+    tableId: "orders",
+    rowId,
+    data: { tenant_id: tenant, status: "open", grand_total: 1 },
+  });
   expect(answer.status).toBe(201);
   return rowId;
 }
@@ -43,11 +47,29 @@ describe("realtime subscriptions of another tenant's rows", () => {
   const cases: Array<[string, (aRowId: string) => string[], string[], "B" | "guest", boolean]> = [
     ["the orders channel", () => [Channel.tablesdb("zendrix").table("orders").row().toString()], [], "B", true],
     ["the orders channel asking for tenant A", () => ["tablesdb.zendrix.tables.orders.rows"], [Query.equal("tenant_id", "tA")], "B", false],
-    ["an or-query naming tenant A", () => ["tablesdb.zendrix.tables.orders.rows"], [Query.or([Query.equal("tenant_id", "tA"), Query.equal("tenant_id", "tB")])], "B", true],
+    [
+      "an or-query naming tenant A",
+      () => ["tablesdb.zendrix.tables.orders.rows"],
+      [Query.or([Query.equal("tenant_id", "tA"), Query.equal("tenant_id", "tB")])],
+      "B",
+      true,
+    ],
     ["every row", () => ["rows"], [], "B", true],
     ["the legacy documents channel", () => ["documents", "databases.zendrix.collections.orders.documents"], [], "B", true],
-    ["A's row by id", (id) => [`tablesdb.zendrix.tables.orders.rows.${id}`, `tablesdb.zendrix.tables.orders.rows.${id}.update`], [], "B", false],
-    ["the caller identification channel of A", () => ["tablesdb.zendrix.tables.caller_id_events.rows"], [Query.equal("tenant_id", "tA")], "B", false],
+    [
+      "A's row by id",
+      (id) => [`tablesdb.zendrix.tables.orders.rows.${id}`, `tablesdb.zendrix.tables.orders.rows.${id}.update`],
+      [],
+      "B",
+      false,
+    ],
+    [
+      "the caller identification channel of A",
+      () => ["tablesdb.zendrix.tables.caller_id_events.rows"],
+      [Query.equal("tenant_id", "tA")],
+      "B",
+      false,
+    ],
     ["a guest on every row", () => ["rows", "tablesdb.zendrix.tables.orders.rows"], [], "guest", false],
   ];
 
@@ -82,7 +104,7 @@ describe("realtime subscriptions of another tenant's rows", () => {
       expect(listener.received).toEqual([]);
 
       // The same subscription of a member whose sign-in is complete does get A's rows.
-      fx.backend.services.db.prepare("UPDATE sessions SET factors = '[\"password\",\"totp\"]' WHERE user_id = ?").run(user.id);
+      fx.backend.services.db.prepare('UPDATE sessions SET factors = \'["password","totp"]\' WHERE user_id = ?').run(user.id);
       const complete = new Listener(halfway);
       try {
         await complete.subscribe(["tablesdb.zendrix.tables.orders.rows"], [Query.equal("tenant_id", "tA")]);
@@ -109,8 +131,14 @@ describe("another tenant's files", () => {
   let teamId = "";
 
   beforeAll(async () => {
-    const bytes = await sharp({ create: { width: 20, height: 20, channels: 3, background: "#123456" } }).png().toBuffer();
-    privateId = (await cashierA.run((d) => d.storage.createFile({ bucketId: "ticket_attachments", fileId: ID.unique(), file: new File([new Uint8Array(bytes)], "fis.png") }))).$id;
+    const bytes = await sharp({ create: { width: 20, height: 20, channels: 3, background: "#123456" } })
+      .png()
+      .toBuffer();
+    privateId = (
+      await cashierA.run((d) =>
+        d.storage.createFile({ bucketId: "ticket_attachments", fileId: ID.unique(), file: new File([new Uint8Array(bytes)], "fis.png") }),
+      )
+    ).$id;
     teamId = (
       await cashierA.run((d) =>
         d.storage.createFile({
@@ -135,7 +163,11 @@ describe("another tenant's files", () => {
       }
     }
     const url =
-      kind === "view" ? who.storage.getFileView(params) : kind === "download" ? who.storage.getFileDownload(params) : who.storage.getFilePreview({ ...params, width: 10 });
+      kind === "view"
+        ? who.storage.getFileView(params)
+        : kind === "download"
+          ? who.storage.getFileDownload(params)
+          : who.storage.getFilePreview({ ...params, width: 10 });
     const { uri, options } = await who.run(async (x) => x.client.prepareRequest("GET", new URL(url)));
     return (await fetch(uri, options as RequestInit)).status;
   }
@@ -171,11 +203,20 @@ describe("another tenant's files", () => {
     try {
       await bListener.subscribe(["files", "buckets.ticket_attachments.files"]);
       await aListener.subscribe(["files"]);
-      const bytes = await sharp({ create: { width: 8, height: 8, channels: 3, background: "#abcdef" } }).png().toBuffer();
+      const bytes = await sharp({ create: { width: 8, height: 8, channels: 3, background: "#abcdef" } })
+        .png()
+        .toBuffer();
       const shared = await cashierA.run((d) =>
-        d.storage.createFile({ bucketId: "ticket_attachments", fileId: ID.unique(), file: new File([new Uint8Array(bytes)], "a.png"), permissions: [Permission.read(Role.team("tA"))] }),
+        d.storage.createFile({
+          bucketId: "ticket_attachments",
+          fileId: ID.unique(),
+          file: new File([new Uint8Array(bytes)], "a.png"),
+          permissions: [Permission.read(Role.team("tA"))],
+        }),
       );
-      await cashierA.run((d) => d.storage.createFile({ bucketId: "ticket_attachments", fileId: ID.unique(), file: new File([new Uint8Array(bytes)], "b.png") }));
+      await cashierA.run((d) =>
+        d.storage.createFile({ bucketId: "ticket_attachments", fileId: ID.unique(), file: new File([new Uint8Array(bytes)], "b.png") }),
+      );
       await bListener.settled();
       await aListener.settled();
       expect(bListener.received).toEqual([]);

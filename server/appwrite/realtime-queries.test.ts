@@ -2,7 +2,15 @@ import { describe, expect, it } from "vitest";
 import { Query } from "appwrite";
 import { parsePayloadQueries, payloadMatches } from "./realtime-queries";
 
-const row = { $id: "r1", tenant_id: "t1", total: 42.5, status: "open", note: null, tags: ["a", "b"], $createdAt: "2026-01-02T10:00:00.000+00:00" };
+const row = {
+  $id: "r1",
+  tenant_id: "t1",
+  total: 42.5,
+  status: "open",
+  note: null,
+  tags: ["a", "b"],
+  $createdAt: "2026-01-02T10:00:00.000+00:00",
+};
 
 describe("payload queries", () => {
   it.each<[string, string[], boolean]>([

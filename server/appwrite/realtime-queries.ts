@@ -16,7 +16,11 @@ export const REALTIME_METHODS = [
 type Method = (typeof REALTIME_METHODS)[number];
 
 export type PayloadQuery =
-  | { method: "equal" | "notEqual" | "lessThan" | "lessThanEqual" | "greaterThan" | "greaterThanEqual"; attribute: string; values: unknown[] }
+  | {
+      method: "equal" | "notEqual" | "lessThan" | "lessThanEqual" | "greaterThan" | "greaterThanEqual";
+      attribute: string;
+      values: unknown[];
+    }
   | { method: "isNull" | "isNotNull"; attribute: string }
   | { method: "and" | "or"; queries: PayloadQuery[] }
   | { method: "select" };
@@ -31,7 +35,9 @@ function parseObject(value: unknown, depth: number): PayloadQuery {
   const { method, attribute, values } = value as { method?: unknown; attribute?: unknown; values?: unknown };
   if (typeof method !== "string") throw new QueryError("Invalid query: method is missing.");
   if (!(REALTIME_METHODS as readonly string[]).includes(method)) {
-    throw new QueryError(`Query method '${method}' is not supported in Realtime queries. Allowed query methods are: ${REALTIME_METHODS.join(", ")}`);
+    throw new QueryError(
+      `Query method '${method}' is not supported in Realtime queries. Allowed query methods are: ${REALTIME_METHODS.join(", ")}`,
+    );
   }
   const m = method as Method;
   if (m === "select") return { method: m };

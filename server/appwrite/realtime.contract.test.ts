@@ -35,7 +35,11 @@ describe("realtime with the SDK", () => {
     const sub = await a.subscribe(ordersChannel());
     const writer = await fx.signedIn("cashierA");
 
-    const created = await writer.exec("tenant-row-create", { tableId: "orders", rowId: "o1", data: { tenant_id: "tA", status: "open", grand_total: 10 } });
+    const created = await writer.exec("tenant-row-create", {
+      tableId: "orders",
+      rowId: "o1",
+      data: { tenant_id: "tA", status: "open", grand_total: 10 },
+    });
     expect(created.status).toBe(201);
     expect((await writer.exec("tenant-row-update", { tableId: "orders", rowId: "o1", data: { status: "paid" } })).status).toBe(200);
     expect((await writer.exec("tenant-row-update", { tableId: "orders", rowId: "o1", operation: "delete" })).status).toBe(200);
@@ -143,7 +147,10 @@ describe("realtime handshake", () => {
     const d = await fx.signedIn("patronB");
     const value = d.sessionValue(fx.backend.services.settings.projectId)!;
     const withCookie = await open("project=zendrix", { cookie: `a_session_zendrix=${encodeURIComponent(value)}` });
-    expect(withCookie.frames[0]).toMatchObject({ type: "connected", data: { channels: [], subscriptions: [], user: { $id: fx.userIds.patronB } } });
+    expect(withCookie.frames[0]).toMatchObject({
+      type: "connected",
+      data: { channels: [], subscriptions: [], user: { $id: fx.userIds.patronB } },
+    });
     const guest = await open("project=zendrix");
     expect(guest.frames[0]).toEqual({ type: "connected", data: { channels: [], subscriptions: [], user: null } });
   });

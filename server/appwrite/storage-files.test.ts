@@ -12,7 +12,9 @@ const bucket = BUCKETS.ticket_attachments;
 const perms = ['read("user:u1")'];
 
 async function png(width = 4, height = 4): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: "#ff8800" } }).png().toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: "#ff8800" } })
+    .png()
+    .toBuffer();
 }
 
 /** A real image a little over two chunks: the PNG's bytes plus padding after its end marker. */
@@ -142,11 +144,23 @@ describe("chunked uploads", () => {
     const cases: Array<[string, Partial<UploadPart>, string]> = [
       ["missing numbers", { contentRange: `bytes 0-/${size}`, bytes: firstChunk }, "storage_invalid_content_range"],
       ["end beyond size", { contentRange: `bytes 0-${size}/${size}`, bytes: firstChunk }, "storage_invalid_content_range"],
-      ["start off the chunk grid", { contentRange: `bytes 10-${CHUNK_SIZE + 9}/${size}`, bytes: firstChunk }, "storage_invalid_content_range"],
-      ["body shorter than the range", { contentRange: `bytes 0-${CHUNK_SIZE - 1}/${size}`, bytes: firstChunk.subarray(1) }, "storage_invalid_content_range"],
+      [
+        "start off the chunk grid",
+        { contentRange: `bytes 10-${CHUNK_SIZE + 9}/${size}`, bytes: firstChunk },
+        "storage_invalid_content_range",
+      ],
+      [
+        "body shorter than the range",
+        { contentRange: `bytes 0-${CHUNK_SIZE - 1}/${size}`, bytes: firstChunk.subarray(1) },
+        "storage_invalid_content_range",
+      ],
       ["unique() as upload id", { uploadId: "unique()", ...chunkOf(bytes, 1) }, "storage_invalid_appwrite_id"],
       ["malformed upload id", { uploadId: "../x", ...chunkOf(bytes, 1) }, "storage_invalid_appwrite_id"],
-      ["larger than the bucket allows", { contentRange: `bytes 0-${CHUNK_SIZE - 1}/${bucket.maximumFileSize + 1}`, bytes: firstChunk }, "storage_invalid_file_size"],
+      [
+        "larger than the bucket allows",
+        { contentRange: `bytes 0-${CHUNK_SIZE - 1}/${bucket.maximumFileSize + 1}`, bytes: firstChunk },
+        "storage_invalid_file_size",
+      ],
     ];
     for (const [label, over, type] of cases) {
       expect([label, await errorType(store.upload(part(over)))]).toEqual([label, type]);

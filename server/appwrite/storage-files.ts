@@ -58,14 +58,20 @@ export const storageErrors = {
   bucketNotFound: () => new AppwriteError(404, "storage_bucket_not_found", "Storage bucket with the requested ID could not be found."),
   fileNotFound: () => new AppwriteError(404, "storage_file_not_found", "The requested file could not be found."),
   fileExists: () => new AppwriteError(409, "storage_file_already_exists", "A storage file with the requested ID already exists."),
-  invalidRange: () => new AppwriteError(400, "storage_invalid_content_range", "The content range is invalid. Please check the value of the Content-Range header."),
+  invalidRange: () =>
+    new AppwriteError(
+      400,
+      "storage_invalid_content_range",
+      "The content range is invalid. Please check the value of the Content-Range header.",
+    ),
   invalidUploadId: () =>
     new AppwriteError(
       400,
       "storage_invalid_appwrite_id",
       "The value for x-appwrite-id header is invalid. Please check the value of the x-appwrite-id header is a valid id and not unique().",
     ),
-  invalidSize: () => new AppwriteError(400, "storage_invalid_file_size", "The file size is either not valid or exceeds the maximum allowed size."),
+  invalidSize: () =>
+    new AppwriteError(400, "storage_invalid_file_size", "The file size is either not valid or exceeds the maximum allowed size."),
   unsupportedType: () => new AppwriteError(400, "storage_file_type_unsupported", "The given file type is not supported."),
   empty: () => new AppwriteError(400, "storage_file_empty", "Empty file passed to the endpoint."),
 };
@@ -391,9 +397,11 @@ export class FileStore {
     const previous = this.locks.get(key) ?? Promise.resolve();
     const next = previous.catch(() => undefined).then(task);
     this.locks.set(key, next);
-    void next.catch(() => undefined).finally(() => {
-      if (this.locks.get(key) === next) this.locks.delete(key);
-    });
+    void next
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.locks.get(key) === next) this.locks.delete(key);
+      });
     return next;
   }
 }

@@ -14,7 +14,7 @@ export function filePermissions(given: string[] | undefined, callerId: string, r
   }
   const normalized = normalizePermissions(given.map((p) => p.trim()));
   if (!normalized || normalized.some((p) => p.startsWith("create("))) {
-    throw errors.argument("permissions", "Permissions must be read, update, delete or write with a role, e.g. read(\"any\").");
+    throw errors.argument("permissions", 'Permissions must be read, update, delete or write with a role, e.g. read("any").');
   }
   if (rolesIn(normalized).some((r) => !roles.includes(r))) {
     throw new AppwriteError(401, "user_unauthorized", `Permissions must be one of: (${roles.map((r) => `"${r}"`).join(", ")})`);

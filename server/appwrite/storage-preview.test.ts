@@ -26,7 +26,9 @@ describe("parsePreviewOptions", () => {
     ["background", "red"],
     ["opacity", "2"],
   ])("refuses %s=%s", (key, value) => {
-    expect(() => parsePreviewOptions(query({ [key]: value }))).toThrow(expect.objectContaining({ code: 400, type: "general_argument_invalid" }));
+    expect(() => parsePreviewOptions(query({ [key]: value }))).toThrow(
+      expect.objectContaining({ code: 400, type: "general_argument_invalid" }),
+    );
   });
 });
 

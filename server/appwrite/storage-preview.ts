@@ -60,7 +60,8 @@ export function parsePreviewOptions(get: (k: string) => string | undefined): Pre
   }
   const opacityRaw = get("opacity");
   const opacity = opacityRaw === undefined || opacityRaw === "" ? 1 : Number(opacityRaw);
-  if (!Number.isFinite(opacity) || opacity < 0 || opacity > 1) throw errors.argument("opacity", "Value must be a valid range between 0 and 1");
+  if (!Number.isFinite(opacity) || opacity < 0 || opacity > 1)
+    throw errors.argument("opacity", "Value must be a valid range between 0 and 1");
   return {
     width: integer(get, "width", 0, 4000, 0),
     height: integer(get, "height", 0, 4000, 0),
@@ -103,7 +104,11 @@ function formatFor(output: PreviewOutput | "", storedType: string): Format {
 }
 
 /** Renders a preview of an image; null when the bytes cannot be decoded (the caller serves the original). */
-export async function renderPreview(bytes: Buffer, storedType: string, options: PreviewOptions): Promise<{ bytes: Buffer; type: string } | null> {
+export async function renderPreview(
+  bytes: Buffer,
+  storedType: string,
+  options: PreviewOptions,
+): Promise<{ bytes: Buffer; type: string } | null> {
   const format = formatFor(options.output, storedType);
   try {
     let image = sharp(bytes, { animated: false }).autoOrient();

@@ -26,7 +26,9 @@ function picked(bytes: Buffer | string, name: string, type?: string): File {
 }
 
 async function photo(width = 400, height = 200): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: "#e86a10" } }).jpeg({ quality: 90 }).toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: "#e86a10" } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
 }
 
 /** Fetches a file URL the SDK built, with the device's session header like a blob fetch in the browser. */
@@ -35,7 +37,6 @@ async function fetchAs(d: Device | null, url: string, headers: Record<string, st
   const { uri, options } = await d.run(async (x) => x.client.prepareRequest("GET", new URL(url), headers));
   return fetch(uri, options as RequestInit);
 }
-
 
 describe("storage with the SDK", () => {
   it("uploads in one request and serves view and download with the stored type and nosniff", async () => {
@@ -71,13 +72,17 @@ describe("storage with the SDK", () => {
     expect(part.status).toBe(206);
     expect(part.headers.get("content-range")).toBe(`bytes 0-9/${bytes.length}`);
     expect(Buffer.from(await part.arrayBuffer()).equals(bytes.subarray(0, 10))).toBe(true);
-    const beyond = await fetchAs(null, patronA.storage.getFileView({ bucketId: "product_images", fileId: file.$id }), { Range: `bytes=${bytes.length}-` });
+    const beyond = await fetchAs(null, patronA.storage.getFileView({ bucketId: "product_images", fileId: file.$id }), {
+      Range: `bytes=${bytes.length}-`,
+    });
     expect(beyond.status).toBe(416);
   });
 
   it("uploads an 11 MiB picture in chunks, the completing answer carrying the finished file", async () => {
     const noise = randomBytes(1900 * 1900 * 3);
-    const bytes = await sharp(noise, { raw: { width: 1900, height: 1900, channels: 3 } }).png({ compressionLevel: 0 }).toBuffer();
+    const bytes = await sharp(noise, { raw: { width: 1900, height: 1900, channels: 3 } })
+      .png({ compressionLevel: 0 })
+      .toBuffer();
     expect(bytes.length).toBeGreaterThan(2 * 5 * 1024 * 1024);
     const progress: number[] = [];
     const file = await patronA.run((d) =>
@@ -139,19 +144,44 @@ describe("storage with the SDK", () => {
     const guest = device(fx.backend);
     const jpeg = await photo();
     const cases: Array<[string, Device, CreateParams, { code: number; type: string }]> = [
-      ["guest", guest, { bucketId: "product_images", fileId: ID.unique(), file: picked(jpeg, "a.jpg") }, { code: 401, type: "user_unauthorized" }],
-      ["unknown bucket", patronA, { bucketId: "secrets", fileId: ID.unique(), file: picked(jpeg, "a.jpg") }, { code: 404, type: "storage_bucket_not_found" }],
-      ["html named .jpg", patronA, { bucketId: "logos", fileId: ID.unique(), file: picked("<script>alert(1)</script>", "a.jpg", "image/jpeg") }, { code: 400, type: "storage_file_type_unsupported" }],
+      [
+        "guest",
+        guest,
+        { bucketId: "product_images", fileId: ID.unique(), file: picked(jpeg, "a.jpg") },
+        { code: 401, type: "user_unauthorized" },
+      ],
+      [
+        "unknown bucket",
+        patronA,
+        { bucketId: "secrets", fileId: ID.unique(), file: picked(jpeg, "a.jpg") },
+        { code: 404, type: "storage_bucket_not_found" },
+      ],
+      [
+        "html named .jpg",
+        patronA,
+        { bucketId: "logos", fileId: ID.unique(), file: picked("<script>alert(1)</script>", "a.jpg", "image/jpeg") },
+        { code: 400, type: "storage_file_type_unsupported" },
+      ],
       [
         "another tenant's role",
         patronA,
-        { bucketId: "ticket_attachments", fileId: ID.unique(), file: picked(jpeg, "a.jpg"), permissions: [Permission.read(Role.team("tB"))] },
+        {
+          bucketId: "ticket_attachments",
+          fileId: ID.unique(),
+          file: picked(jpeg, "a.jpg"),
+          permissions: [Permission.read(Role.team("tB"))],
+        },
         { code: 401, type: "user_unauthorized" },
       ],
       [
         "another user's role",
         patronA,
-        { bucketId: "ticket_attachments", fileId: ID.unique(), file: picked(jpeg, "a.jpg"), permissions: [Permission.read(Role.user(fx.userIds.patronB))] },
+        {
+          bucketId: "ticket_attachments",
+          fileId: ID.unique(),
+          file: picked(jpeg, "a.jpg"),
+          permissions: [Permission.read(Role.user(fx.userIds.patronB))],
+        },
         { code: 401, type: "user_unauthorized" },
       ],
     ];

@@ -85,7 +85,7 @@ export function registerStorage(app: Hono<AppEnv>, services: Services): void {
       const fileId = body.fileId;
       if (typeof fileId !== "string" || !fileId) throw errors.argument("fileId", "Param is required.");
       const rawPermissions = body["permissions[]"] ?? body.permissions;
-      const given = rawPermissions === undefined ? undefined : (Array.isArray(rawPermissions) ? rawPermissions : [rawPermissions]);
+      const given = rawPermissions === undefined ? undefined : Array.isArray(rawPermissions) ? rawPermissions : [rawPermissions];
       if (given?.some((p) => typeof p !== "string")) throw errors.argument("permissions", "Value must be a valid array.");
       const folder = body.folder;
       const result = await store.upload({
@@ -140,7 +140,11 @@ export function registerStorage(app: Hono<AppEnv>, services: Services): void {
       const part = bytes.subarray(range.start, range.end + 1);
       return new Response(new Uint8Array(part), {
         status: 206,
-        headers: { ...headers, "content-range": `bytes ${range.start}-${range.end}/${bytes.length}`, "content-length": String(part.length) },
+        headers: {
+          ...headers,
+          "content-range": `bytes ${range.start}-${range.end}/${bytes.length}`,
+          "content-length": String(part.length),
+        },
       });
     }
     return new Response(new Uint8Array(bytes), { status: 200, headers: { ...headers, "content-length": String(bytes.length) } });

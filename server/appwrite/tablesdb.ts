@@ -38,7 +38,8 @@ function permissionsOf(body: Record<string, unknown>, auth: AuthContext, onCreat
   if (!permissions) throw errors.argument("permissions", "Permissions must be an array of valid permission strings.");
   for (const p of permissions) {
     const role = /\("([^"]+)"\)$/.exec(p)?.[1] ?? "";
-    if (!auth.roles.includes(role)) throw errors.userUnauthorized(`Permissions must be one of: (${auth.roles.map((r) => `"${r}"`).join(", ")})`);
+    if (!auth.roles.includes(role))
+      throw errors.userUnauthorized(`Permissions must be one of: (${auth.roles.map((r) => `"${r}"`).join(", ")})`);
   }
   return permissions;
 }

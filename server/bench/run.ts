@@ -49,9 +49,12 @@ interface Line {
 function table(lines: Line[]): string {
   const f = (n: number, d = 1) => (Number.isFinite(n) ? n.toFixed(d) : "–");
   const rows = lines.map(
-    (l) => `| ${l.operation} | ${l.clients} | ${l.summary.count} | ${f(l.summary.throughput, 0)} | ${f(l.summary.p50, 2)} | ${f(l.summary.p99, 2)} | ${l.failures} |`,
+    (l) =>
+      `| ${l.operation} | ${l.clients} | ${l.summary.count} | ${f(l.summary.throughput, 0)} | ${f(l.summary.p50, 2)} | ${f(l.summary.p99, 2)} | ${l.failures} |`,
   );
-  return ["| operation | clients | requests | req/s | p50 ms | p99 ms | failures |", "|---|---:|---:|---:|---:|---:|---:|", ...rows].join("\n");
+  return ["| operation | clients | requests | req/s | p50 ms | p99 ms | failures |", "|---|---:|---:|---:|---:|---:|---:|", ...rows].join(
+    "\n",
+  );
 }
 
 function localServices(dataDir: string): Services {
@@ -100,7 +103,6 @@ async function measureOn(dataDir: string): Promise<void> {
   const direct = localServices(dataDir);
   const quietWarn = console.warn;
   try {
-
     // The SDK warns about localStorage sessions on every call in Node; keep the output readable.
     console.warn = () => undefined;
     const maxClients = Math.max(...LEVELS);
@@ -122,7 +124,9 @@ async function measureOn(dataDir: string): Promise<void> {
       failures = 0;
       const summary = await measure(clientsAt, BOUNDS, wrapped);
       lines.push({ operation, clients: clientsAt, summary, failures });
-      console.log(`${operation} × ${clientsAt}: ${summary.throughput.toFixed(0)} istek/s, p50 ${summary.p50.toFixed(2)} ms, p99 ${summary.p99.toFixed(2)} ms`);
+      console.log(
+        `${operation} × ${clientsAt}: ${summary.throughput.toFixed(0)} istek/s, p50 ${summary.p50.toFixed(2)} ms, p99 ${summary.p99.toFixed(2)} ms`,
+      );
     };
 
     const read = async (w: number) => {
@@ -139,7 +143,11 @@ async function measureOn(dataDir: string): Promise<void> {
       const { device: d, tenant } = clients[w];
       const answer = await fetch(`${server.url}/v1/functions/tenant-row-read/executions`, {
         method: "POST",
-        headers: { "content-type": "application/json", "x-appwrite-project": projectId, "x-appwrite-session": d.sessionValue(projectId) ?? "" },
+        headers: {
+          "content-type": "application/json",
+          "x-appwrite-project": projectId,
+          "x-appwrite-session": d.sessionValue(projectId) ?? "",
+        },
         body: JSON.stringify({ body: JSON.stringify({ tableId: "orders", queries: listQueries(tenant.tenantId) }), async: false }),
       });
       const execution = (await answer.json()) as { responseStatusCode?: number; responseBody?: string };

@@ -18,10 +18,19 @@ describe("seedBench", () => {
     const auth = { ...GUEST, user: owner };
     expect(readableTenants(services.db, auth)).toEqual(["bench_t02"]);
 
-    const { rows, total } = rowStore(services).list("orders", [Query.equal("tenant_id", "bench_t02"), Query.orderDesc("$createdAt"), Query.limit(3)]);
+    const { rows, total } = rowStore(services).list("orders", [
+      Query.equal("tenant_id", "bench_t02"),
+      Query.orderDesc("$createdAt"),
+      Query.limit(3),
+    ]);
     expect(total).toBe(5);
     expect(rows.map((r) => r.order_no)).toEqual([5, 4, 3]);
-    expect(rows[0]).toMatchObject({ $id: "bench_t02_o4", $tableId: "orders", tenant_id: "bench_t02", $permissions: ['read("team:bench_t02")', 'update("team:bench_t02")', 'delete("team:bench_t02")'] });
+    expect(rows[0]).toMatchObject({
+      $id: "bench_t02_o4",
+      $tableId: "orders",
+      tenant_id: "bench_t02",
+      $permissions: ['read("team:bench_t02")', 'update("team:bench_t02")', 'delete("team:bench_t02")'],
+    });
     services.db.close();
   });
 });

@@ -45,18 +45,18 @@ export function seedBench(services: Services, options: { tenants: number; orders
         const total = ((i * 37) % 500) + 10;
         const at = isoNow(new Date(start + i * 60_000));
         const data = validateData(orders, {
-            tenant_id: tenantId,
-            table_id: `masa_${i % 24}`,
-            table_name: `Masa ${(i % 24) + 1}`,
-            status: STATUSES[i % STATUSES.length],
-            sub_total: total,
-            tax_total: Math.round(total * 0.1 * 100) / 100,
-            grand_total: total,
-            discount_total: 0,
-            items: JSON.stringify([{ name: "Çay", qty: 2, price: total / 2 }]),
-            created_at: at,
-            order_no: i + 1,
-            payment_method: i % 3 === 0 ? "Nakit" : "Kredi Kartı",
+          tenant_id: tenantId,
+          table_id: `masa_${i % 24}`,
+          table_name: `Masa ${(i % 24) + 1}`,
+          status: STATUSES[i % STATUSES.length],
+          sub_total: total,
+          tax_total: Math.round(total * 0.1 * 100) / 100,
+          grand_total: total,
+          discount_total: 0,
+          items: JSON.stringify([{ name: "Çay", qty: 2, price: total / 2 }]),
+          created_at: at,
+          order_no: i + 1,
+          payment_method: i % 3 === 0 ? "Nakit" : "Kredi Kartı",
         });
         insert.run(`${tenantId}_o${i}`, tenantId, at, at, permissions, JSON.stringify(data));
       }

@@ -6,7 +6,10 @@ export interface BridgeTarget {
 }
 
 function normalHost(host: string): string {
-  return host.trim().replace(/^\[(.*)\]$/, "$1").toLowerCase();
+  return host
+    .trim()
+    .replace(/^\[(.*)\]$/, "$1")
+    .toLowerCase();
 }
 
 /** Parses "host:port" (IPv6 in brackets, "[::1]:9100"); entries without a valid port are dropped. */

@@ -6,7 +6,14 @@ import { rowStore } from "../store/rows";
 import { BRIDGE_PATHS, createBridgeTransport } from "../../src/core/devices/bridgeTransport";
 import { DeviceTransportError, type DeviceTransport } from "../../src/core/devices/deviceTransport";
 import { CardTerminalError, sendEftPosPaymentRequest } from "../../src/core/devices/cardTerminal";
-import { closedPort, startHttpDevice, startTcpDevice, waitFor, type HttpDevice, type TcpDevice } from "../../src/core/devices/testing/deviceServers";
+import {
+  closedPort,
+  startHttpDevice,
+  startTcpDevice,
+  waitFor,
+  type HttpDevice,
+  type TcpDevice,
+} from "../../src/core/devices/testing/deviceServers";
 import { parseTargets, targetAllowed } from "./allowList";
 
 const PASSWORD = "Kopru-Test-2026!";
@@ -88,10 +95,14 @@ describe("device bridge", () => {
       approved: true,
       ref: "K1",
     });
-    const silent = await sendEftPosPaymentRequest({ ...base, port: terminal.port, provider: "tcp_json", orderNo: 8 }, t, quick).catch((e) => e);
+    const silent = await sendEftPosPaymentRequest({ ...base, port: terminal.port, provider: "tcp_json", orderNo: 8 }, t, quick).catch(
+      (e) => e,
+    );
     expect(silent).toBeInstanceOf(CardTerminalError);
     expect((silent as CardTerminalError).outcome).toBe("unknown");
-    expect(await sendEftPosPaymentRequest({ ...base, port: httpBridge.port, provider: "bridge_http", orderNo: 9 }, t, quick)).toEqual({ approved: true });
+    expect(await sendEftPosPaymentRequest({ ...base, port: httpBridge.port, provider: "bridge_http", orderNo: 9 }, t, quick)).toEqual({
+      approved: true,
+    });
   });
 
   it.each<[string, () => Record<string, string>, number, string]>([

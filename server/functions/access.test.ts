@@ -44,10 +44,15 @@ describe("tenant access model", () => {
   });
 
   it("ignores membership rows of other accounts and unknown roles", () => {
-    const c = callerFrom("u1", [], [
-      { user_id: "u2", tenant_id: "ana", role: "patron" },
-      { user_id: "u1", tenant_id: "baska", role: "owner" },
-    ], workspaces);
+    const c = callerFrom(
+      "u1",
+      [],
+      [
+        { user_id: "u2", tenant_id: "ana", role: "patron" },
+        { user_id: "u1", tenant_id: "baska", role: "owner" },
+      ],
+      workspaces,
+    );
     expect(c.memberships).toEqual([]);
   });
 
@@ -58,7 +63,11 @@ describe("tenant access model", () => {
   it("decides with 401 for no caller, 403 for a foreign tenant, and applies role gates", () => {
     const gates: RoleGates = { staff: { update: ["patron", "admin"] } };
     expect(decide(null, "read", "orders", "ana")).toMatchObject({ allowed: false, status: 401 });
-    expect(decide(cashier, "read", "orders", "baska")).toEqual({ allowed: false, status: 403, message: "Bu firma kaydına erişim yetkiniz yok." });
+    expect(decide(cashier, "read", "orders", "baska")).toEqual({
+      allowed: false,
+      status: 403,
+      message: "Bu firma kaydına erişim yetkiniz yok.",
+    });
     expect(decide(cashier, "update", "staff", "ana", gates)).toMatchObject({ allowed: false, status: 403 });
     expect(decide(patron, "update", "staff", "ana", gates)).toMatchObject({ allowed: true, role: "patron" });
     expect(decide(operator, "update", "staff", "ana", gates)).toMatchObject({ allowed: true, role: "operator" });
@@ -81,7 +90,12 @@ describe("loading only the workspaces a decision needs", () => {
     ...Array.from({ length: 40 }, (_, i) => ({ $id: `x${i}`, $sequence: String(100 + i), tenant_id: `ilgisiz-${i}` })),
   ];
   // A chain deeper than the patron's reach: "d9" is nine steps below "d0".
-  const deep = Array.from({ length: 10 }, (_, i) => ({ $id: `d${i}`, $sequence: String(200 + i), tenant_id: `d${i}`, parent_tenant_id: i ? `d${i - 1}` : "" }));
+  const deep = Array.from({ length: 10 }, (_, i) => ({
+    $id: `d${i}`,
+    $sequence: String(200 + i),
+    tenant_id: `d${i}`,
+    parent_tenant_id: i ? `d${i - 1}` : "",
+  }));
   const all = [...tree, ...deep];
 
   function portOver(rows: Array<Record<string, unknown>>) {
@@ -103,15 +117,32 @@ describe("loading only the workspaces a decision needs", () => {
     ["patron of a branch", [["sube-1", "patron"]], []],
     ["cashier of the head office", [["ana", "cashier"]], []],
     ["patron of the deep chain's top", [["d0", "patron"]], []],
-    ["patron of two tenants", [["baska", "patron"], ["sube-1-a", "patron"]], []],
+    [
+      "patron of two tenants",
+      [
+        ["baska", "patron"],
+        ["sube-1-a", "patron"],
+      ],
+      [],
+    ],
     ["operator", [], ["superadmin"]],
     ["stranger", [], []],
   ];
   const tenants = [...new Set(all.map((r) => r.tenant_id as string)), "bilinmeyen_tenant", ""];
 
   it.each(people)("decides like the full workspace list for the %s", async (_name, memberships, labels) => {
-    const full = callerFrom("u", labels, memberships.map(([tenant_id, role]) => ({ user_id: "u", tenant_id, role })), all);
-    const bare = callerFrom("u", labels, memberships.map(([tenant_id, role]) => ({ user_id: "u", tenant_id, role })), []);
+    const full = callerFrom(
+      "u",
+      labels,
+      memberships.map(([tenant_id, role]) => ({ user_id: "u", tenant_id, role })),
+      all,
+    );
+    const bare = callerFrom(
+      "u",
+      labels,
+      memberships.map(([tenant_id, role]) => ({ user_id: "u", tenant_id, role })),
+      [],
+    );
     const { port } = portOver(all);
     for (const tenant of tenants) {
       expect([tenant, roleIn(await withTenants(port, bare, [tenant]), tenant)]).toEqual([tenant, roleIn(full, tenant)]);
@@ -119,7 +150,9 @@ describe("loading only the workspaces a decision needs", () => {
     const together = await withTenants(port, bare, tenants);
     for (const tenant of tenants) expect([tenant, roleIn(together, tenant)]).toEqual([tenant, roleIn(full, tenant)]);
     if (!labels.includes("superadmin")) {
-      expect(Object.fromEntries(reachableTenants(await withTenants(port, bare, [], true)))).toEqual(Object.fromEntries(reachableTenants(full)));
+      expect(Object.fromEntries(reachableTenants(await withTenants(port, bare, [], true)))).toEqual(
+        Object.fromEntries(reachableTenants(full)),
+      );
     }
   });
 
@@ -139,7 +172,13 @@ describe("loading only the workspaces a decision needs", () => {
       getUser: async (id: string) => (id === "u" ? { id, email: "u@x", name: "u", labels: [] } : null),
       listRows: async (tableId: string) => ({
         total: 0,
-        rows: tableId === "memberships" ? [{ $id: "m1", user_id: "u", tenant_id: "ana", role: "patron" }, { $id: "m2", user_id: "u", tenant_id: "x", role: "owner" }] : [],
+        rows:
+          tableId === "memberships"
+            ? [
+                { $id: "m1", user_id: "u", tenant_id: "ana", role: "patron" },
+                { $id: "m2", user_id: "u", tenant_id: "x", role: "owner" },
+              ]
+            : [],
       }),
     } as unknown as DataPort;
     const loaded = await loadCaller(port, "u");

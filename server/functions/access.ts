@@ -211,7 +211,12 @@ export function* workspaceWalk(
     const seen = new Set(level);
     for (let depth = 0; depth < MAX_DEPTH && level.size > 0; depth++) {
       const rows = yield { attribute: "parent_tenant_id", values: [...level] };
-      const children = new Set(rows.map((r) => r.tenant_id).filter(named).filter((t) => !seen.has(t)));
+      const children = new Set(
+        rows
+          .map((r) => r.tenant_id)
+          .filter(named)
+          .filter((t) => !seen.has(t)),
+      );
       yield* load(children);
       const next = new Set<string>();
       for (const child of children) {

@@ -32,7 +32,13 @@ const env = { databaseId: "zendrix", projectId: "zendrix", platformMailDomain: "
 async function call(port: DataPort, userId: string, body: unknown) {
   const handler = callerIdRelay(port, env);
   const out = await handler({
-    req: { bodyText: typeof body === "string" ? body : JSON.stringify(body), headers: { "x-appwrite-user-id": userId }, method: "POST", path: "/", query: {} },
+    req: {
+      bodyText: typeof body === "string" ? body : JSON.stringify(body),
+      headers: { "x-appwrite-user-id": userId },
+      method: "POST",
+      path: "/",
+      query: {},
+    },
     res: response,
     log: () => {},
     error: () => {},
@@ -60,7 +66,10 @@ describe("caller-id-relay", () => {
     const answer = await call(port, "kasiyer", { action: "publish", phone: " 0532 111 22 33", tenant_id: "rakip" });
     expect(answer.status).toBe(200);
     expect(created).toHaveLength(1);
-    expect(created[0]).toMatchObject({ tableId: "caller_id_events", data: { tenant_id: "kafe", phone: " 0532 111 22 33", source_user_id: "kasiyer" } });
+    expect(created[0]).toMatchObject({
+      tableId: "caller_id_events",
+      data: { tenant_id: "kafe", phone: " 0532 111 22 33", source_user_id: "kasiyer" },
+    });
   });
 
   it("lets a caller with several workspaces pick one of its own", async () => {

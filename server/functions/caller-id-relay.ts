@@ -25,28 +25,31 @@ function parse(bodyText: string): Record<string, unknown> | null {
 }
 
 /** Relays an incoming call number to the caller's tenant as a `caller_id_events` row (realtime delivers it). */
-const callerIdRelay: FunctionFactory = (port) => async ({ req, error }) => {
-  const body = parse(req.bodyText);
-  if (!body) return response.json({ ok: false, message: "İstek gövdesi okunamadı." }, 400);
-  if (body.action !== "publish") return response.json({ ok: false, message: "Bilinmeyen işlem." }, 400);
-  const caller = await loadCaller(port, req.headers["x-appwrite-user-id"] ?? "");
-  if (!caller) return response.json({ ok: false, message: "Bu işlem için oturum açmanız gerekiyor." }, 401);
-  const phone = typeof body.phone === "string" ? body.phone : "";
-  if (!phone.trim() || phone.length > MAX_PHONE_LENGTH) return response.json({ ok: false, message: "Geçerli bir telefon numarası gönderin." }, 400);
-  const tenantId = callerTenant(caller, body.tenant_id);
-  if (!tenantId) return response.json({ ok: false, message: "Bu hesap için işletme kaydı bulunamadı." }, 403);
-  try {
-    const row = await port.createRow("caller_id_events", randomBytes(10).toString("hex"), {
-      tenant_id: tenantId,
-      phone,
-      occurred_at: new Date().toISOString().replace("Z", "+00:00"),
-      source_user_id: caller.userId,
-    });
-    return response.json({ ok: true, rowId: row.$id });
-  } catch (e) {
-    error("caller-id-relay", e instanceof Error ? e.message : String(e));
-    return response.json({ ok: false, message: "Arama bilgisi aktarılamadı." }, 500);
-  }
-};
+const callerIdRelay: FunctionFactory =
+  (port) =>
+  async ({ req, error }) => {
+    const body = parse(req.bodyText);
+    if (!body) return response.json({ ok: false, message: "İstek gövdesi okunamadı." }, 400);
+    if (body.action !== "publish") return response.json({ ok: false, message: "Bilinmeyen işlem." }, 400);
+    const caller = await loadCaller(port, req.headers["x-appwrite-user-id"] ?? "");
+    if (!caller) return response.json({ ok: false, message: "Bu işlem için oturum açmanız gerekiyor." }, 401);
+    const phone = typeof body.phone === "string" ? body.phone : "";
+    if (!phone.trim() || phone.length > MAX_PHONE_LENGTH)
+      return response.json({ ok: false, message: "Geçerli bir telefon numarası gönderin." }, 400);
+    const tenantId = callerTenant(caller, body.tenant_id);
+    if (!tenantId) return response.json({ ok: false, message: "Bu hesap için işletme kaydı bulunamadı." }, 403);
+    try {
+      const row = await port.createRow("caller_id_events", randomBytes(10).toString("hex"), {
+        tenant_id: tenantId,
+        phone,
+        occurred_at: new Date().toISOString().replace("Z", "+00:00"),
+        source_user_id: caller.userId,
+      });
+      return response.json({ ok: true, rowId: row.$id });
+    } catch (e) {
+      error("caller-id-relay", e instanceof Error ? e.message : String(e));
+      return response.json({ ok: false, message: "Arama bilgisi aktarılamadı." }, 500);
+    }
+  };
 
 export default callerIdRelay;

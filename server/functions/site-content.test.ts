@@ -33,7 +33,13 @@ const patron: PortUser = { id: "pa", email: "pa@zendrix.local", name: "Pa", labe
 
 async function call(handler: FunctionHandler, body: unknown, userId = "") {
   const out = await handler({
-    req: { bodyText: typeof body === "string" ? body : JSON.stringify(body), headers: { "x-appwrite-user-id": userId }, method: "POST", path: "/", query: {} },
+    req: {
+      bodyText: typeof body === "string" ? body : JSON.stringify(body),
+      headers: { "x-appwrite-user-id": userId },
+      method: "POST",
+      path: "/",
+      query: {},
+    },
     res: response,
     log: () => {},
     error: () => {},
@@ -55,7 +61,11 @@ describe("platform logo through the site content functions", () => {
     expect(after.body.content.settings.logoUrl).toBe("https://cdn.test/logo.png");
 
     // A second save updates the same document and keeps its other settings.
-    port.rows.get("site_content/platform")!.content = { settings: { logoUrl: "x", siteTitle: "T" }, pages: [{ id: "landing" }], sections: [] };
+    port.rows.get("site_content/platform")!.content = {
+      settings: { logoUrl: "x", siteTitle: "T" },
+      pages: [{ id: "landing" }],
+      sections: [],
+    };
     await call(save, { action: "save_logo", logoUrl: "http://127.0.0.1:8080/v1/storage/buckets/logos/files/f/view" }, "op");
     const doc = (await call(read, { action: "site_content" })).body.content;
     expect(doc.settings).toEqual({ logoUrl: "http://127.0.0.1:8080/v1/storage/buckets/logos/files/f/view", siteTitle: "T" });

@@ -18,10 +18,18 @@ import {
 } from "./tenantRequest";
 
 /** A repeated create of the same row id: success with the stored row when the content is the same. */
-async function repeatOf(port: DataPort, caller: Caller, tableId: string, tenantKey: string, rowId: string, data: Record<string, unknown>): Promise<Row | null> {
+async function repeatOf(
+  port: DataPort,
+  caller: Caller,
+  tableId: string,
+  tenantKey: string,
+  rowId: string,
+  data: Record<string, unknown>,
+): Promise<Row | null> {
   const existing = await port.getRow(tableId, rowId);
   if (!existing) return null;
-  if (!canReach(await withTenants(port, caller, [existing[tenantKey]]), existing[tenantKey])) throw new Refusal(403, messages.foreignTenant);
+  if (!canReach(await withTenants(port, caller, [existing[tenantKey]]), existing[tenantKey]))
+    throw new Refusal(403, messages.foreignTenant);
   if (holdsData(existing, data)) return existing;
   throw new Refusal(409, texts.idConflict);
 }

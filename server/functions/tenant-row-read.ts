@@ -30,7 +30,8 @@ function cursorIdOf(queries: unknown[]): string | null {
   for (const text of queries) {
     try {
       const q = JSON.parse(String(text)) as { method?: unknown; values?: unknown };
-      if ((q.method === "cursorAfter" || q.method === "cursorBefore") && Array.isArray(q.values) && typeof q.values[0] === "string") id = q.values[0];
+      if ((q.method === "cursorAfter" || q.method === "cursorBefore") && Array.isArray(q.values) && typeof q.values[0] === "string")
+        id = q.values[0];
     } catch {
       /* the row store refuses it */
     }

@@ -1,7 +1,19 @@
 import type { FunctionFactory } from "./runtime";
 import { response } from "./runtime";
 import { decide, decideFields, withTenants } from "./access";
-import { Refusal, answer, checkStaffAccount, dataOf, fail, parseBody, requireCaller, rowIdOf, stampStaff, tenantTable, texts } from "./tenantRequest";
+import {
+  Refusal,
+  answer,
+  checkStaffAccount,
+  dataOf,
+  fail,
+  parseBody,
+  requireCaller,
+  rowIdOf,
+  stampStaff,
+  tenantTable,
+  texts,
+} from "./tenantRequest";
 
 /** Stock movements are the server's own operations; they are not available yet. */
 const STOCK_OPERATIONS = new Set(["consume", "adjust_stock", "purchase", "produce"]);
@@ -38,7 +50,11 @@ export const tenantRowUpdate: FunctionFactory = (port) => (ctx) =>
       throw new Refusal(403, texts.moveRefused);
     }
     // An audit row keeps the acting staff member it was written with.
-    if (table.id === "staff_activity_logs" && Object.prototype.hasOwnProperty.call(data, "staff_user_id") && data.staff_user_id !== caller.userId) {
+    if (
+      table.id === "staff_activity_logs" &&
+      Object.prototype.hasOwnProperty.call(data, "staff_user_id") &&
+      data.staff_user_id !== caller.userId
+    ) {
       throw new Refusal(403, texts.auditStaff);
     }
     stampStaff(table.id, caller, data, existing);

@@ -32,12 +32,19 @@ describe("tenant row functions", () => {
   });
 
   it("lists with rows and total, and gets a row by id", async () => {
-    const list = await cashier.exec("tenant-row-read", listBody("pos_products", [byTenant("demo-restoran"), Query.orderAsc("name"), Query.limit(2)]));
+    const list = await cashier.exec(
+      "tenant-row-read",
+      listBody("pos_products", [byTenant("demo-restoran"), Query.orderAsc("name"), Query.limit(2)]),
+    );
     expect(list.status).toBe(200);
     expect(list.body.total).toBe(11);
     expect(list.body.rows.map((r: Record<string, unknown>) => r.name)).toEqual(["Adana Kebap", "Ayran"]);
     const first = list.body.rows[0];
-    expect(first).toMatchObject({ $tableId: "pos_products", $databaseId: backend.services.settings.databaseId, tenant_id: "demo-restoran" });
+    expect(first).toMatchObject({
+      $tableId: "pos_products",
+      $databaseId: backend.services.settings.databaseId,
+      tenant_id: "demo-restoran",
+    });
 
     const got = await cashier.exec("tenant-row-read", getBody("pos_products", first.$id));
     expect(got).toEqual({ status: 200, body: first });
@@ -45,7 +52,15 @@ describe("tenant row functions", () => {
 
   it("creates a row once, answers a repeat with the stored row, and refuses a different content with 409", async () => {
     const rowId = ID.unique();
-    const data = { tenant_id: "demo-restoran", table_id: "KASA", table_name: "Hızlı Satış", status: "mutfakta", order_no: 7, grand_total: 42.5, items: "[]" };
+    const data = {
+      tenant_id: "demo-restoran",
+      table_id: "KASA",
+      table_name: "Hızlı Satış",
+      status: "mutfakta",
+      order_no: 7,
+      grand_total: 42.5,
+      items: "[]",
+    };
     const created = await cashier.exec("tenant-row-create", { tableId: "orders", rowId, data });
     expect(created.status).toBe(201);
     expect(created.body.rowId).toBe(rowId);
@@ -65,10 +80,17 @@ describe("tenant row functions", () => {
 
   it("updates only the given fields and deletes", async () => {
     const rowId = ID.unique();
-    await patron.exec("tenant-row-create", { tableId: "pos_customers", rowId, data: { tenant_id: "demo-restoran", name_surname: "Deniz Yılmaz", balance: 0 } });
+    await patron.exec("tenant-row-create", {
+      tableId: "pos_customers",
+      rowId,
+      data: { tenant_id: "demo-restoran", name_surname: "Deniz Yılmaz", balance: 0 },
+    });
     const updated = await patron.exec("tenant-row-update", { tableId: "pos_customers", rowId, data: { balance: 120.5 } });
     expect(updated.status).toBe(200);
-    expect(updated.body).toMatchObject({ rowId, row: { $id: rowId, name_surname: "Deniz Yılmaz", balance: 120.5, tenant_id: "demo-restoran" } });
+    expect(updated.body).toMatchObject({
+      rowId,
+      row: { $id: rowId, name_surname: "Deniz Yılmaz", balance: 120.5, tenant_id: "demo-restoran" },
+    });
 
     const deleted = await patron.exec("tenant-row-update", { tableId: "pos_customers", rowId, operation: "delete" });
     expect(deleted.status).toBe(200);
@@ -78,38 +100,87 @@ describe("tenant row functions", () => {
   });
 
   it("fills the acting staff member of an audit row and refuses another one", async () => {
-    const row = { tenant_id: "demo-restoran", staff_name: "Ayşe Kasiyer", staff_role: "cashier", action: "odeme_alindi", module: "pos", description: "Ödeme alındı", occurred_at: new Date().toISOString(), metadata: "{}" };
-    const filled = await cashier.exec("tenant-row-create", { tableId: "staff_activity_logs", rowId: ID.unique(), data: { ...row, staff_user_id: "" } });
+    const row = {
+      tenant_id: "demo-restoran",
+      staff_name: "Ayşe Kasiyer",
+      staff_role: "cashier",
+      action: "odeme_alindi",
+      module: "pos",
+      description: "Ödeme alındı",
+      occurred_at: new Date().toISOString(),
+      metadata: "{}",
+    };
+    const filled = await cashier.exec("tenant-row-create", {
+      tableId: "staff_activity_logs",
+      rowId: ID.unique(),
+      data: { ...row, staff_user_id: "" },
+    });
     expect(filled.status).toBe(201);
     expect(filled.body.row.staff_user_id).toBe(cashierId);
 
-    const forged = await cashier.exec("tenant-row-create", { tableId: "staff_activity_logs", rowId: ID.unique(), data: { ...row, staff_user_id: "someone-else" } });
+    const forged = await cashier.exec("tenant-row-create", {
+      tableId: "staff_activity_logs",
+      rowId: ID.unique(),
+      data: { ...row, staff_user_id: "someone-else" },
+    });
     expect(forged.status).toBe(403);
-    const rewritten = await cashier.exec("tenant-row-update", { tableId: "staff_activity_logs", rowId: filled.body.rowId, data: { staff_user_id: "someone-else" } });
+    const rewritten = await cashier.exec("tenant-row-update", {
+      tableId: "staff_activity_logs",
+      rowId: filled.body.rowId,
+      data: { staff_user_id: "someone-else" },
+    });
     expect(rewritten.status).toBe(403);
   });
 
   it("takes the staff stamp of an order only for the caller", async () => {
-    const order = { tenant_id: "demo-restoran", table_id: "KASA", status: "mutfakta", order_no: 8, staff_name: "Ayşe Kasiyer", staff_role: "cashier" };
-    const own = await cashier.exec("tenant-row-create", { tableId: "orders", rowId: ID.unique(), data: { ...order, staff_user_id: cashierId } });
+    const order = {
+      tenant_id: "demo-restoran",
+      table_id: "KASA",
+      status: "mutfakta",
+      order_no: 8,
+      staff_name: "Ayşe Kasiyer",
+      staff_role: "cashier",
+    };
+    const own = await cashier.exec("tenant-row-create", {
+      tableId: "orders",
+      rowId: ID.unique(),
+      data: { ...order, staff_user_id: cashierId },
+    });
     expect(own.status).toBe(201);
-    const forged = await cashier.exec("tenant-row-create", { tableId: "orders", rowId: ID.unique(), data: { ...order, staff_user_id: "someone-else" } });
+    const forged = await cashier.exec("tenant-row-create", {
+      tableId: "orders",
+      rowId: ID.unique(),
+      data: { ...order, staff_user_id: "someone-else" },
+    });
     expect(forged.status).toBe(403);
-    const restamped = await cashier.exec("tenant-row-update", { tableId: "orders", rowId: own.body.rowId, data: { status: "odendi", staff_user_id: "someone-else" } });
+    const restamped = await cashier.exec("tenant-row-update", {
+      tableId: "orders",
+      rowId: own.body.rowId,
+      data: { status: "odendi", staff_user_id: "someone-else" },
+    });
     expect(restamped.status).toBe(403);
     const unstamped = await cashier.exec("tenant-row-update", { tableId: "orders", rowId: own.body.rowId, data: { status: "odendi" } });
     expect(unstamped.body.row).toMatchObject({ status: "odendi", staff_user_id: cashierId });
     // Another member settling the order may send the row back with the stamp it already has.
-    const settled = await patron.exec("tenant-row-update", { tableId: "orders", rowId: own.body.rowId, data: { status: "kapandi", staff_user_id: cashierId } });
+    const settled = await patron.exec("tenant-row-update", {
+      tableId: "orders",
+      rowId: own.body.rowId,
+      data: { status: "kapandi", staff_user_id: cashierId },
+    });
     expect(settled.status).toBe(200);
     expect(settled.body.row).toMatchObject({ status: "kapandi", staff_user_id: cashierId });
   });
 
   it("leaves staff management to the patron and admins, and ties staff rows to the tenant's own accounts", async () => {
-    const own = (await cashier.exec("tenant-row-read", listBody("staff", [Query.equal("auth_user_id", cashierId), Query.limit(1)]))).body.rows[0];
+    const own = (await cashier.exec("tenant-row-read", listBody("staff", [Query.equal("auth_user_id", cashierId), Query.limit(1)]))).body
+      .rows[0];
     const promote = await cashier.exec("tenant-row-update", { tableId: "staff", rowId: own.$id, data: { role: "admin" } });
     expect(promote.status).toBe(403);
-    const extra = await cashier.exec("tenant-row-create", { tableId: "staff", rowId: ID.unique(), data: { tenant_id: "demo-restoran", full_name: "Yeni", role: "admin" } });
+    const extra = await cashier.exec("tenant-row-create", {
+      tableId: "staff",
+      rowId: ID.unique(),
+      data: { tenant_id: "demo-restoran", full_name: "Yeni", role: "admin" },
+    });
     expect(extra.status).toBe(403);
     const remove = await cashier.exec("tenant-row-update", { tableId: "staff", rowId: own.$id, operation: "delete" });
     expect(remove.status).toBe(403);
@@ -121,19 +192,42 @@ describe("tenant row functions", () => {
     const marketId = (await market.run((d) => d.account.get())).$id;
     const moved = await patron.exec("tenant-row-update", { tableId: "staff", rowId: own.$id, data: { auth_user_id: marketId } });
     expect(moved.status).toBe(403);
-    const waiter = (await patron.exec("tenant-row-read", listBody("staff", [byTenant("demo-restoran"), Query.equal("role", "waiter")]))).body.rows[0];
-    const swapped = await patron.exec("tenant-row-update", { tableId: "staff", rowId: own.$id, data: { auth_user_id: waiter.auth_user_id } });
+    const waiter = (await patron.exec("tenant-row-read", listBody("staff", [byTenant("demo-restoran"), Query.equal("role", "waiter")])))
+      .body.rows[0];
+    const swapped = await patron.exec("tenant-row-update", {
+      tableId: "staff",
+      rowId: own.$id,
+      data: { auth_user_id: waiter.auth_user_id },
+    });
     expect(swapped.status).toBe(200);
     await patron.exec("tenant-row-update", { tableId: "staff", rowId: own.$id, data: { auth_user_id: cashierId, discount_percent: 0 } });
   });
 
   const refusals: Array<[string, string, unknown, number, RegExp]> = [
-    ["an unknown column (the staff-stamp fallback looks for this text)", "tenant-row-create", { tableId: "orders", rowId: "o-unknown", data: { tenant_id: "demo-restoran", no_such: 1 } }, 400, /Unknown attribute/],
-    ["a wrong column type", "tenant-row-create", { tableId: "orders", rowId: "o-type", data: { tenant_id: "demo-restoran", order_no: "bir" } }, 400, /invalid type/],
+    [
+      "an unknown column (the staff-stamp fallback looks for this text)",
+      "tenant-row-create",
+      { tableId: "orders", rowId: "o-unknown", data: { tenant_id: "demo-restoran", no_such: 1 } },
+      400,
+      /Unknown attribute/,
+    ],
+    [
+      "a wrong column type",
+      "tenant-row-create",
+      { tableId: "orders", rowId: "o-type", data: { tenant_id: "demo-restoran", order_no: "bir" } },
+      400,
+      /invalid type/,
+    ],
     ["a create without tenant_id", "tenant-row-create", { tableId: "orders", rowId: "o-none", data: { order_no: 1 } }, 403, /tenant_id/],
     ["a table outside the tenant set", "tenant-row-read", listBody("memberships", [byTenant("demo-restoran")]), 400, /tablo/],
     ["a template table", "tenant-row-create", { tableId: "menu_templates", rowId: "t1", data: { name: "x" } }, 400, /tablo/],
-    ["an update of a missing row", "tenant-row-update", { tableId: "orders", rowId: "missing", data: { status: "odendi" } }, 404, /bulunamadı/],
+    [
+      "an update of a missing row",
+      "tenant-row-update",
+      { tableId: "orders", rowId: "missing", data: { status: "odendi" } },
+      404,
+      /bulunamadı/,
+    ],
     ["an unknown operation", "tenant-row-update", { tableId: "orders", rowId: "missing", operation: "merge" }, 400, /işlem/i],
     ["a body that is not JSON", "tenant-row-read", "{not json", 400, /gövde/],
   ];
@@ -145,7 +239,12 @@ describe("tenant row functions", () => {
   });
 
   it.each(["consume", "adjust_stock", "purchase", "produce"])("answers the stock operation %s with 501", async (operation) => {
-    const answer = await patron.exec("tenant-row-update", { operation, tableId: operation === "consume" ? "orders" : "pos_products", rowId: "x", data: {} });
+    const answer = await patron.exec("tenant-row-update", {
+      operation,
+      tableId: operation === "consume" ? "orders" : "pos_products",
+      rowId: "x",
+      data: {},
+    });
     expect(answer).toEqual({ status: 501, body: { success: false, message: "Stok işlemleri henüz etkin değil." } });
   });
 
@@ -166,7 +265,11 @@ describe("tenant row functions", () => {
     const subscription = await patron.exec("tenant-row-read", listBody("subscriptions", [byTenant("demo-restoran"), Query.limit(1)]));
     const subscriptionId = subscription.body.rows[0].$id;
     for (const who of [patron, cashier]) {
-      const grant = await who.exec("tenant-row-update", { tableId: "subscriptions", rowId: subscriptionId, data: { enabled_modules: "{}" } });
+      const grant = await who.exec("tenant-row-update", {
+        tableId: "subscriptions",
+        rowId: subscriptionId,
+        data: { enabled_modules: "{}" },
+      });
       expect(grant.status).toBe(403);
     }
     const tenant = await patron.exec("tenant-row-read", listBody("tenants", [Query.equal("store_id", "demo-restoran"), Query.limit(1)]));
@@ -177,7 +280,11 @@ describe("tenant row functions", () => {
     expect(removal.status).toBe(403);
 
     const operator = await signedIn(backend, "operator");
-    const byOperator = await operator.exec("tenant-row-update", { tableId: "subscriptions", rowId: subscriptionId, data: { business_type: "restaurant_cafe" } });
+    const byOperator = await operator.exec("tenant-row-update", {
+      tableId: "subscriptions",
+      rowId: subscriptionId,
+      data: { business_type: "restaurant_cafe" },
+    });
     expect(byOperator.status).toBe(200);
   });
 

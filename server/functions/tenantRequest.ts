@@ -59,7 +59,8 @@ export interface TenantTable {
 }
 
 export function tenantTable(tableId: unknown): TenantTable {
-  if (typeof tableId !== "string" || !TENANT_FUNCTION_TABLES.has(tableId)) throw new Refusal(400, texts.unknownTable(String(tableId ?? "")));
+  if (typeof tableId !== "string" || !TENANT_FUNCTION_TABLES.has(tableId))
+    throw new Refusal(400, texts.unknownTable(String(tableId ?? "")));
   return { id: tableId, tenantKey: tableSchema(tableId)?.tenantKey ?? "tenant_id" };
 }
 
@@ -92,7 +93,13 @@ export function stampStaff(tableId: string, caller: Caller, data: Record<string,
 }
 
 /** A staff row may name only an account that holds a membership in the row's tenant. */
-export async function checkStaffAccount(port: DataPort, tableId: string, tenantId: unknown, data: Record<string, unknown>, existing?: Row): Promise<void> {
+export async function checkStaffAccount(
+  port: DataPort,
+  tableId: string,
+  tenantId: unknown,
+  data: Record<string, unknown>,
+  existing?: Row,
+): Promise<void> {
   if (tableId !== "staff" || !Object.prototype.hasOwnProperty.call(data, "auth_user_id")) return;
   const account = data.auth_user_id;
   if (account === null || account === "" || (existing && account === existing.auth_user_id)) return;

@@ -53,12 +53,20 @@ describe("demo seed", () => {
 
   it("stores the module switches of each business type in the subscription row", () => {
     const store = rowStore(backend.services);
-    const modules = (tenant: string) => JSON.parse(store.list("subscriptions", [equal("tenant_id", tenant)]).rows[0].enabled_modules as string);
+    const modules = (tenant: string) =>
+      JSON.parse(store.list("subscriptions", [equal("tenant_id", tenant)]).rows[0].enabled_modules as string);
     const restoran = modules("demo-restoran");
     expect(Object.keys(restoran)).toHaveLength(18);
     expect(Object.values(restoran).every(Boolean)).toBe(true);
     const market = modules("demo-market");
-    expect(Object.entries(market).filter(([, on]) => !on).map(([k]) => k).sort()).toEqual(["kitchen", "personnel", "qr_menu", "reservations", "tables"]);
-    expect(store.list("pos_products", [equal("tenant_id", "demo-restoran"), equal("name", "Çay")]).rows[0]).toMatchObject({ default_price: 15 });
+    expect(
+      Object.entries(market)
+        .filter(([, on]) => !on)
+        .map(([k]) => k)
+        .sort(),
+    ).toEqual(["kitchen", "personnel", "qr_menu", "reservations", "tables"]);
+    expect(store.list("pos_products", [equal("tenant_id", "demo-restoran"), equal("name", "Çay")]).rows[0]).toMatchObject({
+      default_price: 15,
+    });
   });
 });

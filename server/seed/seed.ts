@@ -14,8 +14,24 @@ export interface SeedResult {
 
 /** The 18 module switches in catalogue order. */
 const MODULE_KEYS = [
-  "company_info", "personnel", "branches", "tables", "reservations", "delivery", "customers", "categories", "products",
-  "modifiers", "depot", "recipes", "pos_kasa", "kitchen", "cash_end_of_day", "activity_logs", "qr_menu", "product_images",
+  "company_info",
+  "personnel",
+  "branches",
+  "tables",
+  "reservations",
+  "delivery",
+  "customers",
+  "categories",
+  "products",
+  "modifiers",
+  "depot",
+  "recipes",
+  "pos_kasa",
+  "kitchen",
+  "cash_end_of_day",
+  "activity_logs",
+  "qr_menu",
+  "product_images",
 ] as const;
 const RETAIL_OFF = new Set(["tables", "reservations", "personnel", "kitchen", "qr_menu"]);
 
@@ -42,7 +58,11 @@ interface DemoTenant {
   address: string;
   taxOffice: string;
   taxNo: string;
-  catalogue: Array<{ category: string; color: string; products: Array<{ name: string; price: number; cost: number; tax: number; barcode?: string; stock?: number }> }>;
+  catalogue: Array<{
+    category: string;
+    color: string;
+    products: Array<{ name: string; price: number; cost: number; tax: number; barcode?: string; stock?: number }>;
+  }>;
   salons: Array<{ name: string; tables: number }>;
 }
 
@@ -169,16 +189,28 @@ export async function seedIfEmpty(services: Services): Promise<SeedResult> {
       });
       store.create("memberships", uniqueId(), { user_id: owner.id, tenant_id: t.id, role: "patron" });
 
-      row("tenants", {
-        store_id: t.id,
-        store_name: t.name,
-        owner_email: owner.email,
-        owner_user_id: owner.id,
-        is_active: true,
-        business_type: t.businessType,
-        created_at: now,
-      }, t.id);
-      row("customers", { company_name: t.name, authorized_name: t.owner.name, email: owner.email, phone: t.phone, address: t.address, tax_office: t.taxOffice, tax_number: t.taxNo });
+      row(
+        "tenants",
+        {
+          store_id: t.id,
+          store_name: t.name,
+          owner_email: owner.email,
+          owner_user_id: owner.id,
+          is_active: true,
+          business_type: t.businessType,
+          created_at: now,
+        },
+        t.id,
+      );
+      row("customers", {
+        company_name: t.name,
+        authorized_name: t.owner.name,
+        email: owner.email,
+        phone: t.phone,
+        address: t.address,
+        tax_office: t.taxOffice,
+        tax_number: t.taxNo,
+      });
       row("subscriptions", { business_type: t.businessType, is_active: true, ...subscriptionFields(t.businessType) });
       row("installations", { install_type: "Uzaktan", pos_count: 1, printer_count: 1 });
       row("company_settings", {

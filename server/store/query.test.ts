@@ -8,8 +8,14 @@ import { signedIn, type Backend } from "../functions/tenantTesting";
 
 const FIXTURE: Array<[string, Record<string, unknown>]> = [
   ["p1", { name: "Çay", default_price: 15, barcode: "x y", category_id: "c1", stock: 0, is_favorite: true }],
-  ["p2", { name: "Türk Kahvesi", default_price: 60, barcode: "x+y", category_id: "c1", stock: 5, is_favorite: false, description: "Köpüklü" }],
-  ["p3", { name: "Ayran", default_price: 25, barcode: "", category_id: "c2", stock: 10, is_favorite: false, description: "Ev yapımı ayran" }],
+  [
+    "p2",
+    { name: "Türk Kahvesi", default_price: 60, barcode: "x+y", category_id: "c1", stock: 5, is_favorite: false, description: "Köpüklü" },
+  ],
+  [
+    "p3",
+    { name: "Ayran", default_price: 25, barcode: "", category_id: "c2", stock: 10, is_favorite: false, description: "Ev yapımı ayran" },
+  ],
   ["p4", { name: "Kola", default_price: 40, category_id: "c2", stock: 3, is_favorite: true }],
   ["p5", { name: "Künefe", default_price: 150, category_id: "c3", stock: 0, is_favorite: false, description: "Antep fıstıklı" }],
   ["p6", { name: "Çay (duble)", default_price: 25, category_id: "c1", stock: 1, is_favorite: false }],
@@ -30,10 +36,20 @@ describe("row queries", () => {
       await operator.run((d) => d.tables.createRow({ databaseId: db, tableId: "template_products", rowId, data }));
     }
     await operator.run((d) =>
-      d.tables.createRow({ databaseId: db, tableId: "template_modifiers", rowId: "m1", data: { product_id: "p1", title: "Boy", options: ["Büyük", "Küçük"] } }),
+      d.tables.createRow({
+        databaseId: db,
+        tableId: "template_modifiers",
+        rowId: "m1",
+        data: { product_id: "p1", title: "Boy", options: ["Büyük", "Küçük"] },
+      }),
     );
     await operator.run((d) =>
-      d.tables.createRow({ databaseId: db, tableId: "template_modifiers", rowId: "m2", data: { product_id: "p2", title: "Boy", options: ["Büyükçe"] } }),
+      d.tables.createRow({
+        databaseId: db,
+        tableId: "template_modifiers",
+        rowId: "m2",
+        data: { product_id: "p2", title: "Boy", options: ["Büyükçe"] },
+      }),
     );
   });
   afterAll(async () => {
@@ -45,7 +61,16 @@ describe("row queries", () => {
     ["a value with a blank (sent as +)", [Query.equal("barcode", "x y")], ["p1"]],
     ["a value with a real +", [Query.equal("barcode", "x+y")], ["p2"]],
     ["equal with a list is any-of", [Query.equal("category_id", ["c1", "c3"])], ["p1", "p2", "p5", "p6"]],
-    ["or inside and", [Query.and([Query.equal("category_id", "c1"), Query.or([Query.lessThan("default_price", 20), Query.greaterThan("default_price", 50)])])], ["p1", "p2"]],
+    [
+      "or inside and",
+      [
+        Query.and([
+          Query.equal("category_id", "c1"),
+          Query.or([Query.lessThan("default_price", 20), Query.greaterThan("default_price", 50)]),
+        ]),
+      ],
+      ["p1", "p2"],
+    ],
     ["top-level queries are ANDed", [Query.equal("category_id", "c1"), Query.greaterThan("stock", 0)], ["p2", "p6"]],
     ["notEqual", [Query.notEqual("category_id", "c1")], ["p3", "p4", "p5"]],
     ["between is inclusive", [Query.between("default_price", 25, 40)], ["p3", "p4", "p6"]],
@@ -59,7 +84,11 @@ describe("row queries", () => {
     ["isNotNull", [Query.isNotNull("description")], ["p2", "p3", "p5"]],
     ["equal on a boolean", [Query.equal("is_favorite", true)], ["p1", "p4"]],
     ["orderDesc with limit", [Query.orderDesc("default_price"), Query.limit(2)], ["p5", "p2"]],
-    ["orderDesc with cursorAfter (ties by sequence)", [Query.orderDesc("default_price"), Query.cursorAfter("p2")], ["p4", "p6", "p3", "p1"]],
+    [
+      "orderDesc with cursorAfter (ties by sequence)",
+      [Query.orderDesc("default_price"), Query.cursorAfter("p2")],
+      ["p4", "p6", "p3", "p1"],
+    ],
     ["orderAsc with offset and limit", [Query.orderAsc("default_price"), Query.offset(2), Query.limit(2)], ["p6", "p4"]],
     ["cursorBefore keeps the order", [Query.orderAsc("default_price"), Query.cursorBefore("p4")], ["p1", "p3", "p6"]],
     ["cursorAfter without an order follows insertion", [Query.cursorAfter("p4")], ["p5", "p6"]],

@@ -23,10 +23,12 @@ describe("row store", () => {
   afterEach(() => services.db.close());
 
   it("lists a tenant's newest rows from an index, without sorting the tenant's rows", () => {
-    const plan = (statement(
-      services.db,
-      "EXPLAIN QUERY PLAN SELECT * FROM rows WHERE table_id = ? AND tenant_id = ? ORDER BY created_at DESC, seq DESC LIMIT ? OFFSET ?",
-    ).all("orders", "t1", 100, 0) as Array<{ detail: string }>).map((p) => p.detail);
+    const plan = (
+      statement(
+        services.db,
+        "EXPLAIN QUERY PLAN SELECT * FROM rows WHERE table_id = ? AND tenant_id = ? ORDER BY created_at DESC, seq DESC LIMIT ? OFFSET ?",
+      ).all("orders", "t1", 100, 0) as Array<{ detail: string }>
+    ).map((p) => p.detail);
     expect(plan.join("\n")).toMatch(/USING INDEX/);
     expect(plan.join("\n")).not.toMatch(/TEMP B-TREE/);
   });
@@ -36,7 +38,15 @@ describe("row store", () => {
     services.events.onRow((e) => events.push(e.row));
     const created = store.create("orders", "o1", { tenant_id: "t1", status: "open", grand_total: 12.5, items: "[]" }, ['read("team:t1")']);
     expect(created).toEqual(store.get("orders", "o1"));
-    expect(Object.keys(created).slice(0, 7)).toEqual(["$id", "$sequence", "$tableId", "$databaseId", "$createdAt", "$updatedAt", "$permissions"]);
+    expect(Object.keys(created).slice(0, 7)).toEqual([
+      "$id",
+      "$sequence",
+      "$tableId",
+      "$databaseId",
+      "$createdAt",
+      "$updatedAt",
+      "$permissions",
+    ]);
     const updated = store.update("orders", "o1", { status: "paid" });
     expect(updated).toEqual(store.get("orders", "o1"));
     expect(updated).toMatchObject({ status: "paid", grand_total: 12.5, table_name: null, $permissions: ['read("team:t1")'] });
@@ -49,9 +59,15 @@ describe("row store", () => {
     const all = store.list("orders", [Query.equal("tenant_id", "t1"), Query.orderAsc("$createdAt")]).rows;
     const picked = store.list("orders", [Query.equal("tenant_id", "t1"), Query.select(["order_no", "status"])]).rows;
     const again = store.list("orders", [Query.equal("tenant_id", "t1"), Query.select(["status"])]).rows;
-    expect(all.map((r) => [r.$id, r.status])).toEqual([["o1", "open"], ["o2", null]]);
+    expect(all.map((r) => [r.$id, r.status])).toEqual([
+      ["o1", "open"],
+      ["o2", null],
+    ]);
     expect(Object.keys(all[0]).slice(7)).toEqual(Object.keys(store.table("orders").columns));
-    expect(picked.map((r) => Object.keys(r).slice(7))).toEqual([["order_no", "status"], ["order_no", "status"]]);
+    expect(picked.map((r) => Object.keys(r).slice(7))).toEqual([
+      ["order_no", "status"],
+      ["order_no", "status"],
+    ]);
     expect(again.map((r) => ({ ...r }))).toEqual([
       expect.objectContaining({ $id: "o1", status: "open" }),
       expect.objectContaining({ $id: "o2", status: null }),

@@ -43,14 +43,28 @@ interface RowShape {
 }
 
 /** System keys the SDK may carry inside `data`; they are ignored rather than refused. */
-const SYSTEM_KEYS = new Set(["$id", "$sequence", "$tableId", "$databaseId", "$collectionId", "$createdAt", "$updatedAt", "$permissions", "$tenant"]);
+const SYSTEM_KEYS = new Set([
+  "$id",
+  "$sequence",
+  "$tableId",
+  "$databaseId",
+  "$collectionId",
+  "$createdAt",
+  "$updatedAt",
+  "$permissions",
+  "$tenant",
+]);
 const FORBIDDEN_KEYS = new Set(["__proto__", "constructor", "prototype"]);
 
 export const rowErrors = {
   tableNotFound: () => new AppwriteError(404, "table_not_found", "Table with the requested ID could not be found."),
   rowNotFound: (id: string) => new AppwriteError(404, "row_not_found", `Row with the requested ID '${id}' could not be found.`),
   rowExists: () =>
-    new AppwriteError(409, "row_already_exists", "Row with the requested ID already exists. Try again with a different ID or use ID.unique() to generate a unique ID."),
+    new AppwriteError(
+      409,
+      "row_already_exists",
+      "Row with the requested ID already exists. Try again with a different ID or use ID.unique() to generate a unique ID.",
+    ),
   invalidId: () =>
     new AppwriteError(
       400,
@@ -197,7 +211,15 @@ export class RowStore {
     let shape = this.shapes.get(key);
     if (!shape) {
       const columns = select ?? Object.keys(table.columns);
-      const empty: Record<string, unknown> = { $id: "", $sequence: "", $tableId: "", $databaseId: "", $createdAt: "", $updatedAt: "", $permissions: [] };
+      const empty: Record<string, unknown> = {
+        $id: "",
+        $sequence: "",
+        $tableId: "",
+        $databaseId: "",
+        $createdAt: "",
+        $updatedAt: "",
+        $permissions: [],
+      };
       for (const column of columns) empty[column] = null;
       shape = { empty: JSON.parse(JSON.stringify(empty)) as RowModel, columns };
       if (this.shapes.size >= 1000) this.shapes.clear();
@@ -260,21 +282,35 @@ export class RowStore {
       const cursorRow = this.stored(tableId, compiled.cursor.id);
       // A row outside the caller's scope is an unknown cursor: its values would position the page.
       if (!cursorRow || !withinScope(cursorRow, options)) throw rowErrors.cursorNotFound(compiled.cursor.id);
-      const values = statement(this.db, `SELECT ${order.map((o, i) => `${o.expr} AS v${i}`).join(", ")} FROM rows WHERE seq = ?`).get(cursorRow.seq) as Record<string, SqlValue>;
-      pageWhere.push(keyset(order, order.map((_, i) => values[`v${i}`]), before));
+      const values = statement(this.db, `SELECT ${order.map((o, i) => `${o.expr} AS v${i}`).join(", ")} FROM rows WHERE seq = ?`).get(
+        cursorRow.seq,
+      ) as Record<string, SqlValue>;
+      pageWhere.push(
+        keyset(
+          order,
+          order.map((_, i) => values[`v${i}`]),
+          before,
+        ),
+      );
     }
 
     const whereSql = (parts: Fragment[]) => ({ sql: parts.map((p) => p.sql).join(" AND "), params: parts.flatMap((p) => p.params) });
     const page = whereSql(pageWhere);
     // A cursorBefore page is read backwards from the cursor, then put back in order.
     const sqlOrder = order.map((o) => `${o.expr} ${o.desc !== before ? "DESC" : "ASC"}`).join(", ");
-    const rows = statement(this.db, `SELECT * FROM rows WHERE ${page.sql} ORDER BY ${sqlOrder} LIMIT ? OFFSET ?`).all(...page.params, compiled.limit, compiled.offset) as StoredRow[];
+    const rows = statement(this.db, `SELECT * FROM rows WHERE ${page.sql} ORDER BY ${sqlOrder} LIMIT ? OFFSET ?`).all(
+      ...page.params,
+      compiled.limit,
+      compiled.offset,
+    ) as StoredRow[];
     if (before) rows.reverse();
 
     let total = 0;
     if (options.total !== false) {
       const all = whereSql(where);
-      const counted = statement(this.db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM rows WHERE ${all.sql} LIMIT ${MAX_TOTAL})`).get(...all.params) as { n: number };
+      const counted = statement(this.db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM rows WHERE ${all.sql} LIMIT ${MAX_TOTAL})`).get(
+        ...all.params,
+      ) as { n: number };
       total = counted.n;
     }
     return { total, rows: rows.map((r) => this.model(table, r, compiled.select)) };

@@ -47,7 +47,11 @@ function lookUp(db: Db, lookup: WorkspaceLookup): WorkspaceRows {
  * The tenant access of an account, read straight from the membership and workspace rows: its memberships,
  * the workspace chains above `tenants`, and with `branches` the branches below its patron tenants.
  */
-export function callerOf(db: Db, user: { id: string; labels: readonly string[] }, scope: { tenants?: readonly unknown[]; branches?: boolean } = {}): Caller {
+export function callerOf(
+  db: Db,
+  user: { id: string; labels: readonly string[] },
+  scope: { tenants?: readonly unknown[]; branches?: boolean } = {},
+): Caller {
   const walk = workspaceWalk(callerFrom(user.id, user.labels, membershipRows(db, user.id), []), scope.tenants ?? [], scope.branches);
   let step = walk.next();
   while (!step.done) step = walk.next(lookUp(db, step.value));
@@ -63,7 +67,12 @@ export function teamRolesOf(db: Db, user: { id: string; labels: readonly string[
 }
 
 /** Whether table-level or (with row security) row-level permissions let these roles do `action`. */
-export function permitted(table: TableSchema, roles: readonly string[], action: "read" | "create" | "update" | "delete", row?: Record<string, unknown>): boolean {
+export function permitted(
+  table: TableSchema,
+  roles: readonly string[],
+  action: "read" | "create" | "update" | "delete",
+  row?: Record<string, unknown>,
+): boolean {
   if (table.permissions[action].some((r) => roles.includes(r))) return true;
   if (table.rowSecurity && row && Array.isArray(row.$permissions)) {
     return rolesFor(row.$permissions as string[], action).some((r) => roles.includes(r));
@@ -75,7 +84,9 @@ export function permitted(table: TableSchema, roles: readonly string[], action: 
 export function readableTenants(db: Db, auth: AuthContext): string[] {
   if (!auth.user) return [];
   if (auth.user.labels.includes(OPERATOR_LABEL)) {
-    const workspaces = dataOf(statement(db, "SELECT data FROM rows WHERE table_id = 'workspaces' ORDER BY seq").all() as Array<{ data: string }>);
+    const workspaces = dataOf(
+      statement(db, "SELECT data FROM rows WHERE table_id = 'workspaces' ORDER BY seq").all() as Array<{ data: string }>,
+    );
     return [...reachableTenants(callerFrom(auth.user.id, auth.user.labels, membershipRows(db, auth.user.id), workspaces)).keys()];
   }
   return [...reachableTenants(callerOf(db, auth.user, { branches: true })).keys()];

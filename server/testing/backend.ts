@@ -7,7 +7,10 @@ import { startBackend, type RunningBackend } from "../backend";
 export const TEST_PASSWORD = "Test-Sifre-2026!";
 
 /** A fresh local backend on a free port with its own temporary data folder and the demo seed. */
-export async function startTestBackend(overrides: Partial<ServerSettings> = {}, options: { clientDir?: string; seed?: boolean } = {}): Promise<RunningBackend & { dataDir: string }> {
+export async function startTestBackend(
+  overrides: Partial<ServerSettings> = {},
+  options: { clientDir?: string; seed?: boolean } = {},
+): Promise<RunningBackend & { dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "zendrix-test-"));
   const settings: ServerSettings = {
     ...readSettings({}),

@@ -71,7 +71,12 @@ export function createBridgeTransport(options?: BridgeTransportOptions): DeviceT
     return { baseUrl: new URL(settings.apiEndpoint).origin, projectId: settings.projectId };
   };
 
-  async function call(path: string, body: Record<string, unknown>, waitMs: number, timeoutStage: TransportStage): Promise<Record<string, unknown>> {
+  async function call(
+    path: string,
+    body: Record<string, unknown>,
+    waitMs: number,
+    timeoutStage: TransportStage,
+  ): Promise<Record<string, unknown>> {
     const o = resolved();
     const fetcher = o.fetcher ?? fetch;
     let response: Response;
@@ -90,7 +95,10 @@ export function createBridgeTransport(options?: BridgeTransportOptions): DeviceT
       });
     } catch (error) {
       const timedOut = error instanceof DOMException && (error.name === "TimeoutError" || error.name === "AbortError");
-      throw new DeviceTransportError(timedOut ? timeoutStage : "connect", timedOut ? "Cihaz köprüsü süre içinde yanıt vermedi." : "Cihaz köprüsüne ulaşılamadı.");
+      throw new DeviceTransportError(
+        timedOut ? timeoutStage : "connect",
+        timedOut ? "Cihaz köprüsü süre içinde yanıt vermedi." : "Cihaz köprüsüne ulaşılamadı.",
+      );
     }
     let answer: Record<string, unknown> = {};
     try {
@@ -100,7 +108,8 @@ export function createBridgeTransport(options?: BridgeTransportOptions): DeviceT
       /* an answer without JSON is judged by its status below */
     }
     if (response.ok) return answer;
-    const message = typeof answer.message === "string" && answer.message ? answer.message : `Cihaz köprüsü isteği reddetti (${response.status}).`;
+    const message =
+      typeof answer.message === "string" && answer.message ? answer.message : `Cihaz köprüsü isteği reddetti (${response.status}).`;
     // Device failures name their stage; refusals of the bridge itself (origin, sign-in, allow-list) sent nothing.
     const stage = typeof answer.stage === "string" && STAGES.has(answer.stage) ? (answer.stage as TransportStage) : "connect";
     throw new DeviceTransportError(stage, message);

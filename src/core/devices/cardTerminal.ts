@@ -47,7 +47,6 @@ export interface EftPosSale {
 
 export type TerminalAnswer = Record<string, unknown>;
 
-
 /** A JSON number that always shows it is a real number ("20.0", "19.99"). */
 function realNumber(value: number): string {
   if (!Number.isFinite(value)) return "0.0";

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { composeDictatedText, createDictation, DICTATION_TEXTS, friendlyDictationError, type DictationTarget, type SpeechRecognizer } from "./dictation";
+import {
+  composeDictatedText,
+  createDictation,
+  DICTATION_TEXTS,
+  friendlyDictationError,
+  type DictationTarget,
+  type SpeechRecognizer,
+} from "./dictation";
 
 describe("dictated text", () => {
   it.each([
@@ -17,7 +24,14 @@ describe("dictated text", () => {
 });
 
 function fakeRecognizer(available: boolean) {
-  const state = { inits: 0, listening: false, onResult: (_w: string) => {}, onError: (_m: string) => {}, onStatus: (_s: string) => {}, cancelled: 0 };
+  const state = {
+    inits: 0,
+    listening: false,
+    onResult: (_w: string) => {},
+    onError: (_m: string) => {},
+    onStatus: (_s: string) => {},
+    cancelled: 0,
+  };
   const recognizer: SpeechRecognizer = {
     get isListening() {
       return state.listening;

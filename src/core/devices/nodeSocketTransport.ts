@@ -149,15 +149,17 @@ export function createNodeSocketTransport(): DeviceTransport {
           (response) => {
             const chunks: Buffer[] = [];
             response.on("data", (c: Buffer) => chunks.push(c));
-            response.on("end", () => finish(() => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") })));
-            response.on("error", (error) => finish(() => reject(new DeviceTransportError("reply", `Yanıt okunamadı: ${errorText(error)}`))));
+            response.on("end", () =>
+              finish(() => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") })),
+            );
+            response.on("error", (error) =>
+              finish(() => reject(new DeviceTransportError("reply", `Yanıt okunamadı: ${errorText(error)}`))),
+            );
           },
         );
         const timer = setTimeout(() => {
           finish(() =>
-            reject(
-              new DeviceTransportError(connected ? "reply" : "connect", `${parsed.host} ${limits.totalMs} ms içinde yanıt vermedi.`),
-            ),
+            reject(new DeviceTransportError(connected ? "reply" : "connect", `${parsed.host} ${limits.totalMs} ms içinde yanıt vermedi.`)),
           );
           request.destroy();
         }, limits.totalMs);
@@ -170,7 +172,9 @@ export function createNodeSocketTransport(): DeviceTransport {
             reject(
               new DeviceTransportError(
                 connected ? "reply" : "connect",
-                connected ? `${parsed.host} yanıtı alınamadı: ${errorText(error)}` : `${parsed.host} bağlantısı kurulamadı: ${errorText(error)}`,
+                connected
+                  ? `${parsed.host} yanıtı alınamadı: ${errorText(error)}`
+                  : `${parsed.host} bağlantısı kurulamadı: ${errorText(error)}`,
               ),
             ),
           ),

@@ -22,9 +22,7 @@ export function escapeHtml(value: string): string {
 
 /** One printable document with a page per QR picture; titles are escaped, the SVG is the caller's own markup. */
 export function qrPagesDocument(pages: readonly QrPage[]): string {
-  const body = pages
-    .map((p) => `<section class="page"><h1>${escapeHtml(p.title)}</h1><div class="qr">${p.svg}</div></section>`)
-    .join("\n");
+  const body = pages.map((p) => `<section class="page"><h1>${escapeHtml(p.title)}</h1><div class="qr">${p.svg}</div></section>`).join("\n");
   return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>QR</title><style>
 body{margin:0;font-family:sans-serif}.page{page-break-after:always;display:flex;flex-direction:column;align-items:center;justify-content:center;min-height:95vh}
 .page:last-child{page-break-after:auto}.qr svg{width:70mm;height:70mm}h1{font-size:20pt}
@@ -34,7 +32,9 @@ body{margin:0;font-family:sans-serif}.page{page-break-after:always;display:flex;
 export type WindowOpener = (url: string, target: string, features: string) => Window | null;
 
 function defaultOpener(): WindowOpener | null {
-  return typeof window !== "undefined" && typeof window.open === "function" ? (url, target, features) => window.open(url, target, features) : null;
+  return typeof window !== "undefined" && typeof window.open === "function"
+    ? (url, target, features) => window.open(url, target, features)
+    : null;
 }
 
 async function printDocument(html: string, unsupported: string, opener: WindowOpener | null): Promise<void> {

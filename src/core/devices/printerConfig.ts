@@ -86,11 +86,19 @@ export function readPrinterConfig(tenantId: string, prefs: DevicePreferences = d
 }
 
 /** The point of sale's settings dialog: its fields merged into the stored object. */
-export function mergePrinterConfig(tenantId: string, fields: Record<string, unknown>, prefs: DevicePreferences = devicePreferences()): void {
+export function mergePrinterConfig(
+  tenantId: string,
+  fields: Record<string, unknown>,
+  prefs: DevicePreferences = devicePreferences(),
+): void {
   prefs.setString(printerConfigKey(tenantId), JSON.stringify({ ...readPrinterConfigRecord(tenantId, prefs), ...fields }));
 }
 
 /** The company information screen: the whole object replaced by its own fields. */
-export function replacePrinterConfig(tenantId: string, fields: Record<string, unknown>, prefs: DevicePreferences = devicePreferences()): void {
+export function replacePrinterConfig(
+  tenantId: string,
+  fields: Record<string, unknown>,
+  prefs: DevicePreferences = devicePreferences(),
+): void {
   prefs.setString(printerConfigKey(tenantId), JSON.stringify(fields));
 }

@@ -6,7 +6,11 @@ import { NO_COMPANY_SETTINGS_ROW, TenantPrinterSettings, type CompanySettingsAcc
 
 function memoryPrefs(): DevicePreferences {
   const map = new Map<string, string>();
-  const storage: KeyValueStorage = { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v), removeItem: (k) => void map.delete(k) };
+  const storage: KeyValueStorage = {
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+  };
   return new DevicePreferences(storage);
 }
 
@@ -15,15 +19,36 @@ describe("device printer record", () => {
     [
       "empty record",
       {},
-      { host: "", port: 9100, paperWidth: 80, autoPrint: undefined, eftposEnabled: false, eftposProvider: "bridge_http", eftposHost: "127.0.0.1", eftposPort: 17890 },
+      {
+        host: "",
+        port: 9100,
+        paperWidth: 80,
+        autoPrint: undefined,
+        eftposEnabled: false,
+        eftposProvider: "bridge_http",
+        eftposHost: "127.0.0.1",
+        eftposPort: 17890,
+      },
     ],
-    ["digit texts as the company screen stores them", { host: " 192.168.1.9 ", port: "9101", paperWidth: "58" }, { host: "192.168.1.9", port: 9101, paperWidth: 58 }],
+    [
+      "digit texts as the company screen stores them",
+      { host: " 192.168.1.9 ", port: "9101", paperWidth: "58" },
+      { host: "192.168.1.9", port: 9101, paperWidth: 58 },
+    ],
     ["non-integers fall back", { port: 91.5, paperWidth: "ellisekiz", eftposPort: "x" }, { port: 9100, paperWidth: 80, eftposPort: 17890 }],
-    ["terminal host falls back to the printer's", { host: "10.0.0.4", eftposEnabled: true }, { eftposHost: "10.0.0.4", eftposEnabled: true }],
+    [
+      "terminal host falls back to the printer's",
+      { host: "10.0.0.4", eftposEnabled: true },
+      { eftposHost: "10.0.0.4", eftposEnabled: true },
+    ],
     ["a stored empty terminal host stays empty", { host: "10.0.0.4", eftposHost: "" }, { eftposHost: "" }],
     ["eftposEnabled only when exactly true", { eftposEnabled: "true" }, { eftposEnabled: false }],
     ["slip provider defaults to the printer port", { eftposProvider: "escpos_slip" }, { eftposProvider: "escpos_slip", eftposPort: 9100 }],
-    ["TCP terminal defaults to the bridge port", { eftposProvider: "tcp_json", eftposPort: 5000 }, { eftposProvider: "tcp_json", eftposPort: 5000 }],
+    [
+      "TCP terminal defaults to the bridge port",
+      { eftposProvider: "tcp_json", eftposPort: 5000 },
+      { eftposProvider: "tcp_json", eftposPort: 5000 },
+    ],
     ["autoPrint only as a boolean", { autoPrint: "false" }, { autoPrint: undefined }],
   ])("%s", (_n, record, expected) => {
     expect(parsePrinterConfig(record)).toMatchObject(expected);
@@ -33,7 +58,12 @@ describe("device printer record", () => {
     const prefs = memoryPrefs();
     replacePrinterConfig("t1", { host: "10.0.0.1", port: 9100, paperWidth: "80", autoPrint: true, model: "X", brand: "Y" }, prefs);
     mergePrinterConfig("t1", { eftposEnabled: true, eftposProvider: "tcp_json" }, prefs);
-    expect(readPrinterConfig("t1", prefs)).toMatchObject({ host: "10.0.0.1", eftposEnabled: true, eftposProvider: "tcp_json", eftposHost: "10.0.0.1" });
+    expect(readPrinterConfig("t1", prefs)).toMatchObject({
+      host: "10.0.0.1",
+      eftposEnabled: true,
+      eftposProvider: "tcp_json",
+      eftposHost: "10.0.0.1",
+    });
     replacePrinterConfig("t1", { host: "10.0.0.2" }, prefs);
     expect(readPrinterConfig("t1", prefs)).toMatchObject({ host: "10.0.0.2", eftposEnabled: false });
     expect(readPrinterConfig("t2", prefs).host).toBe("");
@@ -115,7 +145,11 @@ describe("TenantPrinterSettings", () => {
     await TenantPrinterSettings.saveAutoPrint(db, false, "t1");
     expect(db.calls[1]).toBe('update company_settings cs1 {"auto_print_receipts":false}');
     now += 299_000;
-    expect(await TenantPrinterSettings.readCompanySettings(db, "t1")).toEqual({ tenant_id: "t1", auto_print_receipts: false, phone: "555" });
+    expect(await TenantPrinterSettings.readCompanySettings(db, "t1")).toEqual({
+      tenant_id: "t1",
+      auto_print_receipts: false,
+      phone: "555",
+    });
     expect(db.calls).toHaveLength(2);
   });
 

@@ -3,7 +3,12 @@ import { deviceTransport } from "./activeTransport";
 import { deviceTimeLimits, type DeviceTransport } from "./deviceTransport";
 
 /** Connects, sends the bytes and closes; completes when the bytes are flushed and the connection is closed. */
-export function sendThermalReceipt(host: string, port: number, bytes: Uint8Array, transport: DeviceTransport = deviceTransport()): Promise<void> {
+export function sendThermalReceipt(
+  host: string,
+  port: number,
+  bytes: Uint8Array,
+  transport: DeviceTransport = deviceTransport(),
+): Promise<void> {
   return transport.send({ host, port }, bytes, deviceTimeLimits.printerSend);
 }
 

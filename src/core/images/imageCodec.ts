@@ -68,7 +68,10 @@ function pngToRaster(png: DecodedPng): RasterImage {
   let hasAlpha = channels === 2 || channels === 4;
   for (let p = 0; p < pixels; p++) {
     const s = p * channels;
-    let r: number, g: number, b: number, a = 255;
+    let r: number,
+      g: number,
+      b: number,
+      a = 255;
     if (channels <= 2) {
       r = g = b = samples[s] >> shift;
       if (channels === 2) a = samples[s + 1] >> shift;
@@ -79,7 +82,10 @@ function pngToRaster(png: DecodedPng): RasterImage {
       if (channels === 4) a = samples[s + 3] >> shift;
     }
     if (key && key.length > 0 && png.depth >= 8) {
-      const transparent = channels === 1 ? png.data[s] === key[0] : channels === 3 && png.data[s] === key[0] && png.data[s + 1] === key[1] && png.data[s + 2] === key[2];
+      const transparent =
+        channels === 1
+          ? png.data[s] === key[0]
+          : channels === 3 && png.data[s] === key[0] && png.data[s + 1] === key[1] && png.data[s + 2] === key[2];
       if (transparent) {
         a = 0;
         hasAlpha = true;

@@ -29,7 +29,11 @@ describe("resolveProductImageUrl", () => {
     ["   ", {}, ""],
     ["abc123", {}, "https://api.zendrix.test/v1/storage/buckets/product_images/files/abc123/view?project=zendrix"],
     ["a b/c?ç", {}, "https://api.zendrix.test/v1/storage/buckets/product_images/files/a%20b%2Fc%3F%C3%A7/view?project=zendrix"],
-    ["x!~*'()._-", { bucketId: "menu_images" }, "https://api.zendrix.test/v1/storage/buckets/menu_images/files/x!~*'()._-/view?project=zendrix"],
+    [
+      "x!~*'()._-",
+      { bucketId: "menu_images" },
+      "https://api.zendrix.test/v1/storage/buckets/menu_images/files/x!~*'()._-/view?project=zendrix",
+    ],
     [
       " abc ",
       { previewWidth: 96, previewHeight: 96, quality: 70 },
@@ -58,7 +62,12 @@ describe("resolveProductImageUrl", () => {
   });
 
   it("keeps plain http for a local backend that serves the public pages itself", () => {
-    const local = { apiEndpoint: "http://127.0.0.1:8080/v1", projectId: "zendrix", publicWebHost: "127.0.0.1:8080", platformApiHost: "127.0.0.1:8080" };
+    const local = {
+      apiEndpoint: "http://127.0.0.1:8080/v1",
+      projectId: "zendrix",
+      publicWebHost: "127.0.0.1:8080",
+      platformApiHost: "127.0.0.1:8080",
+    };
     expect(resolveProductImageUrl("http://127.0.0.1:8080/v1/storage/buckets/product_images/files/f/view", {}, local)).toBe(
       "http://127.0.0.1:8080/v1/storage/buckets/product_images/files/f/view?project=zendrix",
     );
@@ -110,7 +119,11 @@ interface Pixels {
 
 async function pixelsOf(jpeg: Uint8Array): Promise<Pixels> {
   const { data, info } = await sharp(jpeg).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  return { width: info.width, height: info.height, at: (x, y) => [...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3)] };
+  return {
+    width: info.width,
+    height: info.height,
+    at: (x, y) => [...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3)],
+  };
 }
 
 function request(bytes: Uint8Array, fileName = "foto.png"): OptimizeRequest {
@@ -122,16 +135,22 @@ const BLUE = (p: number[]) => p[2] > 200 && p[0] < 60;
 
 describe("photo shrinking", () => {
   it("fits a 4000 × 3000 photo into 800 × 600 and keeps a 500 × 500 one", async () => {
-    const large = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: { r: 200, g: 120, b: 40 } } }).jpeg().toBuffer();
+    const large = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: { r: 200, g: 120, b: 40 } } })
+      .jpeg()
+      .toBuffer();
     const a = await optimizeProductImage(request(large, "büyük.jpg"));
     expect([a.width, a.height, a.mimeType, a.fileName]).toEqual([800, 600, "image/jpeg", "b_y_k.jpg"]);
     expect((await sharp(a.bytes).metadata()).format).toBe("jpeg");
     expect(a.bytes.length).toBeLessThanOrEqual(TARGET_BYTES);
 
-    const small = await sharp({ create: { width: 500, height: 500, channels: 3, background: "#336699" } }).png().toBuffer();
+    const small = await sharp({ create: { width: 500, height: 500, channels: 3, background: "#336699" } })
+      .png()
+      .toBuffer();
     const b = await optimizeProductImage(request(small));
     expect([b.width, b.height]).toEqual([500, 500]);
-    const tall = await sharp({ create: { width: 900, height: 1800, channels: 3, background: "#000" } }).png().toBuffer();
+    const tall = await sharp({ create: { width: 900, height: 1800, channels: 3, background: "#000" } })
+      .png()
+      .toBuffer();
     const c = await optimizeProductImage(request(tall));
     expect([c.width, c.height]).toEqual([400, 800]);
   });
@@ -143,7 +162,10 @@ describe("photo shrinking", () => {
     [6, [20, 40], (p) => expect([RED(p.at(10, 2)), BLUE(p.at(10, 37))]).toEqual([true, true])],
     [8, [20, 40], (p) => expect([BLUE(p.at(10, 2)), RED(p.at(10, 37))]).toEqual([true, true])],
   ])("applies EXIF orientation %i", async (orientation, size, check) => {
-    const jpeg = await sharp(halves(40, 20), { raw: { width: 40, height: 20, channels: 3 } }).jpeg({ quality: 95 }).withMetadata({ orientation }).toBuffer();
+    const jpeg = await sharp(halves(40, 20), { raw: { width: 40, height: 20, channels: 3 } })
+      .jpeg({ quality: 95 })
+      .withMetadata({ orientation })
+      .toBuffer();
     expect(readJpegOrientation(jpeg)).toBe(orientation);
     const out = await optimizeProductImage(request(jpeg, "yon.jpg"));
     expect([out.width, out.height]).toEqual(size);
@@ -158,7 +180,9 @@ describe("photo shrinking", () => {
     // Left half: fully transparent; right half: opaque blue.
     const raw = Buffer.alloc(40 * 20 * 4);
     for (let y = 0; y < 20; y++) for (let x = 20; x < 40; x++) raw.set([0, 0, 255, 255], (y * 40 + x) * 4);
-    const png = await sharp(raw, { raw: { width: 40, height: 20, channels: 4 } }).png(pngOptions).toBuffer();
+    const png = await sharp(raw, { raw: { width: 40, height: 20, channels: 4 } })
+      .png(pngOptions)
+      .toBuffer();
     const p = await pixelsOf((await optimizeProductImage(request(png))).bytes);
     expect(p.at(5, 10).every((v) => v > 245)).toBe(true);
     expect(BLUE(p.at(35, 10))).toBe(true);
@@ -167,10 +191,15 @@ describe("photo shrinking", () => {
   it("a half-transparent black becomes mid grey, and a grey PNG of low bit depth decodes", async () => {
     const raw = Buffer.alloc(16 * 16 * 2);
     for (let i = 0; i < 256; i++) raw.set([0, 128], i * 2);
-    const png = await sharp(raw, { raw: { width: 16, height: 16, channels: 2 } }).png().toBuffer();
+    const png = await sharp(raw, { raw: { width: 16, height: 16, channels: 2 } })
+      .png()
+      .toBuffer();
     const grey = (await pixelsOf((await optimizeProductImage(request(png))).bytes)).at(8, 8);
     for (const v of grey) expect(Math.abs(v - 127)).toBeLessThan(8);
-    const bits = await sharp({ create: { width: 30, height: 10, channels: 3, background: "#fff" } }).greyscale().png({ palette: true, colours: 2 }).toBuffer();
+    const bits = await sharp({ create: { width: 30, height: 10, channels: 3, background: "#fff" } })
+      .greyscale()
+      .png({ palette: true, colours: 2 })
+      .toBuffer();
     expect((await optimizeProductImage(request(bits))).width).toBe(30);
   });
 
@@ -181,7 +210,10 @@ describe("photo shrinking", () => {
       seed = (seed * 1103515245 + 12345) & 0x7fffffff;
       data[i] = (seed >> 16) & 255;
     }
-    const noisy = await sharp(Buffer.from(data), { raw: { width: 800, height: 600, channels: 4 } }).removeAlpha().png({ compressionLevel: 1 }).toBuffer();
+    const noisy = await sharp(Buffer.from(data), { raw: { width: 800, height: 600, channels: 4 } })
+      .removeAlpha()
+      .png({ compressionLevel: 1 })
+      .toBuffer();
     const out = await optimizeProductImage(request(noisy));
     expect([out.width, out.height]).toEqual([640, 480]);
     expect(out.bytes.length).toBeGreaterThan(TARGET_BYTES);
@@ -223,16 +255,25 @@ describe("photo shrinking", () => {
   });
 
   it("formats the pure codec does not read go to the platform decoder when there is one", async () => {
-    const webp = await sharp({ create: { width: 1000, height: 500, channels: 3, background: "#0f0" } }).webp().toBuffer();
+    const webp = await sharp({ create: { width: 1000, height: 500, channels: 3, background: "#0f0" } })
+      .webp()
+      .toBuffer();
     await expect(optimizeProductImage(request(webp))).rejects.toThrow(UNREADABLE_PHOTO);
     const decoded = await sharp(webp).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-    const platform = async () => ({ width: decoded.info.width, height: decoded.info.height, data: new Uint8Array(decoded.data), hasAlpha: false });
+    const platform = async () => ({
+      width: decoded.info.width,
+      height: decoded.info.height,
+      data: new Uint8Array(decoded.data),
+      hasAlpha: false,
+    });
     const out = await optimizeProductImage(request(webp, "yeşil.webp"), platform);
     expect([out.width, out.height, out.fileName]).toEqual([800, 400, "ye_il.jpg"]);
   });
 
   it("runs in place where there are no workers", async () => {
-    const png = await sharp({ create: { width: 10, height: 10, channels: 3, background: "#fff" } }).png().toBuffer();
+    const png = await sharp({ create: { width: 10, height: 10, channels: 3, background: "#fff" } })
+      .png()
+      .toBuffer();
     const out = await optimizeProductImageBytesImpl(png, "kare.png");
     expect([out.width, out.height, out.fileName]).toEqual([10, 10, "kare.jpg"]);
   });

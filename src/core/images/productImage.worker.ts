@@ -14,7 +14,11 @@ const platformDecode: PlatformDecoder = async (bytes) => {
     context.drawImage(bitmap, 0, 0);
     const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
     let hasAlpha = false;
-    for (let i = 3; i < pixels.length; i += 4) if (pixels[i] !== 255) { hasAlpha = true; break; }
+    for (let i = 3; i < pixels.length; i += 4)
+      if (pixels[i] !== 255) {
+        hasAlpha = true;
+        break;
+      }
     return { width: bitmap.width, height: bitmap.height, data: new Uint8Array(pixels.buffer), hasAlpha };
   } finally {
     bitmap.close();
@@ -28,6 +32,10 @@ scope.onmessage = async (event: MessageEvent<OptimizeRequest>) => {
     const result = await optimizeProductImage(event.data, platformDecode);
     scope.postMessage({ ok: true, result }, [result.bytes.buffer]);
   } catch (error) {
-    scope.postMessage({ ok: false, message: error instanceof Error ? error.message : String(error), format: error instanceof Error && error.name === "ImageFormatError" });
+    scope.postMessage({
+      ok: false,
+      message: error instanceof Error ? error.message : String(error),
+      format: error instanceof Error && error.name === "ImageFormatError",
+    });
   }
 };

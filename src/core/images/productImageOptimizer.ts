@@ -28,7 +28,12 @@ function fitWithin(image: RasterImage, longest: number): RasterImage {
 }
 
 /** The ladder on an upright, opaque picture. */
-export function shrinkPicture(image: RasterImage, maxDimension: number, targetBytes: number, encode: JpegEncoder = encodeJpeg): RasterImage & { jpeg: Uint8Array } {
+export function shrinkPicture(
+  image: RasterImage,
+  maxDimension: number,
+  targetBytes: number,
+  encode: JpegEncoder = encodeJpeg,
+): RasterImage & { jpeg: Uint8Array } {
   let picture = fitWithin(image, maxDimension);
   let jpeg: Uint8Array = new Uint8Array();
   for (const quality of QUALITY_LADDER) {
@@ -42,7 +47,11 @@ export function shrinkPicture(image: RasterImage, maxDimension: number, targetBy
   return { ...picture, jpeg };
 }
 
-export async function optimizeProductImage(request: OptimizeRequest, platformDecode?: PlatformDecoder, encode: JpegEncoder = encodeJpeg): Promise<OptimizedProductImage> {
+export async function optimizeProductImage(
+  request: OptimizeRequest,
+  platformDecode?: PlatformDecoder,
+  encode: JpegEncoder = encodeJpeg,
+): Promise<OptimizedProductImage> {
   if (request.bytes.length === 0) throw new ImageFormatError(EMPTY_PHOTO);
   let image: RasterImage | null = null;
   const decoded = decodePicture(request.bytes);
@@ -54,5 +63,11 @@ export async function optimizeProductImage(request: OptimizeRequest, platformDec
   if (!image) throw new ImageFormatError(UNREADABLE_PHOTO);
   if (image.hasAlpha) image = flattenOnWhite(image);
   const result = shrinkPicture(image, request.maxDimension, request.targetBytes, encode);
-  return { bytes: result.jpeg, fileName: normalizeJpgFileName(request.fileName), mimeType: "image/jpeg", width: result.width, height: result.height };
+  return {
+    bytes: result.jpeg,
+    fileName: normalizeJpgFileName(request.fileName),
+    mimeType: "image/jpeg",
+    width: result.width,
+    height: result.height,
+  };
 }

@@ -21,13 +21,34 @@ export function applyOrientation(image: RasterImage, orientation: number): Raste
       let sx: number;
       let sy: number;
       switch (orientation) {
-        case 2: sx = w - 1 - x; sy = y; break;
-        case 3: sx = w - 1 - x; sy = h - 1 - y; break;
-        case 4: sx = x; sy = h - 1 - y; break;
-        case 5: sx = y; sy = x; break;
-        case 6: sx = y; sy = h - 1 - x; break;
-        case 7: sx = w - 1 - y; sy = h - 1 - x; break;
-        default: sx = w - 1 - y; sy = x; break; // 8
+        case 2:
+          sx = w - 1 - x;
+          sy = y;
+          break;
+        case 3:
+          sx = w - 1 - x;
+          sy = h - 1 - y;
+          break;
+        case 4:
+          sx = x;
+          sy = h - 1 - y;
+          break;
+        case 5:
+          sx = y;
+          sy = x;
+          break;
+        case 6:
+          sx = y;
+          sy = h - 1 - x;
+          break;
+        case 7:
+          sx = w - 1 - y;
+          sy = h - 1 - x;
+          break;
+        default:
+          sx = w - 1 - y;
+          sy = x;
+          break; // 8
       }
       const s = (sy * w + sx) * 4;
       const d = (y * ow + x) * 4;
@@ -87,7 +108,10 @@ export function resizeAveraging(image: RasterImage, width: number, height: numbe
   for (let y = 0; y < sh; y++) {
     for (let x = 0; x < width; x++) {
       const { first, weights } = cols[x];
-      let r = 0, g = 0, b = 0, a = 0;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
       for (let k = 0; k < weights.length; k++) {
         const s = (y * sw + first + k) * 4;
         const wgt = weights[k];
@@ -107,7 +131,10 @@ export function resizeAveraging(image: RasterImage, width: number, height: numbe
   for (let y = 0; y < height; y++) {
     const { first, weights } = rows[y];
     for (let x = 0; x < width; x++) {
-      let r = 0, g = 0, b = 0, a = 0;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
       for (let k = 0; k < weights.length; k++) {
         const s = ((first + k) * width + x) * 4;
         const wgt = weights[k];

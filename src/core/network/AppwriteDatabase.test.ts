@@ -34,14 +34,23 @@ describe("routing of tables", () => {
 
   it("sends the five operations of a tenant table to the row functions with their bodies", async () => {
     const row = { $id: "r1", tenant_id: "t1" };
-    const { db, functions, tables } = setup([answer(200, { rows: [], total: 0 }), answer(200, row), answer(201, { rowId: "r1", row }), answer(200, { rowId: "r1", row }), answer(204)]);
+    const { db, functions, tables } = setup([
+      answer(200, { rows: [], total: 0 }),
+      answer(200, row),
+      answer(201, { rowId: "r1", row }),
+      answer(200, { rowId: "r1", row }),
+      answer(204),
+    ]);
     await db.listDocuments("orders", ['{"method":"limit","values":[1]}']);
     await db.getDocument("orders", "r1");
     await db.createDocument("orders", { tenant_id: "t1" }, "r1", ['read("any")']);
     await db.updateDocument("orders", undefined, "r1", ['read("any")']);
     await db.deleteDocument("orders", "r1");
     expect(functions.calls).toEqual([
-      { functionId: "tenant-row-read", body: { operation: "list", tableId: "orders", queries: ['{"method":"limit","values":[1]}'], total: null, ttl: null } },
+      {
+        functionId: "tenant-row-read",
+        body: { operation: "list", tableId: "orders", queries: ['{"method":"limit","values":[1]}'], total: null, ttl: null },
+      },
       { functionId: "tenant-row-read", body: { operation: "get", tableId: "orders", rowId: "r1" } },
       { functionId: "tenant-row-create", body: { tableId: "orders", rowId: "r1", data: { tenant_id: "t1" } } },
       { functionId: "tenant-row-update", body: { tableId: "orders", rowId: "r1", data: {} } },
@@ -75,7 +84,10 @@ describe("rows of function answers", () => {
       permissions: [],
       data: { name: "Çay" },
     });
-    expect(rowFromFunctionObject({ $id: "a2", $sequence: 7, $permissions: ['read("any")', 3] })).toMatchObject({ sequence: "7", permissions: ['read("any")', "3"] });
+    expect(rowFromFunctionObject({ $id: "a2", $sequence: 7, $permissions: ['read("any")', 3] })).toMatchObject({
+      sequence: "7",
+      permissions: ['read("any")', "3"],
+    });
   });
 });
 
@@ -94,18 +106,99 @@ describe("list of a tenant table", () => {
 });
 
 describe("failed answers", () => {
-  const cases: Array<{ name: string; outcomes: Outcome[]; run: (db: AppwriteDatabase) => Promise<unknown>; message: string; code?: number; attempts: number }> = [
-    { name: "404 with a message", outcomes: [answer(404, { message: "  yok  " })], run: (db) => db.listDocuments("orders"), message: "yok", code: 404, attempts: 1 },
-    { name: "503 four times on a list", outcomes: [answer(503)], run: (db) => db.listDocuments("orders"), message: "Firma kayıtları okunamadı", code: 503, attempts: 4 },
-    { name: "500 with an empty body on every attempt", outcomes: [answer(500, "")], run: (db) => db.listDocuments("orders"), message: "Firma kayıtları okunamadı", code: 500, attempts: 4 },
-    { name: "400 with a body that is not JSON", outcomes: [answer(400, "bad")], run: (db) => db.listDocuments("orders"), message: "Firma kayıtları okunamadı: bad", code: 400, attempts: 1 },
-    { name: "get refused", outcomes: [answer(403, { message: null })], run: (db) => db.getDocument("orders", "r"), message: 'Firma kaydı okunamadı: {"message":null}', code: 403, attempts: 1 },
-    { name: "create refused", outcomes: [answer(409, "[1]")], run: (db) => db.createDocument("orders", { tenant_id: "t" }, "r"), message: "Firma kaydı oluşturulamadı: [1]", code: 409, attempts: 1 },
-    { name: "update refused", outcomes: [answer(422, { message: "   " })], run: (db) => db.updateDocument("orders", {}, "r"), message: 'Firma kaydı güncellenemedi: {"message":"   "}', code: 422, attempts: 1 },
-    { name: "delete refused", outcomes: [answer(404, { message: "Satır yok" })], run: (db) => db.deleteDocument("orders", "r"), message: "Satır yok", code: 404, attempts: 1 },
-    { name: "create answer without rowId, even with 201", outcomes: [answer(201, { row: { $id: "r" } })], run: (db) => db.createDocument("orders", { tenant_id: "t" }, "r"), message: "Sunucu geçerli bir satır kimliği döndürmedi.", attempts: 1 },
-    { name: "update answer without rowId", outcomes: [answer(200, {})], run: (db) => db.updateDocument("orders", {}, "r"), message: "Sunucu geçerli bir satır kimliği döndürmedi.", attempts: 1 },
-    { name: "success answer that is not an object", outcomes: [answer(200, "[]")], run: (db) => db.getDocument("orders", "r"), message: "Sunucu yanıtı okunamadı.", attempts: 1 },
+  const cases: Array<{
+    name: string;
+    outcomes: Outcome[];
+    run: (db: AppwriteDatabase) => Promise<unknown>;
+    message: string;
+    code?: number;
+    attempts: number;
+  }> = [
+    {
+      name: "404 with a message",
+      outcomes: [answer(404, { message: "  yok  " })],
+      run: (db) => db.listDocuments("orders"),
+      message: "yok",
+      code: 404,
+      attempts: 1,
+    },
+    {
+      name: "503 four times on a list",
+      outcomes: [answer(503)],
+      run: (db) => db.listDocuments("orders"),
+      message: "Firma kayıtları okunamadı",
+      code: 503,
+      attempts: 4,
+    },
+    {
+      name: "500 with an empty body on every attempt",
+      outcomes: [answer(500, "")],
+      run: (db) => db.listDocuments("orders"),
+      message: "Firma kayıtları okunamadı",
+      code: 500,
+      attempts: 4,
+    },
+    {
+      name: "400 with a body that is not JSON",
+      outcomes: [answer(400, "bad")],
+      run: (db) => db.listDocuments("orders"),
+      message: "Firma kayıtları okunamadı: bad",
+      code: 400,
+      attempts: 1,
+    },
+    {
+      name: "get refused",
+      outcomes: [answer(403, { message: null })],
+      run: (db) => db.getDocument("orders", "r"),
+      message: 'Firma kaydı okunamadı: {"message":null}',
+      code: 403,
+      attempts: 1,
+    },
+    {
+      name: "create refused",
+      outcomes: [answer(409, "[1]")],
+      run: (db) => db.createDocument("orders", { tenant_id: "t" }, "r"),
+      message: "Firma kaydı oluşturulamadı: [1]",
+      code: 409,
+      attempts: 1,
+    },
+    {
+      name: "update refused",
+      outcomes: [answer(422, { message: "   " })],
+      run: (db) => db.updateDocument("orders", {}, "r"),
+      message: 'Firma kaydı güncellenemedi: {"message":"   "}',
+      code: 422,
+      attempts: 1,
+    },
+    {
+      name: "delete refused",
+      outcomes: [answer(404, { message: "Satır yok" })],
+      run: (db) => db.deleteDocument("orders", "r"),
+      message: "Satır yok",
+      code: 404,
+      attempts: 1,
+    },
+    {
+      name: "create answer without rowId, even with 201",
+      outcomes: [answer(201, { row: { $id: "r" } })],
+      run: (db) => db.createDocument("orders", { tenant_id: "t" }, "r"),
+      message: "Sunucu geçerli bir satır kimliği döndürmedi.",
+      attempts: 1,
+    },
+    {
+      name: "update answer without rowId",
+      outcomes: [answer(200, {})],
+      run: (db) => db.updateDocument("orders", {}, "r"),
+      message: "Sunucu geçerli bir satır kimliği döndürmedi.",
+      attempts: 1,
+    },
+    {
+      name: "success answer that is not an object",
+      outcomes: [answer(200, "[]")],
+      run: (db) => db.getDocument("orders", "r"),
+      message: "Sunucu yanıtı okunamadı.",
+      attempts: 1,
+    },
   ];
 
   it.each(cases)("$name", async ({ outcomes, run, message, code, attempts }) => {
@@ -129,7 +222,10 @@ describe("failed answers", () => {
 describe("written rows", () => {
   it("uses the answer's row when present, else reads the row back once by the answered id", async () => {
     const stored = { orders: { srv1: { $id: "srv1", $tableId: "orders", tenant_id: "t1", status: "mutfakta" } } };
-    const { db, tables } = setup([answer(201, { rowId: "srv1" }), answer(200, { rowId: "srv1", row: { $id: "srv1", status: "hazir" } })], stored);
+    const { db, tables } = setup(
+      [answer(201, { rowId: "srv1" }), answer(200, { rowId: "srv1", row: { $id: "srv1", status: "hazir" } })],
+      stored,
+    );
     const created = await db.createDocument("orders", { tenant_id: "t1" }, "srv1");
     expect(created).toMatchObject({ id: "srv1", tableId: "orders", data: { status: "mutfakta" } });
     const updated = await db.updateDocument("orders", { status: "hazir" }, "srv1");

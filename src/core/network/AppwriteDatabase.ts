@@ -16,7 +16,12 @@ import {
 
 /** What the wrapper needs of the TablesDB API. */
 export interface TablesApi {
-  listRows(params: { databaseId: string; tableId: string; queries?: string[]; total?: boolean }): Promise<{ total: number; rows: object[] }>;
+  listRows(params: {
+    databaseId: string;
+    tableId: string;
+    queries?: string[];
+    total?: boolean;
+  }): Promise<{ total: number; rows: object[] }>;
   getRow(params: { databaseId: string; tableId: string; rowId: string }): Promise<object>;
   createRow(params: { databaseId: string; tableId: string; rowId: string; data: object; permissions?: string[] }): Promise<object>;
   updateRow(params: { databaseId: string; tableId: string; rowId: string; data?: object; permissions?: string[] }): Promise<object>;

@@ -7,7 +7,16 @@ import { answer, memoryTables, noWait, scriptedFunctions, type Outcome } from ".
 
 const rowsOf = (...orderNos: unknown[]): RowSet => ({
   total: orderNos.length,
-  rows: orderNos.map((order_no, i) => ({ id: `o${i}`, sequence: "", tableId: "orders", databaseId: "", createdAt: "", updatedAt: "", permissions: [], data: order_no === undefined ? {} : { order_no } })),
+  rows: orderNos.map((order_no, i) => ({
+    id: `o${i}`,
+    sequence: "",
+    tableId: "orders",
+    databaseId: "",
+    createdAt: "",
+    updatedAt: "",
+    permissions: [],
+    data: order_no === undefined ? {} : { order_no },
+  })),
 });
 
 describe("getNextOrderNumber", () => {
@@ -48,16 +57,33 @@ describe("getNextOrderNumber", () => {
 
   it("reads the orders through the tenant row function", async () => {
     const functions = scriptedFunctions(answer(200, { rows: [{ $id: "o1", order_no: 41 }] }));
-    const db = new AppwriteDatabase({ tables: memoryTables(), functions, databaseId: "d", modifierGroupsTableId: "g", modifierOptionsTableId: "o", retry: noWait });
+    const db = new AppwriteDatabase({
+      tables: memoryTables(),
+      functions,
+      databaseId: "d",
+      modifierGroupsTableId: "g",
+      modifierOptionsTableId: "o",
+      retry: noWait,
+    });
     expect(await db.getNextOrderNumber("t1")).toBe(42);
-    expect(functions.calls[0]).toMatchObject({ functionId: "tenant-row-read", body: { operation: "list", tableId: "orders", queries: newestQueries } });
+    expect(functions.calls[0]).toMatchObject({
+      functionId: "tenant-row-read",
+      body: { operation: "list", tableId: "orders", queries: newestQueries },
+    });
   });
 });
 
 describe("stock operations", () => {
   function dbWith(...outcomes: Outcome[]) {
     const functions = scriptedFunctions(...outcomes);
-    const db = new AppwriteDatabase({ tables: memoryTables(), functions, databaseId: "d", modifierGroupsTableId: "g", modifierOptionsTableId: "o", retry: noWait });
+    const db = new AppwriteDatabase({
+      tables: memoryTables(),
+      functions,
+      databaseId: "d",
+      modifierGroupsTableId: "g",
+      modifierOptionsTableId: "o",
+      retry: noWait,
+    });
     return { db, functions };
   }
 
@@ -72,7 +98,12 @@ describe("stock operations", () => {
     expect(functions.calls.map((c) => c.body)).toEqual([
       { operation: "consume", tableId: "orders", rowId: "ord1" },
       { operation: "consume", tableId: "orders", rowId: "ord1", forceAllItems: true },
-      { operation: "adjust_stock", tableId: "pos_products", rowId: "p1", data: { mode: "count", quantity: 2.5, unit: "kg", reason: "Fiili Sayim" } },
+      {
+        operation: "adjust_stock",
+        tableId: "pos_products",
+        rowId: "p1",
+        data: { mode: "count", quantity: 2.5, unit: "kg", reason: "Fiili Sayim" },
+      },
       { operation: "purchase", tableId: "pos_products", rowId: "p2", data: { purchase_price: 30, unit: "adet", purchase_quantity: 12 } },
       { operation: "produce", tableId: "pos_products", rowId: "p3", data: { produce_quantity: 0.75 } },
     ]);
@@ -81,17 +112,79 @@ describe("stock operations", () => {
 
   it("hands the whole answer object back on success", async () => {
     const { db } = dbWith(answer(200, { success: true, stock: 14, previous_stock: 2, average_cost: 31.5, purchase_price_increased: true }));
-    expect(await db.recordInventoryPurchase({}, "p2", 12)).toEqual({ success: true, stock: 14, previous_stock: 2, average_cost: 31.5, purchase_price_increased: true });
+    expect(await db.recordInventoryPurchase({}, "p2", 12)).toEqual({
+      success: true,
+      stock: 14,
+      previous_stock: 2,
+      average_cost: 31.5,
+      purchase_price_increased: true,
+    });
   });
 
-  const failures: Array<{ name: string; run: (db: AppwriteDatabase) => Promise<unknown>; outcomes: Outcome[]; message: string; code: number; attempts: number }> = [
-    { name: "consume 200 with success false", run: (db) => db.consumeOrderInventory("o"), outcomes: [answer(200, { success: false, message: "Ürün bulunamadı" })], message: "Ürün bulunamadı", code: 502, attempts: 1 },
-    { name: "consume 200 without success", run: (db) => db.consumeOrderInventory("o"), outcomes: [answer(200, { stock: 1 })], message: "Reçete stoğu güncellenemedi.", code: 502, attempts: 1 },
-    { name: "consume 200 with success as text", run: (db) => db.consumeOrderInventory("o"), outcomes: [answer(200, { success: "true" })], message: "Reçete stoğu güncellenemedi.", code: 502, attempts: 1 },
-    { name: "adjustment 500 not JSON, four times", run: (db) => db.adjustInventoryStock("waste", "p", "Bozuldu", "kg", 1), outcomes: [answer(500, "<html>")], message: "Stok düzeltmesi kaydedilemedi.", code: 500, attempts: 4 },
-    { name: "purchase 409 with a message", run: (db) => db.recordInventoryPurchase({}, "p", 1), outcomes: [answer(409, { message: "Bu alış zaten kaydedildi" })], message: "Bu alış zaten kaydedildi", code: 409, attempts: 1 },
-    { name: "production 302", run: (db) => db.executeBatchProduction("p", 1), outcomes: [answer(302, { message: "taşındı" })], message: "taşındı", code: 502, attempts: 1 },
-    { name: "production 400 with an array body", run: (db) => db.executeBatchProduction("p", 1), outcomes: [answer(400, "[]")], message: "Üretim emri kaydedilemedi.", code: 400, attempts: 1 },
+  const failures: Array<{
+    name: string;
+    run: (db: AppwriteDatabase) => Promise<unknown>;
+    outcomes: Outcome[];
+    message: string;
+    code: number;
+    attempts: number;
+  }> = [
+    {
+      name: "consume 200 with success false",
+      run: (db) => db.consumeOrderInventory("o"),
+      outcomes: [answer(200, { success: false, message: "Ürün bulunamadı" })],
+      message: "Ürün bulunamadı",
+      code: 502,
+      attempts: 1,
+    },
+    {
+      name: "consume 200 without success",
+      run: (db) => db.consumeOrderInventory("o"),
+      outcomes: [answer(200, { stock: 1 })],
+      message: "Reçete stoğu güncellenemedi.",
+      code: 502,
+      attempts: 1,
+    },
+    {
+      name: "consume 200 with success as text",
+      run: (db) => db.consumeOrderInventory("o"),
+      outcomes: [answer(200, { success: "true" })],
+      message: "Reçete stoğu güncellenemedi.",
+      code: 502,
+      attempts: 1,
+    },
+    {
+      name: "adjustment 500 not JSON, four times",
+      run: (db) => db.adjustInventoryStock("waste", "p", "Bozuldu", "kg", 1),
+      outcomes: [answer(500, "<html>")],
+      message: "Stok düzeltmesi kaydedilemedi.",
+      code: 500,
+      attempts: 4,
+    },
+    {
+      name: "purchase 409 with a message",
+      run: (db) => db.recordInventoryPurchase({}, "p", 1),
+      outcomes: [answer(409, { message: "Bu alış zaten kaydedildi" })],
+      message: "Bu alış zaten kaydedildi",
+      code: 409,
+      attempts: 1,
+    },
+    {
+      name: "production 302",
+      run: (db) => db.executeBatchProduction("p", 1),
+      outcomes: [answer(302, { message: "taşındı" })],
+      message: "taşındı",
+      code: 502,
+      attempts: 1,
+    },
+    {
+      name: "production 400 with an array body",
+      run: (db) => db.executeBatchProduction("p", 1),
+      outcomes: [answer(400, "[]")],
+      message: "Üretim emri kaydedilemedi.",
+      code: 400,
+      attempts: 1,
+    },
   ];
 
   it.each(failures)("$name", async ({ run, outcomes, message, code, attempts }) => {

@@ -18,7 +18,13 @@ export interface AppNotificationBellButtonProps {
   center?: AppNotificationCenter;
 }
 
-export function AppNotificationBellButton({ color = "inherit", showLabel = false, label = "Bildirimler", framed = false, center: given }: AppNotificationBellButtonProps) {
+export function AppNotificationBellButton({
+  color = "inherit",
+  showLabel = false,
+  label = "Bildirimler",
+  framed = false,
+  center: given,
+}: AppNotificationBellButtonProps) {
   const center = useNotificationCenter(given);
   const unread = center.unreadCount;
   const form = bellForm(showLabel, framed);
@@ -68,7 +74,16 @@ export function AppNotificationBellButton({ color = "inherit", showLabel = false
         <ButtonBase
           aria-label={hint}
           onClick={open}
-          sx={{ gap: "9px", px: 1.5, py: 0.75, borderRadius: 999, bgcolor: bg, border: `1px solid ${border}`, color: "inherit", fontWeight: 600 }}
+          sx={{
+            gap: "9px",
+            px: 1.5,
+            py: 0.75,
+            borderRadius: 999,
+            bgcolor: bg,
+            border: `1px solid ${border}`,
+            color: "inherit",
+            fontWeight: 600,
+          }}
         >
           {bell}
           <span>{bellPillText(unread, label)}</span>

@@ -1,10 +1,4 @@
-import {
-  KIND_DEFAULTS,
-  inferIcon,
-  inferKind,
-  type AppNotificationIcon,
-  type AppNotificationKind,
-} from "./notificationRules";
+import { KIND_DEFAULTS, inferIcon, inferKind, type AppNotificationIcon, type AppNotificationKind } from "./notificationRules";
 
 export interface AppNotificationItem {
   readonly id: string;

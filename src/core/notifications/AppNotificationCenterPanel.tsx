@@ -30,7 +30,17 @@ function NotificationCard({ item, center, now }: { item: AppNotificationItem; ce
         border: `1px solid ${item.isRead ? "#E5E7EB" : alpha(item.accent, 0.55)}`,
       }}
     >
-      <Box sx={{ width: 38, height: 38, flex: "0 0 38px", borderRadius: 2, display: "grid", placeItems: "center", bgcolor: alpha(item.accent, 0.14) }}>
+      <Box
+        sx={{
+          width: 38,
+          height: 38,
+          flex: "0 0 38px",
+          borderRadius: 2,
+          display: "grid",
+          placeItems: "center",
+          bgcolor: alpha(item.accent, 0.14),
+        }}
+      >
         <NotificationIcon icon={item.icon} sx={{ fontSize: 20, color: item.accent }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -81,7 +91,16 @@ function NotificationCenterSheetBody({ center }: { center: AppNotificationCenter
   const now = new Date();
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
-      <Box sx={{ p: 2, color: "#fff", background: "linear-gradient(135deg, #0F3D2E, #1B5E45)", display: "flex", alignItems: "center", gap: 1.5 }}>
+      <Box
+        sx={{
+          p: 2,
+          color: "#fff",
+          background: "linear-gradient(135deg, #0F3D2E, #1B5E45)",
+          display: "flex",
+          alignItems: "center",
+          gap: 1.5,
+        }}
+      >
         <Box sx={{ width: 40, height: 40, borderRadius: 2, display: "grid", placeItems: "center", bgcolor: alpha(GOLD, 0.22) }}>
           <NotificationsActiveIcon sx={{ color: GOLD }} />
         </Box>
@@ -119,7 +138,18 @@ function NotificationCenterSheetBody({ center }: { center: AppNotificationCenter
       <Box sx={{ flex: 1, overflowY: "auto", px: 2, pb: 2, display: "flex", flexDirection: "column", gap: "9px" }}>
         {shown.length === 0 ? (
           <Box sx={{ textAlign: "center", py: 6, color: "text.secondary" }}>
-            <Box sx={{ width: 64, height: 64, mx: "auto", mb: 1.5, borderRadius: "50%", display: "grid", placeItems: "center", bgcolor: "action.hover" }}>
+            <Box
+              sx={{
+                width: 64,
+                height: 64,
+                mx: "auto",
+                mb: 1.5,
+                borderRadius: "50%",
+                display: "grid",
+                placeItems: "center",
+                bgcolor: "action.hover",
+              }}
+            >
               <NotificationsOffIcon sx={{ color: "text.disabled" }} />
             </Box>
             <Typography sx={{ fontWeight: 700 }}>Henüz bildirim yok</Typography>

@@ -54,7 +54,8 @@ describe("AppNotificationMessenger", () => {
   it("the bell counts up to 99+ while its hint gives the full number; opening the panel clears the toasts only", () => {
     const { center } = mount();
     act(() => {
-      for (let i = 0; i < 150; i++) center.push({ accent: "#60A5FA", icon: "info", kind: "info", message: "", showToast: true, title: `n${i}` });
+      for (let i = 0; i < 150; i++)
+        center.push({ accent: "#60A5FA", icon: "info", kind: "info", message: "", showToast: true, title: `n${i}` });
     });
     expect(screen.getByTestId("notification-badge").textContent).toBe("99+");
     const bell = screen.getByLabelText("120 okunmamış bildirim");

@@ -21,7 +21,8 @@ export interface AppMessenger {
 export function messengerFor(center: AppNotificationCenter): AppMessenger {
   return {
     showMessage(content, options = {}) {
-      const color = options.color && options.color in MESSAGE_COLORS ? MESSAGE_COLORS[options.color as keyof typeof MESSAGE_COLORS] : options.color;
+      const color =
+        options.color && options.color in MESSAGE_COLORS ? MESSAGE_COLORS[options.color as keyof typeof MESSAGE_COLORS] : options.color;
       center.pushFromSnackBar({
         texts: collectMessageTexts(content),
         backgroundColor: color ?? null,
@@ -41,7 +42,13 @@ export function useAppMessenger(): AppMessenger {
 }
 
 /** Hosts every route's content: transient messages go to the notification centre, its toasts float above. */
-export function AppNotificationMessenger({ children, center = AppNotificationCenter.instance }: { children?: ReactNode; center?: AppNotificationCenter }) {
+export function AppNotificationMessenger({
+  children,
+  center = AppNotificationCenter.instance,
+}: {
+  children?: ReactNode;
+  center?: AppNotificationCenter;
+}) {
   const messenger = useMemo(() => messengerFor(center), [center]);
   return (
     <MessengerContext.Provider value={messenger}>

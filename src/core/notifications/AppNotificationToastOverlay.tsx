@@ -56,7 +56,14 @@ function FloatingToastCard({ item, center }: { item: AppNotificationItem; center
         </Typography>
         {item.message && (
           <Typography
-            sx={{ fontSize: 13, opacity: 0.85, display: "-webkit-box", WebkitLineClamp: 3, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+            sx={{
+              fontSize: 13,
+              opacity: 0.85,
+              display: "-webkit-box",
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
           >
             {item.message}
           </Typography>
@@ -75,7 +82,12 @@ function FloatingToastCard({ item, center }: { item: AppNotificationItem; center
           </Button>
         )}
       </Box>
-      <IconButton size="small" aria-label="Bildirimi kapat" onClick={() => center.dismissToast(item.id)} sx={{ color: "inherit", mt: -0.5, mr: -0.5 }}>
+      <IconButton
+        size="small"
+        aria-label="Bildirimi kapat"
+        onClick={() => center.dismissToast(item.id)}
+        sx={{ color: "inherit", mt: -0.5, mr: -0.5 }}
+      >
         <CloseIcon fontSize="small" />
       </IconButton>
     </Box>

@@ -4,15 +4,7 @@ export type AppNotificationKind = "info" | "success" | "warning" | "error" | "op
 
 /** Icon meanings; the views map each to a concrete icon. */
 export type AppNotificationIcon =
-  | "info"
-  | "checkCircle"
-  | "warning"
-  | "error"
-  | "bellRinging"
-  | "serviceBell"
-  | "receiptLong"
-  | "deliveryScooter"
-  | "calendarCheck";
+  "info" | "checkCircle" | "warning" | "error" | "bellRinging" | "serviceBell" | "receiptLong" | "deliveryScooter" | "calendarCheck";
 
 export interface KindDefaults {
   title: string;

@@ -39,12 +39,7 @@ describe("bell texts", () => {
 describe("panel filters", () => {
   it("counts over the whole history; info shows only under all", () => {
     const history = [item("info"), item("operation"), item("success", true), item("warning"), item("error")];
-    expect(filterChips(history).map((c) => c.label)).toEqual([
-      "Tümü (5)",
-      "Canlı Operasyon (1)",
-      "Tamamlanan (1)",
-      "Uyarı / Hata (2)",
-    ]);
+    expect(filterChips(history).map((c) => c.label)).toEqual(["Tümü (5)", "Canlı Operasyon (1)", "Tamamlanan (1)", "Uyarı / Hata (2)"]);
     expect(history.filter((i) => matchesFilter(i, "alert")).map((i) => i.kind)).toEqual(["warning", "error"]);
     expect(["operation", "success", "alert"].some((f) => matchesFilter(item("info"), f as never))).toBe(false);
     expect(panelSubtitle(history)).toBe("4 okunmamış · toplam 5 bildirim");
@@ -84,7 +79,11 @@ describe("message texts", () => {
   const Icon = Object.assign(() => null, { muiName: "SvgIcon" });
   it.each([
     ["a plain string", "  Kaydedildi ", ["Kaydedildi"]],
-    ["a row of texts", h("div", null, h("b", null, "Başlık"), h("span", null, "eksik alan"), h("i", null, " üçüncü ")), ["Başlık", "eksik alan", "üçüncü"]],
+    [
+      "a row of texts",
+      h("div", null, h("b", null, "Başlık"), h("span", null, "eksik alan"), h("i", null, " üçüncü ")),
+      ["Başlık", "eksik alan", "üçüncü"],
+    ],
     ["an icon only", h("div", null, h(Icon)), []],
     ["text beside an icon and a button", h("div", null, h(Icon), h("span", null, "Masa ", 4), h("button", null, "GERİ AL")), ["Masa 4"]],
     ["nested boxes", h("div", null, h("div", null, h("p", null, "iç"))), ["iç"]],

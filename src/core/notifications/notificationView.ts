@@ -54,9 +54,7 @@ export function filterChips(history: readonly AppNotificationItem[]): FilterChip
 
 export function panelSubtitle(history: readonly AppNotificationItem[]): string {
   const unread = history.filter((i) => !i.isRead).length;
-  return unread >= 1
-    ? `${unread} okunmamış · toplam ${history.length} bildirim`
-    : `Toplam ${history.length} bildirim · hepsi okundu`;
+  return unread >= 1 ? `${unread} okunmamış · toplam ${history.length} bildirim` : `Toplam ${history.length} bildirim · hepsi okundu`;
 }
 
 const two = (n: number) => String(n).padStart(2, "0");

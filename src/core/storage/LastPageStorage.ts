@@ -53,7 +53,12 @@ function text(value: unknown): string {
 }
 
 export const LastPageStorage = {
-  saveBackofficeState(focusedIndex: number, tenantId: string, userId: string, windows: ReadonlyArray<Record<string, unknown>>): Promise<void> {
+  saveBackofficeState(
+    focusedIndex: number,
+    tenantId: string,
+    userId: string,
+    windows: ReadonlyArray<Record<string, unknown>>,
+  ): Promise<void> {
     return quietly(undefined, () => {
       prefs().setInt(lastNavKey(userId, tenantId, "backoffice_idx"), focusedIndex);
       prefs().setString(lastNavKey(userId, tenantId, "backoffice_windows"), JSON.stringify(windows));

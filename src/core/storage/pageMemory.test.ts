@@ -8,7 +8,11 @@ let prefs: DevicePreferences;
 
 beforeEach(() => {
   map = new Map();
-  const storage: KeyValueStorage = { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v), removeItem: (k) => void map.delete(k) };
+  const storage: KeyValueStorage = {
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+  };
   prefs = new DevicePreferences(storage);
   LastPageStorage.resetForTests(prefs);
   LocalPageCache.resetForTests(prefs);
@@ -57,7 +61,11 @@ describe("readBackofficeState", () => {
     ["nothing stored", {}, undefined],
     ["an object instead of a list, no index", { [win]: '{"a":1}' }, undefined],
     ["an object instead of a list, with index", { [win]: '{"a":1}', [idx]: "4" }, { focusedIndex: 4, windows: [] }],
-    ["list elements that are not objects are skipped", { [win]: '[1,{"i":2},null,[3],{"i":5}]' }, { focusedIndex: undefined, windows: [{ i: 2 }, { i: 5 }] }],
+    [
+      "list elements that are not objects are skipped",
+      { [win]: '[1,{"i":2},null,[3],{"i":5}]' },
+      { focusedIndex: undefined, windows: [{ i: 2 }, { i: 5 }] },
+    ],
     ["broken JSON reads as none", { [win]: "[{", [idx]: "4" }, undefined],
     ["an index of another type reads as none", { [idx]: "dört", [win]: '[{"i":1}]' }, undefined],
   ])("%s", async (_n, stored, expected) => {
@@ -80,7 +88,11 @@ describe("active POS table", () => {
   });
 
   it.each<[string, string | undefined, unknown]>([
-    ["retail table", '{"tableId":"KASA","tableName":"Hızlı Satış","retailMode":true}', { retailMode: true, tableId: "KASA", tableName: "Hızlı Satış" }],
+    [
+      "retail table",
+      '{"tableId":"KASA","tableName":"Hızlı Satış","retailMode":true}',
+      { retailMode: true, tableId: "KASA", tableName: "Hızlı Satış" },
+    ],
     ["empty table id", '{"tableId":"","tableName":"A"}', undefined],
     ["not an object", '["m1"]', undefined],
     ["not JSON", "m1", undefined],

@@ -76,7 +76,11 @@ describe("tenant context against the local backend", () => {
     expect(waiterContext.state.modules.isEnabled("tables")).toBe(true);
 
     const prefs = { tenant_id: TENANT, role: "waiter" };
-    const home = () => chooseSignedInHome(waiterState(prefs), tenantContextView(waiterContext.state, async () => {}));
+    const home = () =>
+      chooseSignedInHome(
+        waiterState(prefs),
+        tenantContextView(waiterContext.state, async () => {}),
+      );
     expect(home().screen).not.toBe("moduleDisabled");
 
     // Once the waiter's realtime streams are in place, switch "tables" off as the owner.
@@ -104,7 +108,12 @@ describe("tenant context against the local backend", () => {
     await operator.run(() => db.updateDocument("subscriptions", switches.toSubscriptionFields(), row.id));
     await expect.poll(() => courierContext.state.modules.isEnabled("delivery"), { timeout: 10_000 }).toBe(false);
     const prefs = { tenant_id: TENANT, role: "delivery" };
-    expect(chooseSignedInHome(waiterState(prefs), tenantContextView(courierContext.state, async () => {}))).toEqual({
+    expect(
+      chooseSignedInHome(
+        waiterState(prefs),
+        tenantContextView(courierContext.state, async () => {}),
+      ),
+    ).toEqual({
       screen: "moduleDisabled",
       moduleName: "Paket Servis",
     });

@@ -87,7 +87,14 @@ function notifier(rows: Rows, tenantId = "t1", before: (data: ReturnType<typeof 
   const retryDelaysMs = [20];
   const realtime = fakeRealtime();
   const log: string[] = [];
-  const n = new TenantSubscriptionNotifier({ data: data.data, openRealtime: realtime.open, databaseId: "db", tenantId, retryDelaysMs, log: (l) => log.push(l) });
+  const n = new TenantSubscriptionNotifier({
+    data: data.data,
+    openRealtime: realtime.open,
+    databaseId: "db",
+    tenantId,
+    retryDelaysMs,
+    log: (l) => log.push(l),
+  });
   return { n, data, realtime, log };
 }
 
@@ -105,7 +112,9 @@ describe("TenantSubscriptionNotifier", () => {
     expect(offKeys(n.state.allowedModules)).toEqual(["delivery"]);
     expect(offKeys(n.state.patronPreferences)).toEqual(["tables"]);
     expect(offKeys(n.state.modules)).toEqual(["tables", "delivery"]);
-    expect(data.calls[0]).toBe('list subscriptions ["{\\"method\\":\\"equal\\",\\"attribute\\":\\"tenant_id\\",\\"values\\":[\\"t1\\"]}","{\\"method\\":\\"limit\\",\\"values\\":[1]}"]');
+    expect(data.calls[0]).toBe(
+      'list subscriptions ["{\\"method\\":\\"equal\\",\\"attribute\\":\\"tenant_id\\",\\"values\\":[\\"t1\\"]}","{\\"method\\":\\"limit\\",\\"values\\":[1]}"]',
+    );
     expect(realtime.subscribed).toEqual([
       { channel: "tablesdb.db.tables.subscriptions.rows", queries: ['{"method":"equal","attribute":"tenant_id","values":["t1"]}'] },
       { channel: "tablesdb.db.tables.company_settings.rows", queries: ['{"method":"equal","attribute":"tenant_id","values":["t1"]}'] },
@@ -114,8 +123,18 @@ describe("TenantSubscriptionNotifier", () => {
 
   it.each<[string, Record<string, unknown> | undefined, string, string[]]>([
     ["no subscriptions row: an older restaurant row", undefined, "restaurant_cafe", ["kitchen", "qr_menu"]],
-    ["upper-case type reports a restaurant but gets retail defaults", { business_type: "Restaurant_cafe", enabled_modules: "{}" }, "restaurant_cafe", ["personnel", "tables", "reservations", "kitchen", "qr_menu"]],
-    ["a retail type", { business_type: "housewares", enabled_modules: "{}" }, "housewares", ["personnel", "tables", "reservations", "kitchen", "qr_menu"]],
+    [
+      "upper-case type reports a restaurant but gets retail defaults",
+      { business_type: "Restaurant_cafe", enabled_modules: "{}" },
+      "restaurant_cafe",
+      ["personnel", "tables", "reservations", "kitchen", "qr_menu"],
+    ],
+    [
+      "a retail type",
+      { business_type: "housewares", enabled_modules: "{}" },
+      "housewares",
+      ["personnel", "tables", "reservations", "kitchen", "qr_menu"],
+    ],
   ])("%s", async (_n, subscription, businessType, off) => {
     const { n } = notifier({ subscriptions: subscription ? [{ id: "s1", data: subscription }] : [] });
     await settle();
@@ -170,7 +189,9 @@ describe("TenantSubscriptionNotifier", () => {
       const flush = async () => {
         for (let i = 0; i < 5; i++) await new Promise<void>((r) => setImmediate(r));
       };
-      const { n, data, log } = notifier({ subscriptions: [{ id: "s1", data: { enabled_modules: '{"tables":false}' } }] }, "t1", (d) => d.fail("subscriptions"));
+      const { n, data, log } = notifier({ subscriptions: [{ id: "s1", data: { enabled_modules: '{"tables":false}' } }] }, "t1", (d) =>
+        d.fail("subscriptions"),
+      );
       await flush();
       expect(n.state.isLoaded).toBe(false);
       expect(n.state.modules.enabledCount()).toBe(18);
@@ -261,7 +282,9 @@ describe("TenantSubscriptionNotifier", () => {
     const lists = data.lists();
     await n.savePatronModulePreferences(TenantModules.allEnabled());
     expect(data.lists()).toBe(lists);
-    expect(data.calls.at(-1)).toBe(`update company_settings ${n.state.companySettingsDocId} {"patron_modules":${JSON.stringify(TenantModules.allEnabled().toJsonString())}}`);
+    expect(data.calls.at(-1)).toBe(
+      `update company_settings ${n.state.companySettingsDocId} {"patron_modules":${JSON.stringify(TenantModules.allEnabled().toJsonString())}}`,
+    );
   });
 
   it("saving without a tenant fails with its message", async () => {

@@ -69,7 +69,9 @@ export class TenantSubscriptionNotifier {
     this.tenantId = options.tenantId;
     this.log = options.log ?? ((line) => console.error(line));
     this.retryDelays = options.retryDelaysMs && options.retryDelaysMs.length > 0 ? options.retryDelaysMs : DEFAULT_RETRY_DELAYS;
-    this.store = createStore<TenantSubscriptionState>()(() => copyTenantSubscriptionState(initialTenantSubscriptionState, { tenantId: options.tenantId }));
+    this.store = createStore<TenantSubscriptionState>()(() =>
+      copyTenantSubscriptionState(initialTenantSubscriptionState, { tenantId: options.tenantId }),
+    );
     if (this.tenantId) {
       void this.refresh();
       this.listening = this.listen();

@@ -12,9 +12,21 @@ import { openSdkRealtime } from "./tenantRealtime";
 import { isRetailBusiness, type TenantSubscriptionState } from "./tenantSubscriptionState";
 import type { TenantModules } from "./tenantModules";
 
-export { TenantModules, tenantModuleGroups, asBool, type TenantModuleDefinition, type TenantModuleGroup, type TenantModuleGroupInfo } from "./tenantModules";
+export {
+  TenantModules,
+  tenantModuleGroups,
+  asBool,
+  type TenantModuleDefinition,
+  type TenantModuleGroup,
+  type TenantModuleGroupInfo,
+} from "./tenantModules";
 export { BusinessTypeCatalog, isRetailBusinessType, type BusinessTypeOption } from "./businessTypes";
-export { TenantSubscriptionNotifier, TENANT_CONTEXT_TEXTS, type TenantContextData, type TenantSubscriptionNotifierOptions } from "./TenantSubscriptionNotifier";
+export {
+  TenantSubscriptionNotifier,
+  TENANT_CONTEXT_TEXTS,
+  type TenantContextData,
+  type TenantSubscriptionNotifierOptions,
+} from "./TenantSubscriptionNotifier";
 export { TenantContextHolder } from "./tenantSubscriptionProvider";
 export { activeSubscriptionTenantId } from "./activeSubscriptionTenantId";
 export { initialTenantSubscriptionState, isRetailBusiness, type TenantSubscriptionState } from "./tenantSubscriptionState";
@@ -40,13 +52,15 @@ let holder: TenantContextHolder | undefined;
 
 /** The app's tenant context, created on first use and following the sign-in state from then on. */
 export function tenantSubscriptionProvider(): TenantContextHolder {
-  holder ??= new TenantContextHolder(authControllerProvider().store, (tenantId) =>
-    new TenantSubscriptionNotifier({
-      data: databasesProvider(),
-      openRealtime: () => openSdkRealtime(appwriteClientProvider()),
-      databaseId: deploymentSettings().databaseId,
-      tenantId,
-    }),
+  holder ??= new TenantContextHolder(
+    authControllerProvider().store,
+    (tenantId) =>
+      new TenantSubscriptionNotifier({
+        data: databasesProvider(),
+        openRealtime: () => openSdkRealtime(appwriteClientProvider()),
+        databaseId: deploymentSettings().databaseId,
+        tenantId,
+      }),
   );
   return holder;
 }

@@ -11,13 +11,42 @@ function offKeys(m: TenantModules): string[] {
 describe("TenantModules catalogue", () => {
   it("lists the 18 modules in catalogue order and maps the 16 menu indexes", () => {
     expect(TenantModules.keys).toEqual([
-      "company_info", "personnel", "branches", "tables", "reservations", "delivery", "customers", "categories", "products",
-      "modifiers", "depot", "recipes", "pos_kasa", "kitchen", "cash_end_of_day", "activity_logs", "qr_menu", "product_images",
+      "company_info",
+      "personnel",
+      "branches",
+      "tables",
+      "reservations",
+      "delivery",
+      "customers",
+      "categories",
+      "products",
+      "modifiers",
+      "depot",
+      "recipes",
+      "pos_kasa",
+      "kitchen",
+      "cash_end_of_day",
+      "activity_logs",
+      "qr_menu",
+      "product_images",
     ]);
     expect(Object.fromEntries(TenantModules.menuIndexToKey)).toEqual({
-      1: "tables", 2: "customers", 3: "reservations", 4: "delivery", 5: "categories", 6: "products", 7: "modifiers",
-      8: "cash_end_of_day", 9: "company_info", 10: "personnel", 11: "pos_kasa", 12: "kitchen", 13: "branches", 14: "depot",
-      15: "activity_logs", 16: "recipes",
+      1: "tables",
+      2: "customers",
+      3: "reservations",
+      4: "delivery",
+      5: "categories",
+      6: "products",
+      7: "modifiers",
+      8: "cash_end_of_day",
+      9: "company_info",
+      10: "personnel",
+      11: "pos_kasa",
+      12: "kitchen",
+      13: "branches",
+      14: "depot",
+      15: "activity_logs",
+      16: "recipes",
     });
   });
 
@@ -99,11 +128,19 @@ describe("fromSubscriptionData", () => {
   const cases: Array<[string, Record<string, unknown>, string[]]> = [
     ["restaurant with only tables off", { business_type: "restaurant_cafe", enabled_modules: '{"tables":false}' }, ["tables"]],
     ["housewares with the same object", { business_type: "housewares", enabled_modules: '{"tables":false}' }, RETAIL_OFF],
-    ["object value accepted as it is", { business_type: "restaurant_cafe", enabled_modules: { delivery: false, foo: false } }, ["delivery"]],
+    [
+      "object value accepted as it is",
+      { business_type: "restaurant_cafe", enabled_modules: { delivery: false, foo: false } },
+      ["delivery"],
+    ],
     ["unreadable kitchen text keeps the default", { enabled_modules: '{"kitchen":"maybe"}' }, []],
     ["kitchen text 0 is off", { enabled_modules: '{"kitchen":"0"}' }, ["kitchen"]],
     ["kitchen number 0 is off", { enabled_modules: '{"kitchen":0}' }, ["kitchen"]],
-    ["upper-case TRUE with blanks is on for retail", { business_type: "housewares", enabled_modules: '{"kitchen":"  TRUE "}' }, RETAIL_OFF.filter((k) => k !== "kitchen")],
+    [
+      "upper-case TRUE with blanks is on for retail",
+      { business_type: "housewares", enabled_modules: '{"kitchen":"  TRUE "}' },
+      RETAIL_OFF.filter((k) => k !== "kitchen"),
+    ],
     ["blank business type is a restaurant", { business_type: "   ", enabled_modules: "{}" }, []],
     ["unlisted business type gets retail defaults", { business_type: "kırtasiye", enabled_modules: "{}" }, RETAIL_OFF],
     // Older rows: enabled_modules missing, blank, not JSON or not an object.
@@ -112,10 +149,18 @@ describe("fromSubscriptionData", () => {
     ["non-JSON text makes an older row", { enabled_modules: "{tables:false" }, ["kitchen", "qr_menu"]],
     ["blank text makes an older row", { enabled_modules: "   " }, ["kitchen", "qr_menu"]],
     ["empty row is an older restaurant row", {}, ["kitchen", "qr_menu"]],
-    ["older row with module_stock key holding nothing", { module_stock: null, module_kitchen: true, module_qr_menu: "1" }, ["depot", "recipes"]],
+    [
+      "older row with module_stock key holding nothing",
+      { module_stock: null, module_kitchen: true, module_qr_menu: "1" },
+      ["depot", "recipes"],
+    ],
     ["older row with module_stock false", { module_stock: false, module_kitchen: 1, module_qr_menu: true }, ["depot", "recipes"]],
     ["older row without module_stock", { module_kitchen: true, module_qr_menu: true }, []],
-    ["older row with product images off", { module_kitchen: true, module_qr_menu: true, module_product_images: "false" }, ["product_images"]],
+    [
+      "older row with product images off",
+      { module_kitchen: true, module_qr_menu: true, module_product_images: "false" },
+      ["product_images"],
+    ],
     [
       "older retail row: delivery forced on, tables off by default",
       { business_type: "housewares", module_kitchen: true, module_qr_menu: true },
@@ -179,7 +224,9 @@ describe("owner's switches", () => {
   });
 
   it("missing switches on both sides give on", () => {
-    const effective = TenantModules.fromSubscriptionData({ enabled_modules: "{}" }).applyPatronPreferences(TenantModules.fromPatronPreferences("{}"));
+    const effective = TenantModules.fromSubscriptionData({ enabled_modules: "{}" }).applyPatronPreferences(
+      TenantModules.fromPatronPreferences("{}"),
+    );
     expect(effective.equals(TenantModules.allEnabled())).toBe(true);
   });
 });

@@ -31,8 +31,17 @@ export interface TenantModuleDefinition {
   readonly menuIndex?: number;
 }
 
-function def(key: string, label: string, description: string, group: TenantModuleGroup, menuIndex: number | undefined, icon: string): TenantModuleDefinition {
-  return Object.freeze(menuIndex === undefined ? { key, label, description, icon, group } : { key, label, description, icon, group, menuIndex });
+function def(
+  key: string,
+  label: string,
+  description: string,
+  group: TenantModuleGroup,
+  menuIndex: number | undefined,
+  icon: string,
+): TenantModuleDefinition {
+  return Object.freeze(
+    menuIndex === undefined ? { key, label, description, icon, group } : { key, label, description, icon, group, menuIndex },
+  );
 }
 
 const definitions: readonly TenantModuleDefinition[] = Object.freeze([
@@ -50,10 +59,24 @@ const definitions: readonly TenantModuleDefinition[] = Object.freeze([
   def("recipes", "Reçete & Maliyet", "Ürün reçeteleri, gramaj ve otomatik maliyet hesabı", "inventoryCost", 16, "menu_book"),
   def("pos_kasa", "KASA / POS", "Hızlı satış, tahsilat ve tam ekran POS arayüzü", "posAndFeatures", 11, "point_of_sale"),
   def("kitchen", "Mutfak Ekranı (KDS)", "Sipariş hazırlama ve mutfak bildirim ekranı", "posAndFeatures", 12, "restaurant"),
-  def("cash_end_of_day", "Kasa & Gün Sonu", "Tamamlanan siparişler, ciro ve gün sonu raporları", "posAndFeatures", 8, "account_balance_wallet"),
+  def(
+    "cash_end_of_day",
+    "Kasa & Gün Sonu",
+    "Tamamlanan siparişler, ciro ve gün sonu raporları",
+    "posAndFeatures",
+    8,
+    "account_balance_wallet",
+  ),
   def("activity_logs", "İşlem Kayıtları", "Personel işlem geçmişi ve denetim kayıtları", "posAndFeatures", 15, "history"),
   def("qr_menu", "QR Menü & Masa QR", "Masa QR kodu üretimi ve müşteri QR menü/sipariş erişimi", "posAndFeatures", undefined, "qr_code_2"),
-  def("product_images", "Ürün Fotoğrafı Yükleme", "Ürün başına en fazla 1 optimize fotoğraf yükleme izni", "posAndFeatures", undefined, "add_a_photo"),
+  def(
+    "product_images",
+    "Ürün Fotoğrafı Yükleme",
+    "Ürün başına en fazla 1 optimize fotoğraf yükleme izni",
+    "posAndFeatures",
+    undefined,
+    "add_a_photo",
+  ),
 ]);
 
 const moduleKeys: readonly string[] = Object.freeze(definitions.map((d) => d.key));
@@ -113,7 +136,11 @@ export class TenantModules {
   /** Keeps exactly the 18 catalogue keys; a missing key (or one mapped to nothing) is on. */
   constructor(values: Readonly<Record<string, boolean | null | undefined>> | ReadonlyMap<string, boolean | null | undefined> = {}) {
     const lookup = (k: string): boolean | null | undefined =>
-      values instanceof Map ? values.get(k) : has(values as Record<string, unknown>, k) ? (values as Record<string, boolean | null | undefined>)[k] : undefined;
+      values instanceof Map
+        ? values.get(k)
+        : has(values as Record<string, unknown>, k)
+          ? (values as Record<string, boolean | null | undefined>)[k]
+          : undefined;
     const map = new Map<string, boolean>();
     for (const key of moduleKeys) map.set(key, lookup(key) ?? true);
     this.switches = map;

@@ -17,7 +17,10 @@ export class TenantContextHolder {
   private unfollowNotifier: () => void;
   private readonly unfollowAuth: () => void;
 
-  constructor(auth: StoreApi<AuthState>, private readonly makeNotifier: NotifierFactory) {
+  constructor(
+    auth: StoreApi<AuthState>,
+    private readonly makeNotifier: NotifierFactory,
+  ) {
     this.current = makeNotifier(activeSubscriptionTenantId(auth.getState()));
     this.store = createStore<TenantSubscriptionState>()(() => this.current.state);
     this.unfollowNotifier = this.follow(this.current);

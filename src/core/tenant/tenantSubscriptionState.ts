@@ -25,7 +25,10 @@ export const initialTenantSubscriptionState: TenantSubscriptionState = Object.fr
 });
 
 /** A copy with the given fields replaced; a field left out (or given as nothing) keeps its value. */
-export function copyTenantSubscriptionState(state: TenantSubscriptionState, changes: Partial<TenantSubscriptionState>): TenantSubscriptionState {
+export function copyTenantSubscriptionState(
+  state: TenantSubscriptionState,
+  changes: Partial<TenantSubscriptionState>,
+): TenantSubscriptionState {
   const next: Record<string, unknown> = { ...state };
   for (const [k, v] of Object.entries(changes)) if (v !== undefined) next[k] = v;
   return Object.freeze(next) as unknown as TenantSubscriptionState;

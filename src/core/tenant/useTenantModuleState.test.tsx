@@ -12,7 +12,16 @@ function Probe() {
   return <p>{context.loaded ? (context.isEnabled("tables") ? "masalar açık" : "masalar kapalı") : "yükleniyor"}</p>;
 }
 
-const row = (data: Record<string, unknown>): RowRecord => ({ id: "s1", sequence: "1", tableId: "subscriptions", databaseId: "db", createdAt: "", updatedAt: "", permissions: [], data });
+const row = (data: Record<string, unknown>): RowRecord => ({
+  id: "s1",
+  sequence: "1",
+  tableId: "subscriptions",
+  databaseId: "db",
+  createdAt: "",
+  updatedAt: "",
+  permissions: [],
+  data,
+});
 
 afterEach(() => {
   cleanup();
@@ -30,21 +39,24 @@ describe("useTenantModuleState", () => {
       user: { id: "w1", name: "Garson", email: "g@x", labels: [], prefs: {} },
       tenantPreferences: { tenant_id: "t1", role: "waiter" },
     }));
-    const holder = new TenantContextHolder(auth, (tenantId) =>
-      new TenantSubscriptionNotifier({
-        tenantId,
-        databaseId: "db",
-        data: {
-          listDocuments: async (table) => (table === "subscriptions" ? { total: 1, rows: [row({ ...subscription })] } : { total: 0, rows: [] }),
-          createDocument: async () => row({}),
-          updateDocument: async () => row({}),
-        },
-        openRealtime: () => ({
-          subscribe: async (_channel, _queries, onMessage) => (listeners.push(onMessage), { close: async () => {} }),
-          onError: () => {},
-          disconnect: async () => {},
+    const holder = new TenantContextHolder(
+      auth,
+      (tenantId) =>
+        new TenantSubscriptionNotifier({
+          tenantId,
+          databaseId: "db",
+          data: {
+            listDocuments: async (table) =>
+              table === "subscriptions" ? { total: 1, rows: [row({ ...subscription })] } : { total: 0, rows: [] },
+            createDocument: async () => row({}),
+            updateDocument: async () => row({}),
+          },
+          openRealtime: () => ({
+            subscribe: async (_channel, _queries, onMessage) => (listeners.push(onMessage), { close: async () => {} }),
+            onError: () => {},
+            disconnect: async () => {},
+          }),
         }),
-      }),
     );
     setTenantSubscriptionProviderForTests(holder);
     render(<Probe />);

@@ -12,7 +12,9 @@ describe("ModuleDisabledView", () => {
   ])("names the module, explains, and offers sign-out only with an action ($button)", ({ onSignOut, button }) => {
     render(<ModuleDisabledView moduleName="Masa & Salon Düzeni" onSignOut={onSignOut} />);
     expect(screen.getByRole("heading", { name: "Masa & Salon Düzeni Pasif" })).toBeTruthy();
-    expect(screen.getByText(/^Bu modül işletmeniz için şu an aktif değil\. Erişim açıldığında ekranınız otomatik olarak güncellenecektir;/)).toBeTruthy();
+    expect(
+      screen.getByText(/^Bu modül işletmeniz için şu an aktif değil\. Erişim açıldığında ekranınız otomatik olarak güncellenecektir;/),
+    ).toBeTruthy();
     const signOut = screen.queryByRole("button", { name: "Çıkış Yap" });
     expect(!!signOut).toBe(button);
     if (signOut) {

@@ -21,7 +21,8 @@ export function ModuleDisabledView({ moduleName, onSignOut }: ModuleDisabledView
               {`${moduleName} Pasif`}
             </Typography>
             <Typography color="text.secondary">
-              Bu modül işletmeniz için şu an aktif değil. Erişim açıldığında ekranınız otomatik olarak güncellenecektir; detay için işletme yöneticinizle iletişime geçebilirsiniz.
+              Bu modül işletmeniz için şu an aktif değil. Erişim açıldığında ekranınız otomatik olarak güncellenecektir; detay için işletme
+              yöneticinizle iletişime geçebilirsiniz.
             </Typography>
             {onSignOut ? (
               <Button fullWidth variant="contained" startIcon={<Logout />} onClick={onSignOut}>

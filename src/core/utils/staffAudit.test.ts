@@ -8,14 +8,35 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("audit row", () => {
   it("has the fields in order, UTC time with fractions, optional fields only when set", () => {
-    const row = buildStaffActivityRow("siparis_iptal_edildi", "Sipariş iptal edildi", "pos", "o1", "#12", stamp, "t1", {
-      paymentMethod: "Nakit",
-      amount: 0,
-      metadata: { tutar: 10 },
-    }, new Date(Date.UTC(2026, 4, 6, 7, 8, 9, 10)));
+    const row = buildStaffActivityRow(
+      "siparis_iptal_edildi",
+      "Sipariş iptal edildi",
+      "pos",
+      "o1",
+      "#12",
+      stamp,
+      "t1",
+      {
+        paymentMethod: "Nakit",
+        amount: 0,
+        metadata: { tutar: 10 },
+      },
+      new Date(Date.UTC(2026, 4, 6, 7, 8, 9, 10)),
+    );
     expect(Object.keys(row)).toEqual([
-      "tenant_id", "staff_user_id", "staff_name", "staff_role", "action", "module", "description", "occurred_at", "metadata",
-      "record_id", "record_label", "payment_method", "amount",
+      "tenant_id",
+      "staff_user_id",
+      "staff_name",
+      "staff_role",
+      "action",
+      "module",
+      "description",
+      "occurred_at",
+      "metadata",
+      "record_id",
+      "record_label",
+      "payment_method",
+      "amount",
     ]);
     expect(row).toMatchObject({ occurred_at: "2026-05-06T07:08:09.010Z", metadata: '{"tutar":10}', amount: 0, payment_method: "Nakit" });
   });
@@ -61,7 +82,10 @@ describe("writeStaffActivityLog", () => {
     const unused: FunctionExecutor = { createExecution: vi.fn() };
     await writeStaffActivityLog("x", unused, "d", "pos", "", "", stamp, "t1", { metadata: cyclic });
     expect(unused.createExecution).not.toHaveBeenCalled();
-    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([`${AUDIT_WRITE_FAILED}Failed to fetch`, expect.stringMatching(/^Personel işlem kaydı yazılamadı: /)]);
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+      `${AUDIT_WRITE_FAILED}Failed to fetch`,
+      expect.stringMatching(/^Personel işlem kaydı yazılamadı: /),
+    ]);
   });
 });
 

@@ -82,7 +82,10 @@ function withoutStamp(row: Readonly<Record<string, unknown>>): Record<string, un
  * Runs a stamped write; when the table does not know the stamp's columns ("Unknown attribute"), repeats it
  * once without them.
  */
-export async function writeWithStaffAuditFallback<T>(write: (row: Record<string, unknown>) => Promise<T>, row: Readonly<Record<string, unknown>>): Promise<T> {
+export async function writeWithStaffAuditFallback<T>(
+  write: (row: Record<string, unknown>) => Promise<T>,
+  row: Readonly<Record<string, unknown>>,
+): Promise<T> {
   try {
     return await write({ ...row });
   } catch (error) {

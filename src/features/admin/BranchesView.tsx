@@ -11,8 +11,12 @@ export function BranchesView({ onReturnToOwner }: BranchesViewProps) {
   return (
     <Box data-screen="BranchesView" sx={{ p: 3, height: "100%", overflow: "auto" }}>
       <Typography variant="h6">Şubelerim</Typography>
-      <Typography color="text.secondary" sx={{ mb: 2 }}>Bu ekran hazırlanıyor.</Typography>
-      <Button variant="outlined" onClick={() => void onReturnToOwner()}>Merkeze Geç</Button>
+      <Typography color="text.secondary" sx={{ mb: 2 }}>
+        Bu ekran hazırlanıyor.
+      </Typography>
+      <Button variant="outlined" onClick={() => void onReturnToOwner()}>
+        Merkeze Geç
+      </Button>
     </Box>
   );
 }

@@ -46,7 +46,9 @@ export function chooseSignedInHome(state: AuthState, modules: TenantModuleState)
       : { screen: "moduleDisabled", moduleName: "Masa & Salon Düzeni" };
   }
   if (role === "delivery") {
-    return !modules.loaded || modules.isEnabled("delivery") ? { screen: "courierBoard" } : { screen: "moduleDisabled", moduleName: "Paket Servis" };
+    return !modules.loaded || modules.isEnabled("delivery")
+      ? { screen: "courierBoard" }
+      : { screen: "moduleDisabled", moduleName: "Paket Servis" };
   }
   return { screen: "backoffice", role };
 }

@@ -21,12 +21,18 @@ export function DepotPurchaseView({ openProducts, openRecipes, ref }: DepotPurch
   return (
     <Box data-screen="DepotPurchaseView" sx={{ p: 3, height: "100%", overflow: "auto" }}>
       <Typography variant="h6">Depo Alışları</Typography>
-      <Typography color="text.secondary" sx={{ mb: 2 }}>Bu ekran hazırlanıyor.</Typography>
+      <Typography color="text.secondary" sx={{ mb: 2 }}>
+        Bu ekran hazırlanıyor.
+      </Typography>
       <Stack direction="row" spacing={1}>
         {openRecipes && <Button onClick={openRecipes}>Reçete</Button>}
         {openRecipes && <Button onClick={openRecipes}>Reçete Stüdyosu</Button>}
-        <Button disabled={!openProducts} onClick={openProducts}>Ürünler</Button>
-        <Button disabled={!openProducts} onClick={openProducts}>Ürün Yönetimi</Button>
+        <Button disabled={!openProducts} onClick={openProducts}>
+          Ürünler
+        </Button>
+        <Button disabled={!openProducts} onClick={openProducts}>
+          Ürün Yönetimi
+        </Button>
       </Stack>
     </Box>
   );

@@ -18,7 +18,9 @@ export function RecipeStudioView({ openDepot, ref }: RecipeStudioViewProps) {
   return (
     <Box data-screen="RecipeStudioView" sx={{ p: 3, height: "100%", overflow: "auto" }}>
       <Typography variant="h6">Reçete & Maliyet</Typography>
-      <Typography color="text.secondary" sx={{ mb: 2 }}>Bu ekran hazırlanıyor.</Typography>
+      <Typography color="text.secondary" sx={{ mb: 2 }}>
+        Bu ekran hazırlanıyor.
+      </Typography>
       {openDepot && <Button onClick={openDepot}>Depo Alışları</Button>}
       {openDepot && <Button onClick={openDepot}>Depo</Button>}
     </Box>

@@ -9,14 +9,28 @@ let memory: WorkspaceMemory;
 
 beforeEach(() => {
   map = new Map();
-  const prefs = new DevicePreferences({ getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v), removeItem: (k) => void map.delete(k) });
+  const prefs = new DevicePreferences({
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+  });
   LastPageStorage.resetForTests(prefs);
   memory = workspaceMemory(() => prefs);
 });
 
 afterEach(() => LastPageStorage.resetForTests());
 
-const record: StoredWindowRecord = { id: 5, x: 120, y: 80, width: 900, height: 600, zIndex: 2, isMaximized: false, isPinned: true, isMinimized: false };
+const record: StoredWindowRecord = {
+  id: 5,
+  x: 120,
+  y: 80,
+  width: 900,
+  height: 600,
+  zIndex: 2,
+  isMaximized: false,
+  isPinned: true,
+  isMinimized: false,
+};
 
 describe("workspace memory", () => {
   it("keeps the windows per user and tenant under the device's last-page keys", async () => {

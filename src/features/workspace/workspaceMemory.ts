@@ -24,7 +24,8 @@ export function workspaceMemory(prefs: () => DevicePreferences = devicePreferenc
     }
   };
   return {
-    saveBackofficeState: (focusedIndex, tenantId, userId, windows) => LastPageStorage.saveBackofficeState(focusedIndex, tenantId, userId, windows),
+    saveBackofficeState: (focusedIndex, tenantId, userId, windows) =>
+      LastPageStorage.saveBackofficeState(focusedIndex, tenantId, userId, windows),
     readBackofficeState: async (tenantId, userId) => {
       const stored = await LastPageStorage.readBackofficeState(tenantId, userId);
       return stored ? { focusedIndex: stored.focusedIndex ?? null, windows: stored.windows } : null;

@@ -49,7 +49,9 @@ export interface HttpDevice extends RunningServer {
   requests: Array<{ method: string; url: string; headers: http.IncomingHttpHeaders; body: string }>;
 }
 
-export async function startHttpDevice(respond: (req: { url: string; body: string }, res: http.ServerResponse) => void): Promise<HttpDevice> {
+export async function startHttpDevice(
+  respond: (req: { url: string; body: string }, res: http.ServerResponse) => void,
+): Promise<HttpDevice> {
   const requests: HttpDevice["requests"] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];

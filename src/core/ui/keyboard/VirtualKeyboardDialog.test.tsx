@@ -7,7 +7,17 @@ import { VirtualKeyboardDialog } from "./VirtualKeyboardDialog";
 afterEach(cleanup);
 
 /** A field with its keyboard, as the sign-in screen uses them. */
-function Field({ initial, obscure = false, numeric = false, maxLength = null }: { initial: string; obscure?: boolean; numeric?: boolean; maxLength?: number | null }) {
+function Field({
+  initial,
+  obscure = false,
+  numeric = false,
+  maxLength = null,
+}: {
+  initial: string;
+  obscure?: boolean;
+  numeric?: boolean;
+  maxLength?: number | null;
+}) {
   const [text, setText] = useState(initial);
   const [open, setOpen] = useState(false);
   return (

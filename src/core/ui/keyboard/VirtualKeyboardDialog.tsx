@@ -1,15 +1,5 @@
 import { useEffect, useState } from "react";
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Tooltip, Typography } from "@mui/material";
 import CheckIcon from "@mui/icons-material/Check";
 import KeyboardIcon from "@mui/icons-material/Keyboard";
 import VisibilityIcon from "@mui/icons-material/Visibility";
@@ -32,7 +22,15 @@ export interface VirtualKeyboardDialogProps extends VirtualKeyboardOptions {
 }
 
 /** A modal keyboard that edits a private copy of a field's text. */
-export function VirtualKeyboardDialog({ open, initialText, title, numeric = false, obscure = false, maxLength = null, onClose }: VirtualKeyboardDialogProps) {
+export function VirtualKeyboardDialog({
+  open,
+  initialText,
+  title,
+  numeric = false,
+  obscure = false,
+  maxLength = null,
+  onClose,
+}: VirtualKeyboardDialogProps) {
   const [state, setState] = useState(() => openKeyboard(initialText));
   useEffect(() => {
     if (open) setState(openKeyboard(initialText));
@@ -64,7 +62,14 @@ export function VirtualKeyboardDialog({ open, initialText, title, numeric = fals
           sx={{ border: 1, borderColor: "divider", borderRadius: 1, p: 1, mb: 1, minHeight: 40, textAlign: "right" }}
         >
           <Typography
-            sx={{ fontSize: 20, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden", wordBreak: "break-all" }}
+            sx={{
+              fontSize: 20,
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+              wordBreak: "break-all",
+            }}
           >
             {displayText(state, obscure)}
           </Typography>
@@ -81,7 +86,16 @@ export function VirtualKeyboardDialog({ open, initialText, title, numeric = fals
                     aria-label={label}
                     aria-pressed={key.action === "shift" ? state.shift : undefined}
                     onClick={() => setState((s) => pressKey(s, key, maxLength))}
-                    sx={{ height: 44, minWidth: 0, px: 0, fontSize: 16, fontWeight: 600, textTransform: "none", borderRadius: 1.5, bgcolor: key.action === "shift" && state.shift ? undefined : "action.hover" }}
+                    sx={{
+                      height: 44,
+                      minWidth: 0,
+                      px: 0,
+                      fontSize: 16,
+                      fontWeight: 600,
+                      textTransform: "none",
+                      borderRadius: 1.5,
+                      bgcolor: key.action === "shift" && state.shift ? undefined : "action.hover",
+                    }}
                   >
                     {label}
                   </Button>

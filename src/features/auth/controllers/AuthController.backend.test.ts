@@ -93,7 +93,11 @@ describe("AuthController against the local backend", () => {
   it("signs the owner in from the account preferences and the operator with its label", async () => {
     const owner = browser();
     expect(await owner.as((c) => c.login("patron", TEST_PASSWORD))).toBe(true);
-    expect((await owner.as((c) => c.state)).tenantPreferences).toEqual({ tenant_id: "demo-restoran", role: "patron", store_name: "Demo Restoran" });
+    expect((await owner.as((c) => c.state)).tenantPreferences).toEqual({
+      tenant_id: "demo-restoran",
+      role: "patron",
+      store_name: "Demo Restoran",
+    });
 
     const op = browser();
     expect(await op.as((c) => c.login("operator", TEST_PASSWORD))).toBe(true);
@@ -140,7 +144,13 @@ describe("AuthController against the local backend", () => {
     expect(await b.as((c) => c.login("patron", TEST_PASSWORD))).toBe(true);
     await b.as((c) => c.switchBranchWorkspace("sube-1", "Kadıköy Şube", "demo-restoran-kadikoy"));
     const inBranch = await b.as((c) => c.state.tenantPreferences);
-    expect(inBranch).toMatchObject({ tenant_id: "demo-restoran-kadikoy", team_id: "demo-restoran-kadikoy", owner_tenant_id: "demo-restoran", active_branch_id: "sube-1", active_branch_name: "Kadıköy Şube" });
+    expect(inBranch).toMatchObject({
+      tenant_id: "demo-restoran-kadikoy",
+      team_id: "demo-restoran-kadikoy",
+      owner_tenant_id: "demo-restoran",
+      active_branch_id: "sube-1",
+      active_branch_name: "Kadıköy Şube",
+    });
     expect(await b.d.run((d) => d.account.getPrefs())).toMatchObject(inBranch!);
 
     await b.as((c) => c.returnToOwnerWorkspace());
@@ -191,7 +201,11 @@ describe("second factor against the local backend", () => {
     } finally {
       vi.useRealTimers();
     }
-    expect(await b.as((c) => c.state)).toMatchObject({ mfaChallengeId: "", user: { email: "market@zendrix.local" }, tenantPreferences: { tenant_id: "demo-market" } });
+    expect(await b.as((c) => c.state)).toMatchObject({
+      mfaChallengeId: "",
+      user: { email: "market@zendrix.local" },
+      tenantPreferences: { tenant_id: "demo-market" },
+    });
   });
 
   it("completes with a recovery code instead", async () => {

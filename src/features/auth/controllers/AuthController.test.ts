@@ -13,7 +13,9 @@ function row(data: Record<string, unknown>): RowRecord {
 }
 
 /** An account service with one user and a session flag, plus the staff and tenants rows the lookups see. */
-function world(options: { user?: Partial<Account>; staff?: Record<string, unknown>[]; tenants?: Record<string, unknown>[]; sessionOpen?: boolean } = {}) {
+function world(
+  options: { user?: Partial<Account>; staff?: Record<string, unknown>[]; tenants?: Record<string, unknown>[]; sessionOpen?: boolean } = {},
+) {
   const user: Account = { $id: "u1", name: "Ayşe", email: "ayse@zendrix.local", labels: [], prefs: {}, ...options.user };
   const calls: string[] = [];
   const lookups: Array<{ tableId: string; queries: string[] }> = [];
@@ -26,7 +28,11 @@ function world(options: { user?: Partial<Account>; staff?: Record<string, unknow
     }),
     createEmailPasswordSession: vi.fn(async ({ email }: { email: string }) => {
       calls.push(`create ${email}`);
-      if (session) throw new BackendError("Creation of a session is prohibited when a session is active.", { code: 401, type: "user_session_already_exists" });
+      if (session)
+        throw new BackendError("Creation of a session is prohibited when a session is active.", {
+          code: 401,
+          type: "user_session_already_exists",
+        });
       session = true;
       return {};
     }),
@@ -55,7 +61,8 @@ function world(options: { user?: Partial<Account>; staff?: Record<string, unknow
     },
   };
   const dropLocalSession = vi.fn();
-  const make = () => new AuthController({ account, database, mailDomain: "zendrix.local", checkOnCreate: false, log: () => {}, dropLocalSession });
+  const make = () =>
+    new AuthController({ account, database, mailDomain: "zendrix.local", checkOnCreate: false, log: () => {}, dropLocalSession });
   return { user, account, calls, lookups, dropLocalSession, make, isSessionOpen: () => session };
 }
 
@@ -76,7 +83,13 @@ describe("AuthState copies", () => {
   it("keep user, preferences and challenge unless given, and always replace the error", () => {
     const user = { id: "u", name: "", email: "", labels: [], prefs: {} };
     const full = { ...signedOutState, error: "eski", user, tenantPreferences: { tenant_id: "t" }, mfaChallengeId: "c" };
-    expect(copyAuthState(full, { isLoading: true })).toEqual({ isLoading: true, error: undefined, user, tenantPreferences: { tenant_id: "t" }, mfaChallengeId: "c" });
+    expect(copyAuthState(full, { isLoading: true })).toEqual({
+      isLoading: true,
+      error: undefined,
+      user,
+      tenantPreferences: { tenant_id: "t" },
+      mfaChallengeId: "c",
+    });
     expect(copyAuthState(full, { error: "yeni", mfaChallengeId: "" })).toMatchObject({ error: "yeni", mfaChallengeId: "", user });
   });
 });
@@ -106,7 +119,12 @@ describe("AuthController with a scripted account", () => {
     const controller = w.make();
     expect(await controller.login("Patron", "pw")).toBe(true);
     expect(w.calls.slice(0, 4)).toEqual(["create patron@zendrix.local", "delete", "create patron@zendrix.local", "get"]);
-    expect(controller.state).toMatchObject({ isLoading: false, error: undefined, mfaChallengeId: "", tenantPreferences: { tenant_id: "t1", store_name: "Demo" } });
+    expect(controller.state).toMatchObject({
+      isLoading: false,
+      error: undefined,
+      mfaChallengeId: "",
+      tenantPreferences: { tenant_id: "t1", store_name: "Demo" },
+    });
   });
 
   it("asks the tenant check once when the resolved tenant is the account's own, and starts it before the staff lookup", async () => {
@@ -114,7 +132,10 @@ describe("AuthController with a scripted account", () => {
     await w.make().login("patron", "pw");
     expect(w.lookups.map((l) => l.tableId)).toEqual(["tenants", "staff"]);
     expect(w.lookups[0].queries).toEqual(['{"method":"equal","attribute":"store_id","values":["t1"]}']);
-    expect(w.lookups[1].queries).toEqual(['{"method":"equal","attribute":"auth_user_id","values":["u1"]}', '{"method":"limit","values":[1]}']);
+    expect(w.lookups[1].queries).toEqual([
+      '{"method":"equal","attribute":"auth_user_id","values":["u1"]}',
+      '{"method":"limit","values":[1]}',
+    ]);
   });
 
   it("checks the staff row's tenant anew when it differs, and lets the staff row override tenant and role", async () => {
@@ -126,7 +147,13 @@ describe("AuthController with a scripted account", () => {
     const controller = w.make();
     expect(await controller.login("kasiyer", "pw")).toBe(true);
     expect(w.lookups.map((l) => l.tableId)).toEqual(["tenants", "staff", "tenants"]);
-    expect(controller.state.tenantPreferences).toEqual({ tenant_id: "t2", role: "cashier", full_name: "", store_name: "Demo", is_staff: true });
+    expect(controller.state.tenantPreferences).toEqual({
+      tenant_id: "t2",
+      role: "cashier",
+      full_name: "",
+      store_name: "Demo",
+      is_staff: true,
+    });
   });
 
   it.each([
@@ -251,7 +278,14 @@ describe("branch switching and support mode", () => {
     const { w, controller } = await signedInAs({ active_branch_id: "b", owner_tenant_id: "o" }, ["superadmin"]);
     const before = controller.state.tenantPreferences;
     controller.enterSuperAdminSupport("Demo Restoran", "t1");
-    expect(controller.state.tenantPreferences).toEqual({ role: "patron", is_super_admin: true, tenant_id: "t1", team_id: "t1", support_mode: true, support_company_name: "Demo Restoran" });
+    expect(controller.state.tenantPreferences).toEqual({
+      role: "patron",
+      is_super_admin: true,
+      tenant_id: "t1",
+      team_id: "t1",
+      support_mode: true,
+      support_company_name: "Demo Restoran",
+    });
     controller.enterSuperAdminSupport("Demo Market", "t2");
     expect(controller.state.tenantPreferences).toMatchObject({ tenant_id: "t2", support_company_name: "Demo Market" });
     controller.exitSuperAdminSupport();

@@ -1,6 +1,14 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { callBackend, dropLocalSession, isBackendError, type RowSet } from "../../../core/network";
-import { copyAuthState, isPlatformOperator, signedOutState, type AuthState, type AuthStateChanges, type AuthUser, type TenantPreferences } from "./AuthState";
+import {
+  copyAuthState,
+  isPlatformOperator,
+  signedOutState,
+  type AuthState,
+  type AuthStateChanges,
+  type AuthUser,
+  type TenantPreferences,
+} from "./AuthState";
 import { AuthRefusal, loginErrorText, messageOf, mfaErrorText } from "./authErrors";
 import { normalizeLoginIdentifier } from "./normalizeLoginIdentifier";
 import { resolveTenantPreferences, tenantSuspension } from "./tenantPreferences";

@@ -32,7 +32,12 @@ export function AuthenticatorSetupDialog({ account, onClosed, qrAddress }: Authe
   };
 
   let content;
-  if (s.preparing) content = <Box sx={{ height: 160, display: "flex", alignItems: "center", justifyContent: "center" }}><CircularProgress /></Box>;
+  if (s.preparing)
+    content = (
+      <Box sx={{ height: 160, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress />
+      </Box>
+    );
   else if (s.prepareError) content = <Typography>{s.prepareError}</Typography>;
   else if (s.enabledHere || s.setup?.enabled) content = <Typography>{MFA_TEXTS.enabled}</Typography>;
   else if (s.recoveryCodes)
@@ -65,13 +70,23 @@ export function AuthenticatorSetupDialog({ account, onClosed, qrAddress }: Authe
     );
 
   const showSecond = !s.enabledHere && !s.enabledBefore;
-  const secondLabel = s.busy ? MFA_TEXTS.busy : s.recoveryCodes ? MFA_TEXTS.enable : s.verifiedBefore ? MFA_TEXTS.createCodes : MFA_TEXTS.verify;
+  const secondLabel = s.busy
+    ? MFA_TEXTS.busy
+    : s.recoveryCodes
+      ? MFA_TEXTS.enable
+      : s.verifiedBefore
+        ? MFA_TEXTS.createCodes
+        : MFA_TEXTS.verify;
   return (
     <Dialog open={open} onClose={(_e, reason) => reason !== "backdropClick" && void close()}>
       <DialogTitle>{MFA_TEXTS.title}</DialogTitle>
       <DialogContent sx={{ width: "min(420px, max(280px, calc(100vw - 48px)))" }}>
         {content}
-        {s.error && !s.prepareError && <Typography color="error" sx={{ mt: 1 }}>{s.error}</Typography>}
+        {s.error && !s.prepareError && (
+          <Typography color="error" sx={{ mt: 1 }}>
+            {s.error}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
         <Button disabled={s.busy} onClick={() => void close()}>

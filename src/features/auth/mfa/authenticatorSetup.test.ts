@@ -88,7 +88,9 @@ describe("authenticator setup against the local backend", () => {
 
   it("goes from the QR key to an account whose second factor is on", async () => {
     await phone.run(async (d) => {
-      const setup = createAuthenticatorSetup(d.account as unknown as MfaAccount, (uri) => d.avatars.getQR({ text: uri, size: 240, margin: 1 }));
+      const setup = createAuthenticatorSetup(d.account as unknown as MfaAccount, (uri) =>
+        d.avatars.getQR({ text: uri, size: 240, margin: 1 }),
+      );
       const { secret, qr } = (await setup.ready)!;
       expect(qr).toContain("/avatars/qr");
       setup.setCode(await settledCode(secret));

@@ -37,7 +37,8 @@ export const MFA_TEXTS = {
   title: "Authenticator ile iki adımlı doğrulama",
   prepareFailed: "Kurulum başlatılamadı: ",
   enabled: "İki adımlı doğrulama etkin. Sonraki girişlerde Authenticator kodunuz istenecek.",
-  saveCodes: "Bu kurtarma kodlarını güvenli bir yere kaydedin. Her kod bir kez kullanılabilir; bu pencere kapandıktan sonra tekrar gösterilmez.",
+  saveCodes:
+    "Bu kurtarma kodlarını güvenli bir yere kaydedin. Her kod bir kez kullanılabilir; bu pencere kapandıktan sonra tekrar gösterilmez.",
   alreadyVerified: "Authenticator faktörü bu hesapta zaten doğrulanmış. Kurtarma kodlarını oluşturup MFA’yı etkinleştirebilirsiniz.",
   scan: "Google Authenticator, Microsoft Authenticator veya uyumlu bir uygulamayla QR kodunu tarayın.",
   manual: "QR taranamıyorsa bu anahtarı elle ekleyin:",

@@ -32,10 +32,8 @@ export function ForcePasswordChangeView() {
       }
     }
     setBusy(true);
-    const outcome = await changeFirstPassword(
-      accountProvider(),
-      { current, next, passwordAlreadyChanged: passwordChanged },
-      () => controller.markFirstLoginCompleted(),
+    const outcome = await changeFirstPassword(accountProvider(), { current, next, passwordAlreadyChanged: passwordChanged }, () =>
+      controller.markFirstLoginCompleted(),
     );
     if (outcome.kind === "done") {
       messenger.showMessage(outcome.message, { color: "success" });
@@ -47,7 +45,17 @@ export function ForcePasswordChangeView() {
   };
 
   return (
-    <Box sx={{ minHeight: "100vh", overflowY: "auto", display: "flex", alignItems: "center", justifyContent: "center", bgcolor: "#F3F4F6", py: 3 }}>
+    <Box
+      sx={{
+        minHeight: "100vh",
+        overflowY: "auto",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        bgcolor: "#F3F4F6",
+        py: 3,
+      }}
+    >
       <Card sx={{ width: "clamp(280px, calc(100vw - 32px), 400px)", p: 3, borderRadius: 3 }}>
         <Stack spacing={2}>
           <Box sx={{ textAlign: "center" }}>
@@ -59,7 +67,13 @@ export function ForcePasswordChangeView() {
               Güvenliğiniz için geçici şifrenizi değiştirmeniz gerekmektedir. Lütfen mevcut şifrenizi ve yeni şifrenizi belirleyin.
             </Typography>
           </Box>
-          <PasswordField label="Mevcut (Geçici) Şifreniz" icon={<KeyIcon />} value={current} onChange={setCurrent} autoComplete="current-password" />
+          <PasswordField
+            label="Mevcut (Geçici) Şifreniz"
+            icon={<KeyIcon />}
+            value={current}
+            onChange={setCurrent}
+            autoComplete="current-password"
+          />
           <PasswordField label="Yeni Şifre" icon={<LockIcon />} value={next} onChange={setNext} />
           <PasswordField label="Yeni Şifre (Tekrar)" icon={<LockIcon />} value={repeat} onChange={setRepeat} />
           {passwordChanged && <Alert severity="warning">Şifreniz değiştirildi. Son adımı tamamlamak için butona tekrar basın.</Alert>}

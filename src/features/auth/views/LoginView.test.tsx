@@ -140,5 +140,4 @@ describe("LoginView code step", () => {
     fireEvent.click(screen.getByRole("button", { name: "KODU DOĞRULA" }));
     expect(controller.completeMfaChallenge).toHaveBeenCalledWith(kept);
   });
-
 });

@@ -168,7 +168,17 @@ export function LoginView() {
     field === "username" ? setUsername(value) : field === "password" ? setPassword(value) : setCode(value);
 
   return (
-    <Box sx={{ minHeight: "100vh", overflowY: "auto", display: "flex", alignItems: "center", justifyContent: "center", bgcolor: "#F3F4F6", py: 3 }}>
+    <Box
+      sx={{
+        minHeight: "100vh",
+        overflowY: "auto",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        bgcolor: "#F3F4F6",
+        py: 3,
+      }}
+    >
       <Card sx={{ width: "clamp(280px, calc(100vw - 32px), 380px)", p: 3, bgcolor: "#FFFFFF", borderRadius: 3 }}>
         <Box component="form" onSubmit={onSubmit} noValidate>
           <Stack spacing={2}>
@@ -201,7 +211,12 @@ export function LoginView() {
                       <KeyboardButton
                         tooltip={codeTexts.keyboardTooltip}
                         onClick={() =>
-                          setKeyboard({ field: "code", title: codeTexts.keyboardTitle, numeric: codeTexts.numeric, maxLength: codeTexts.maxLength })
+                          setKeyboard({
+                            field: "code",
+                            title: codeTexts.keyboardTitle,
+                            numeric: codeTexts.numeric,
+                            maxLength: codeTexts.maxLength,
+                          })
                         }
                       />,
                     ),
@@ -230,7 +245,13 @@ export function LoginView() {
                   inputRef={inputs.username}
                   autoComplete="username"
                   slotProps={{
-                    ...adorn(<PersonIcon />, <KeyboardButton tooltip="Sanal klavyeyi aç" onClick={() => setKeyboard({ field: "username", title: "Kullanıcı adı" })} />),
+                    ...adorn(
+                      <PersonIcon />,
+                      <KeyboardButton
+                        tooltip="Sanal klavyeyi aç"
+                        onClick={() => setKeyboard({ field: "username", title: "Kullanıcı adı" })}
+                      />,
+                    ),
                     htmlInput: { autoCapitalize: "off", spellCheck: false },
                   }}
                 />
@@ -249,7 +270,10 @@ export function LoginView() {
                           {showPassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
                         </IconButton>
                       </Tooltip>
-                      <KeyboardButton tooltip="Sanal klavyeyi aç" onClick={() => setKeyboard({ field: "password", title: "Şifre", obscure: true })} />
+                      <KeyboardButton
+                        tooltip="Sanal klavyeyi aç"
+                        onClick={() => setKeyboard({ field: "password", title: "Şifre", obscure: true })}
+                      />
                     </>,
                   )}
                 />
@@ -290,7 +314,9 @@ export function LoginView() {
       <ForgotPasswordDialog
         open={forgotOpen}
         prefill={forgotPasswordPrefill(username)}
-        redirectUrl={() => recoveryRedirectUrl(typeof window === "undefined" ? undefined : window.location, deploymentSettings().publicWebHost)}
+        redirectUrl={() =>
+          recoveryRedirectUrl(typeof window === "undefined" ? undefined : window.location, deploymentSettings().publicWebHost)
+        }
         requestRecovery={(email, url) => accountProvider().createRecovery({ email, url })}
         onClose={() => setForgotOpen(false)}
       />

@@ -40,7 +40,11 @@ describe("changeFirstPassword", () => {
   it("changes the password, clears only the first-login flag and marks the state", async () => {
     const b = backend();
     let marked = 0;
-    const out = await changeFirstPassword(b.api, { current: " gecici ", next: "yeni-sifre", passwordAlreadyChanged: false }, () => marked++);
+    const out = await changeFirstPassword(
+      b.api,
+      { current: " gecici ", next: "yeni-sifre", passwordAlreadyChanged: false },
+      () => marked++,
+    );
     expect(out).toEqual({ kind: "done", message: T.success });
     expect(b.calls).toEqual(["password: gecici ->yeni-sifre", "get", "prefs"]);
     expect(b.prefs()).toEqual({ tenant_id: "t1", is_first_login: false, store_name: "Kafe" });
@@ -63,12 +67,20 @@ describe("changeFirstPassword", () => {
   it("when only clearing the flag fails it says so, and the retry repeats only that step", async () => {
     const b = backend({ prefs: true });
     let marked = 0;
-    const first = await changeFirstPassword(b.api, { current: "gecici", next: "yeni-sifre", passwordAlreadyChanged: false }, () => marked++);
+    const first = await changeFirstPassword(
+      b.api,
+      { current: "gecici", next: "yeni-sifre", passwordAlreadyChanged: false },
+      () => marked++,
+    );
     expect(first).toEqual({ kind: "failed", message: T.flagNotCleared, passwordChanged: true });
     expect(marked).toBe(0);
 
     const retry = backend();
-    const second = await changeFirstPassword(retry.api, { current: "gecici", next: "yeni-sifre", passwordAlreadyChanged: true }, () => marked++);
+    const second = await changeFirstPassword(
+      retry.api,
+      { current: "gecici", next: "yeni-sifre", passwordAlreadyChanged: true },
+      () => marked++,
+    );
     expect(second.kind).toBe("done");
     expect(retry.calls).toEqual(["get", "prefs"]);
     expect(marked).toBe(1);

@@ -28,9 +28,7 @@ export interface PasswordChangeBackend {
   updatePrefs(params: { prefs: Record<string, unknown> }): Promise<unknown>;
 }
 
-export type PasswordChangeOutcome =
-  | { kind: "done"; message: string }
-  | { kind: "failed"; message: string; passwordChanged: boolean };
+export type PasswordChangeOutcome = { kind: "done"; message: string } | { kind: "failed"; message: string; passwordChanged: boolean };
 
 const statusOf = (error: unknown): number | undefined => {
   const code = (error as { code?: unknown } | null)?.code;

@@ -72,8 +72,16 @@ describe("forgot password", () => {
   });
 
   it.each([
-    [{ protocol: "http:", host: "127.0.0.1:8080", origin: "http://127.0.0.1:8080" }, "127.0.0.1:8080", "http://127.0.0.1:8080/reset-password"],
-    [{ protocol: "https:", host: "dev.local:5173", origin: "https://dev.local:5173" }, "pos.example.com", "https://pos.example.com/reset-password"],
+    [
+      { protocol: "http:", host: "127.0.0.1:8080", origin: "http://127.0.0.1:8080" },
+      "127.0.0.1:8080",
+      "http://127.0.0.1:8080/reset-password",
+    ],
+    [
+      { protocol: "https:", host: "dev.local:5173", origin: "https://dev.local:5173" },
+      "pos.example.com",
+      "https://pos.example.com/reset-password",
+    ],
     [undefined, "pos.example.com", "https://pos.example.com/reset-password"],
     [{ protocol: "file:", host: "", origin: "null" }, "pos.example.com", "https://pos.example.com/reset-password"],
   ])("redirect from %j on host %s → %s", (location, host, url) => {

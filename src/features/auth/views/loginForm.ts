@@ -95,7 +95,10 @@ export function recoveryEmail(field: string): { email: string } | { error: strin
  * Where the recovery mail's link leads: this client's own origin when it runs on the deployment's web
  * host, else the deployment's web host over https. A client without a web origin has none.
  */
-export function recoveryRedirectUrl(location: { protocol: string; host: string; origin: string } | undefined, publicWebHost: string): string {
+export function recoveryRedirectUrl(
+  location: { protocol: string; host: string; origin: string } | undefined,
+  publicWebHost: string,
+): string {
   const webHost = publicWebHost.trim();
   const onWeb = location && (location.protocol === "http:" || location.protocol === "https:");
   if (onWeb && (!webHost || location.host === webHost)) return `${location.origin}/reset-password`;

@@ -15,6 +15,8 @@ describe("recoveryRequest", () => {
   });
 
   it("prefixes the backend's text", () => {
-    expect(recoveryFailureText(new Error("Invalid token passed in the request."))).toBe("Şifre güncellenemedi: Invalid token passed in the request.");
+    expect(recoveryFailureText(new Error("Invalid token passed in the request."))).toBe(
+      "Şifre güncellenemedi: Invalid token passed in the request.",
+    );
   });
 });

@@ -130,7 +130,10 @@ describe("back-office alert poll", () => {
   });
 
   it("sends a waiter to the quick table view and everyone else to the floor plan", async () => {
-    for (const [role, index] of [["waiter", 11], ["cashier", 1]] as const) {
+    for (const [role, index] of [
+      ["waiter", 11],
+      ["cashier", 1],
+    ] as const) {
       const h = harness({ role }, { orders: [ready("o1", "a")] });
       await vi.advanceTimersByTimeAsync(0);
       h.pushes[0].onAction?.();

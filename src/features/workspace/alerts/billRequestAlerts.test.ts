@@ -6,15 +6,14 @@ describe("ready order message", () => {
   it.each([
     [
       "first three lines, quantities rounded half away from zero, names cut at a line break",
-      [
-        { name: "Ayran\nsoğuk", qty: 2 },
-        { name: "Lahmacun", qty: 1.6 },
-        { name: "Su" },
-        { name: "Çay", qty: 3 },
-      ],
+      [{ name: "Ayran\nsoğuk", qty: 2 }, { name: "Lahmacun", qty: 1.6 }, { name: "Su" }, { name: "Çay", qty: 3 }],
       "Bahçe 3 #42 mutfaktan çıktı (2× Ayran, 2× Lahmacun, 1× Su). Teslim alabilirsiniz.",
     ],
-    ["items stored as JSON text", JSON.stringify([{ name: "Çay", qty: 2.5 }]), "Bahçe 3 #42 mutfaktan çıktı (3× Çay). Teslim alabilirsiniz."],
+    [
+      "items stored as JSON text",
+      JSON.stringify([{ name: "Çay", qty: 2.5 }]),
+      "Bahçe 3 #42 mutfaktan çıktı (3× Çay). Teslim alabilirsiniz.",
+    ],
     ["text that is not JSON", "not json", "Bahçe 3 #42 mutfaktan çıktı. Teslim alabilirsiniz."],
     ["a quantity held as text", [{ name: "Çay", qty: "2" }], "Bahçe 3 #42 mutfaktan çıktı. Teslim alabilirsiniz."],
     ["lines without names", [{ qty: 1 }, "x"], "Bahçe 3 #42 mutfaktan çıktı. Teslim alabilirsiniz."],

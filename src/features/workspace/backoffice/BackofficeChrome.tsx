@@ -33,21 +33,31 @@ export function SupportBanner({ companyName, onReturn }: { companyName: unknown;
 }
 
 /** A picture with a fallback for a missing or broken address. */
-function Picture({ src, alt, fallback, fit = "contain" }: { src: string | null; alt: string; fallback: React.ReactNode; fit?: "contain" | "cover" }) {
+function Picture({
+  src,
+  alt,
+  fallback,
+  fit = "contain",
+}: {
+  src: string | null;
+  alt: string;
+  fallback: React.ReactNode;
+  fit?: "contain" | "cover";
+}) {
   const [failed, setFailed] = useState<string | null>(null);
   if (!src || failed === src) return <>{fallback}</>;
   return <img src={src} alt={alt} onError={() => setFailed(src)} style={{ width: "100%", height: "100%", objectFit: fit }} />;
 }
 
 export function CompanyLogo({ url, kind }: { url: string | null; kind: "circle" | "drawer" }) {
-  const fallback = kind === "circle" ? <Restaurant sx={{ color: GOLD, fontSize: 32 }} /> : <Storefront sx={{ color: GOLD, fontSize: 44 }} />;
+  const fallback =
+    kind === "circle" ? <Restaurant sx={{ color: GOLD, fontSize: 32 }} /> : <Storefront sx={{ color: GOLD, fontSize: 44 }} />;
   return (
     <Box sx={{ width: "100%", height: "100%", display: "grid", placeItems: "center" }} data-company-logo>
       <Picture src={url} alt="Firma logosu" fallback={fallback} />
     </Box>
   );
 }
-
 
 /** The platform logo in a square of `size`: the shared logo, else the built-in brand image, else an icon. */
 export function PlatformBrandLogo({ url, size }: { url: string | null; size: number }) {
@@ -112,7 +122,10 @@ export function MenuRowButton(props: {
 
 export function MenuHeader({ title, expanded }: { title: string; expanded: boolean }) {
   return expanded ? (
-    <Typography variant="caption" sx={{ display: "block", px: 2, pt: 2, pb: 0.5, letterSpacing: 1.5, color: "rgba(255,255,255,.45)", fontWeight: 700 }}>
+    <Typography
+      variant="caption"
+      sx={{ display: "block", px: 2, pt: 2, pb: 0.5, letterSpacing: 1.5, color: "rgba(255,255,255,.45)", fontWeight: 700 }}
+    >
       {title}
     </Typography>
   ) : (

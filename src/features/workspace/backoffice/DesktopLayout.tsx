@@ -5,12 +5,27 @@ import PushPinOutlined from "@mui/icons-material/PushPinOutlined";
 import { AppNotificationBellButton } from "../../../core/notifications";
 import { BOTTOM_BAR_HEIGHT, activeWindow } from "../windows/windowModel";
 import { Taskbar, WindowArea } from "../windows/WindowArea";
-import { CompanyLogo, DARK, GOLD, MenuHeader, MenuRowButton, PlatformBrandLogo, SUPPORT_BANNER_HEIGHT, SupportBanner } from "./BackofficeChrome";
+import {
+  CompanyLogo,
+  DARK,
+  GOLD,
+  MenuHeader,
+  MenuRowButton,
+  PlatformBrandLogo,
+  SUPPORT_BANNER_HEIGHT,
+  SupportBanner,
+} from "./BackofficeChrome";
 import { SIDEBAR_COLLAPSED, SIDEBAR_EXPANDED, type BackofficeLayoutModel } from "./backofficeModel";
 import { desktopMenuRows } from "./menuModel";
 
 /** The wide layout: sidebar, floating windows, taskbar and the platform logo button. */
-export function DesktopLayout({ model, expanded, pinned, setExpanded, setPinned }: {
+export function DesktopLayout({
+  model,
+  expanded,
+  pinned,
+  setExpanded,
+  setPinned,
+}: {
   model: BackofficeLayoutModel;
   expanded: boolean;
   pinned: boolean;
@@ -21,7 +36,10 @@ export function DesktopLayout({ model, expanded, pinned, setExpanded, setPinned 
   const { windows, manager } = model;
   const sidebarWidth = expanded ? SIDEBAR_EXPANDED : SIDEBAR_COLLAPSED;
   const top = model.supportMode ? SUPPORT_BANNER_HEIGHT : 0;
-  const area = { width: Math.max(1, model.viewport.width - sidebarWidth), height: Math.max(1, model.viewport.height - top - BOTTOM_BAR_HEIGHT) };
+  const area = {
+    width: Math.max(1, model.viewport.width - sidebarWidth),
+    height: Math.max(1, model.viewport.height - top - BOTTOM_BAR_HEIGHT),
+  };
   const front = activeWindow(windows);
   const rows = desktopMenuRows(model.menu);
 
@@ -32,7 +50,10 @@ export function DesktopLayout({ model, expanded, pinned, setExpanded, setPinned 
           <SupportBanner companyName={model.supportCompanyName} onReturn={model.onSupportReturn} />
         </Box>
       )}
-      <Box sx={{ position: "absolute", top, bottom: BOTTOM_BAR_HEIGHT, left: sidebarWidth, right: 0, transition: "left 250ms" }} data-window-area>
+      <Box
+        sx={{ position: "absolute", top, bottom: BOTTOM_BAR_HEIGHT, left: sidebarWidth, right: 0, transition: "left 250ms" }}
+        data-window-area
+      >
         <WindowArea state={windows} area={area} actions={manager} renderContent={model.renderWindowContent} />
       </Box>
       <Box
@@ -59,14 +80,28 @@ export function DesktopLayout({ model, expanded, pinned, setExpanded, setPinned 
         {expanded && (
           <Box sx={{ display: "flex", justifyContent: "flex-end", px: 1, pt: 1 }}>
             <Tooltip title={pinned ? "Menüyü serbest bırak" : "Menüyü açık tut"}>
-              <IconButton size="small" sx={{ color: pinned ? GOLD : "rgba(255,255,255,.6)" }} onClick={() => setPinned(!pinned)} aria-label={pinned ? "Menüyü serbest bırak" : "Menüyü açık tut"}>
+              <IconButton
+                size="small"
+                sx={{ color: pinned ? GOLD : "rgba(255,255,255,.6)" }}
+                onClick={() => setPinned(!pinned)}
+                aria-label={pinned ? "Menüyü serbest bırak" : "Menüyü açık tut"}
+              >
                 {pinned ? <PushPin fontSize="small" /> : <PushPinOutlined fontSize="small" />}
               </IconButton>
             </Tooltip>
           </Box>
         )}
         <Stack alignItems="center" spacing={1} sx={{ pt: expanded ? 0 : 2, pb: 1.5 }}>
-          <Box sx={{ width: expanded ? 94 : 54, height: expanded ? 94 : 54, borderRadius: "50%", overflow: "hidden", bgcolor: "#1f232c", border: `2px solid ${GOLD}` }}>
+          <Box
+            sx={{
+              width: expanded ? 94 : 54,
+              height: expanded ? 94 : 54,
+              borderRadius: "50%",
+              overflow: "hidden",
+              bgcolor: "#1f232c",
+              border: `2px solid ${GOLD}`,
+            }}
+          >
             <CompanyLogo url={model.companyLogoUrl} kind="circle" />
           </Box>
           {expanded && (
@@ -119,7 +154,9 @@ export function DesktopLayout({ model, expanded, pinned, setExpanded, setPinned 
         <Taskbar
           state={windows}
           onTap={(uid) => manager.taskbarTap(uid)}
-          onArrange={() => manager.arrangeGrid({ width: model.viewport.width - sidebarWidth, height: model.viewport.height - BOTTOM_BAR_HEIGHT })}
+          onArrange={() =>
+            manager.arrangeGrid({ width: model.viewport.width - sidebarWidth, height: model.viewport.height - BOTTOM_BAR_HEIGHT })
+          }
           onInfiniteCanvas={(on) => manager.setInfiniteCanvas(on)}
         />
         <Box sx={{ width: 90, flexShrink: 0 }} />
@@ -153,4 +190,3 @@ export function DesktopLayout({ model, expanded, pinned, setExpanded, setPinned 
     </Box>
   );
 }
-

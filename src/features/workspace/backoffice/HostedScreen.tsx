@@ -109,8 +109,6 @@ export function HostedScreen({ plan, typedKey }: { plan: ScreenPlan; typedKey: b
     case "activityLog":
       return <ActivityLogView key="tenant-activity-log" />;
     case "recipes":
-      return (
-        <RecipeStudioView ref={typedKey ? host.recipesRef : undefined} openDepot={plan.hasOpenDepot ? host.openDepot : undefined} />
-      );
+      return <RecipeStudioView ref={typedKey ? host.recipesRef : undefined} openDepot={plan.hasOpenDepot ? host.openDepot : undefined} />;
   }
 }

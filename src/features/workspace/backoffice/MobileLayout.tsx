@@ -50,11 +50,26 @@ export function MobileLayout({ model }: { model: BackofficeLayoutModel }) {
         )}
       </Stack>
       {model.supportMode && <SupportBanner companyName={model.supportCompanyName} onReturn={model.onSupportReturn} />}
-      <Box key={selected} sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "auto", animation: "zendrixFade 220ms", "@keyframes zendrixFade": { from: { opacity: 0 }, to: { opacity: 1 } } }}>
+      <Box
+        key={selected}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          position: "relative",
+          overflow: "auto",
+          animation: "zendrixFade 220ms",
+          "@keyframes zendrixFade": { from: { opacity: 0 }, to: { opacity: 1 } },
+        }}
+      >
         {model.renderFocusedScreen(selected)}
       </Box>
       {items.length > 0 && (
-        <Stack component="nav" aria-label="Alt menü" direction="row" sx={{ height: 60, bgcolor: DARK, flexShrink: 0, pb: "env(safe-area-inset-bottom)" }}>
+        <Stack
+          component="nav"
+          aria-label="Alt menü"
+          direction="row"
+          sx={{ height: 60, bgcolor: DARK, flexShrink: 0, pb: "env(safe-area-inset-bottom)" }}
+        >
           {items.map((item) => {
             const isSelected = item.index !== -1 && item.index === selected;
             return (

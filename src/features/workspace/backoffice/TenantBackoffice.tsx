@@ -74,10 +74,13 @@ export function TenantBackoffice({ supportMode, onClose }: TenantBackofficeProps
   const live = useRef({ session, viewport, sidebarWidth: SIDEBAR_COLLAPSED, supportMode });
   live.current = { session, viewport, sidebarWidth: expanded ? SIDEBAR_EXPANDED : SIDEBAR_COLLAPSED, supportMode };
 
-  const canOpenNow = useCallback((index: number) => {
-    const s = live.current.session;
-    return canOpenMenuIndex(index, identityOf(controller.store.getState()).role || s.role, s.modules);
-  }, [controller]);
+  const canOpenNow = useCallback(
+    (index: number) => {
+      const s = live.current.session;
+      return canOpenMenuIndex(index, identityOf(controller.store.getState()).role || s.role, s.modules);
+    },
+    [controller],
+  );
 
   const manager = useMemo(() => {
     const env = (): WindowEnv => {
@@ -108,7 +111,10 @@ export function TenantBackoffice({ supportMode, onClose }: TenantBackofficeProps
   const windows = useStore(manager.store);
   const plans = useRef(new Map<number, ScreenPlan>());
 
-  const openWindow = useCallback((index: number, title: string, icon: string) => manager.open(index, title, icon as MenuIconName), [manager]);
+  const openWindow = useCallback(
+    (index: number, title: string, icon: string) => manager.open(index, title, icon as MenuIconName),
+    [manager],
+  );
 
   const fetchCompanyLogo = useCallback(() => {
     const tenantId = String(controller.store.getState().tenantPreferences?.["tenant_id"] ?? "").trim();
@@ -265,7 +271,9 @@ export function TenantBackoffice({ supportMode, onClose }: TenantBackofficeProps
     const plan = windowScreenPlan(plans.current, w.uid, w.id, planContext, session.modulesLoaded);
     return <HostedScreen key={w.key} plan={plan} typedKey={w.typedKey} />;
   };
-  const renderFocusedScreen = (index: number) => <HostedScreen key={index} plan={screenPlanForIndex(index, planContext)} typedKey={false} />;
+  const renderFocusedScreen = (index: number) => (
+    <HostedScreen key={index} plan={screenPlanForIndex(index, planContext)} typedKey={false} />
+  );
 
   const runAction = (action: MenuActionId, row?: { index?: number; windowTitle?: string; icon?: string }) => {
     switch (action) {
@@ -315,9 +323,11 @@ export function TenantBackoffice({ supportMode, onClose }: TenantBackofficeProps
   };
 
   let layout: ReactNode;
-  if (kitchenClosed) layout = <ModuleDisabledView moduleName="Mutfak Ekranı (KDS)" onSignOut={supportMode ? undefined : () => void controller.logout()} />;
+  if (kitchenClosed)
+    layout = <ModuleDisabledView moduleName="Mutfak Ekranı (KDS)" onSignOut={supportMode ? undefined : () => void controller.logout()} />;
   else if (viewport.width < DESKTOP_MIN_WIDTH) layout = <MobileLayout model={model} />;
-  else layout = <DesktopLayout model={model} expanded={expanded || pinned} pinned={pinned} setExpanded={setExpanded} setPinned={setPinned} />;
+  else
+    layout = <DesktopLayout model={model} expanded={expanded || pinned} pinned={pinned} setExpanded={setExpanded} setPinned={setPinned} />;
 
   return (
     <BackofficeHostContext.Provider value={host}>
@@ -351,5 +361,3 @@ export function TenantBackoffice({ supportMode, onClose }: TenantBackofficeProps
     </BackofficeHostContext.Provider>
   );
 }
-
-

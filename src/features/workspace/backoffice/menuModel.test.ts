@@ -44,9 +44,22 @@ describe("canOpenMenuIndex", () => {
       expect(canOpenMenuIndex(1, role, noTables)).toBe(false);
     }
     const everyModuleOff = switchesWithOff(
-      "tables", "customers", "reservations", "delivery", "categories", "products", "modifiers",
-      "cash_end_of_day", "company_info", "personnel", "pos_kasa", "kitchen", "branches", "depot",
-      "activity_logs", "recipes",
+      "tables",
+      "customers",
+      "reservations",
+      "delivery",
+      "categories",
+      "products",
+      "modifiers",
+      "cash_end_of_day",
+      "company_info",
+      "personnel",
+      "pos_kasa",
+      "kitchen",
+      "branches",
+      "depot",
+      "activity_logs",
+      "recipes",
     );
     expect(allowedFor("patron", everyModuleOff)).toEqual([0]);
     expect(allowedFor("kitchen", everyModuleOff)).toEqual([]);
@@ -83,8 +96,7 @@ describe("titles", () => {
   });
 });
 
-const texts = (rows: MenuRow[]) =>
-  rows.map((r) => (r.kind === "item" ? r.item.title : r.kind === "header" ? `# ${r.title}` : r.text));
+const texts = (rows: MenuRow[]) => rows.map((r) => (r.kind === "item" ? r.item.title : r.kind === "header" ? `# ${r.title}` : r.text));
 
 function ctx(role: string, over: Partial<MenuListContext> & { off?: string[] } = {}): MenuListContext {
   const modules = switchesWithOff(...(over.off ?? []));
@@ -100,7 +112,16 @@ describe("desktop sidebar rows", () => {
   it.each([
     [
       "cashier",
-      ["Genel Bakış", "Masa & Salon Düzeni", "Kayıtlı Cariler", "Rezervasyonlar", "Paket Servis", "Kasa & Gün Sonu", "Masalar ve Hızlı Satış", "Çıkış Yap"],
+      [
+        "Genel Bakış",
+        "Masa & Salon Düzeni",
+        "Kayıtlı Cariler",
+        "Rezervasyonlar",
+        "Paket Servis",
+        "Kasa & Gün Sonu",
+        "Masalar ve Hızlı Satış",
+        "Çıkış Yap",
+      ],
     ],
     ["waiter", ["Genel Bakış", "Masa & Salon Düzeni", "Masa Durumları", "Çıkış Yap"]],
     ["delivery", ["Genel Bakış", "Paket Servis", "Çıkış Yap"]],
@@ -111,13 +132,32 @@ describe("desktop sidebar rows", () => {
 
   it("the owner's menu has its first group, the four groups and the system actions", () => {
     expect(texts(desktopMenuRows(ctx("patron")))).toEqual([
-      "Genel Bakış", "Firma Bilgileri", "Personel & Yetkiler", "Şubelerim", "Masa & Salon Düzeni",
-      "# MÜŞTERİ İLİŞKİLERİ", "Kayıtlı Cariler", "Rezervasyonlar", "Paket Servis",
-      "# MENÜ YÖNETİMİ", "Kategori Yönetimi", "Ürünler & Fiyatlar", "Seçenekler & Paketler",
-      "# STOK & DEPO", "Depo Alışları", "Reçete & Maliyet",
-      "# FİNANS & RAPORLAR", "Kasa & Gün Sonu", "İşlem Kayıtları",
-      "# SİSTEM & KASA", "Mutfağı Gör", "Modül Ayarları", "Çalışma Alanları", "Kasaya (POS) Geç",
-      "İki Adımlı Doğrulama", "Çıkış Yap",
+      "Genel Bakış",
+      "Firma Bilgileri",
+      "Personel & Yetkiler",
+      "Şubelerim",
+      "Masa & Salon Düzeni",
+      "# MÜŞTERİ İLİŞKİLERİ",
+      "Kayıtlı Cariler",
+      "Rezervasyonlar",
+      "Paket Servis",
+      "# MENÜ YÖNETİMİ",
+      "Kategori Yönetimi",
+      "Ürünler & Fiyatlar",
+      "Seçenekler & Paketler",
+      "# STOK & DEPO",
+      "Depo Alışları",
+      "Reçete & Maliyet",
+      "# FİNANS & RAPORLAR",
+      "Kasa & Gün Sonu",
+      "İşlem Kayıtları",
+      "# SİSTEM & KASA",
+      "Mutfağı Gör",
+      "Modül Ayarları",
+      "Çalışma Alanları",
+      "Kasaya (POS) Geç",
+      "İki Adımlı Doğrulama",
+      "Çıkış Yap",
     ]);
   });
 
@@ -139,7 +179,12 @@ describe("desktop sidebar rows", () => {
 describe("mobile drawer rows", () => {
   it("a waiter's drawer ends with the hub action, the full-screen hub and sign-out", () => {
     expect(texts(drawerMenuRows(ctx("waiter")))).toEqual([
-      "Genel Bakış", "Masa & Salon Düzeni", "Masa Durumları", "Kasaya (POS) Geç", "İki Adımlı Doğrulama", "Çıkış Yap",
+      "Genel Bakış",
+      "Masa & Salon Düzeni",
+      "Masa Durumları",
+      "Kasaya (POS) Geç",
+      "İki Adımlı Doğrulama",
+      "Çıkış Yap",
     ]);
   });
 
@@ -159,12 +204,22 @@ describe("mobile bottom bar", () => {
 
   it.each([
     ["cashier, restaurant, delivery on", ctx("cashier"), true, ["Panel", "Masalar", "Kasa POS", "Paket", "Gün Sonu"]],
-    ["cashier, restaurant, delivery off", ctx("cashier", { off: ["delivery"] }), false, ["Panel", "Masalar", "Kasa POS", "Cariler", "Gün Sonu"]],
+    [
+      "cashier, restaurant, delivery off",
+      ctx("cashier", { off: ["delivery"] }),
+      false,
+      ["Panel", "Masalar", "Kasa POS", "Cariler", "Gün Sonu"],
+    ],
     ["cashier, retail", ctx("cashier", { isRetail: true }), true, ["Panel", "Satış POS", "Cariler", "Gün Sonu"]],
     ["cashier, retail, three modules off", ctx("cashier", { isRetail: true, off: ["pos_kasa", "customers", "cash_end_of_day"] }), true, []],
     ["owner, restaurant", ctx("patron"), true, ["Özet", "Masalar", "Kasa POS", "Gün Sonu", "Menü"]],
     ["owner, retail", ctx("patron", { isRetail: true }), true, ["Özet", "Satış POS", "Ürünler", "Gün Sonu", "Menü"]],
-    ["owner with tables, POS and end of day off", ctx("patron", { off: ["tables", "pos_kasa", "cash_end_of_day"] }), true, ["Özet", "Menü"]],
+    [
+      "owner with tables, POS and end of day off",
+      ctx("patron", { off: ["tables", "pos_kasa", "cash_end_of_day"] }),
+      true,
+      ["Özet", "Menü"],
+    ],
     ["waiter", ctx("waiter"), true, []],
     ["kitchen", ctx("kitchen"), true, []],
     ["delivery", ctx("delivery"), true, []],
@@ -173,6 +228,10 @@ describe("mobile bottom bar", () => {
   });
 
   it("marks the hub item as the highlighted pill", () => {
-    expect(bottomNavItems(ctx("patron"), true).filter((i) => i.highlight).map((i) => i.index)).toEqual([11]);
+    expect(
+      bottomNavItems(ctx("patron"), true)
+        .filter((i) => i.highlight)
+        .map((i) => i.index),
+    ).toEqual([11]);
   });
 });

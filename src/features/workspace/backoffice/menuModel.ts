@@ -193,13 +193,7 @@ export function mobileTitleDescriptor(selectedIndex: number, role: string, isRet
 // Menu lists of the sidebar and the drawer
 
 export type MenuActionId =
-  | "open-hub-window"
-  | "open-kitchen-window"
-  | "module-settings"
-  | "workspaces"
-  | "fullscreen-hub"
-  | "authenticator"
-  | "logout";
+  "open-hub-window" | "open-kitchen-window" | "module-settings" | "workspaces" | "fullscreen-hub" | "authenticator" | "logout";
 
 export type MenuRow =
   | { kind: "header"; title: string }

@@ -120,7 +120,13 @@ export function screenPlanForIndex(index: number, ctx: ScreenPlanContext): Scree
  * with. A plan made while the tenant context is still loading is not kept: its business type and
  * switches are only the start-up defaults, so the window takes the loaded context's flags once.
  */
-export function windowScreenPlan(cache: Map<number, ScreenPlan>, uid: number, index: number, ctx: ScreenPlanContext, contextLoaded: boolean): ScreenPlan {
+export function windowScreenPlan(
+  cache: Map<number, ScreenPlan>,
+  uid: number,
+  index: number,
+  ctx: ScreenPlanContext,
+  contextLoaded: boolean,
+): ScreenPlan {
   const kept = cache.get(uid);
   if (kept) return kept;
   const plan = screenPlanForIndex(index, ctx);

@@ -45,7 +45,9 @@ export function CallerIdListener({ canOpenIndex, onCreateOrder, channel }: Calle
     });
     let stopRealtime: (() => Promise<void>) | null = null;
     if (tenantId) {
-      subscribeCallerEvents(client, deploymentSettings().databaseId, tenantId, incoming.onRemoteMessage, (e) => console.warn(`Uzak Caller ID dinleme hatası: ${String(e)}`))
+      subscribeCallerEvents(client, deploymentSettings().databaseId, tenantId, incoming.onRemoteMessage, (e) =>
+        console.warn(`Uzak Caller ID dinleme hatası: ${String(e)}`),
+      )
         .then((stop) => (shown ? (stopRealtime = stop) : void stop()))
         .catch((e) => console.warn(`Uzak Caller ID dinleme hatası: ${String(e)}`));
     }

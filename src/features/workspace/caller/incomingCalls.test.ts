@@ -55,7 +55,10 @@ function harness(overrides: Partial<IncomingCallsDeps> = {}) {
   return { clock, shown, relayed, logs, calls, settle };
 }
 
-const create = (phone: string, tenant_id = "t1") => ({ events: ["tablesdb.db.tables.caller_id_events.rows.r1.create"], payload: { phone, tenant_id } });
+const create = (phone: string, tenant_id = "t1") => ({
+  events: ["tablesdb.db.tables.caller_id_events.rows.r1.create"],
+  payload: { phone, tenant_id },
+});
 
 describe("incoming calls", () => {
   it("shows a local number once within 5 s and relays every event unchanged", async () => {
@@ -78,7 +81,10 @@ describe("incoming calls", () => {
     await h.settle();
     h.clock.now = 2000;
     h.calls.onRemoteMessage(create("+90 532 111 22 33"));
-    h.calls.onRemoteMessage({ events: ["tablesdb.db.tables.caller_id_events.rows.r2.update"], payload: { phone: "05550000000", tenant_id: "t1" } });
+    h.calls.onRemoteMessage({
+      events: ["tablesdb.db.tables.caller_id_events.rows.r2.update"],
+      payload: { phone: "05550000000", tenant_id: "t1" },
+    });
     h.calls.onRemoteMessage(create("05550000000", "t2"));
     await h.settle();
     expect(h.shown).toHaveLength(1);

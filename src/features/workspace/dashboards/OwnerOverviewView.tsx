@@ -61,7 +61,15 @@ const SHORTCUTS: Array<[string, number]> = [
 ];
 
 /** The owner's home panel: today's revenue and orders, reservations, stock and cost warnings, support. */
-export function OwnerOverviewView({ openIndex, isRetail, canOpen, companyLogoUrl, costing = null, width = 1200, ref }: OwnerOverviewViewProps) {
+export function OwnerOverviewView({
+  openIndex,
+  isRetail,
+  canOpen,
+  companyLogoUrl,
+  costing = null,
+  width = 1200,
+  ref,
+}: OwnerOverviewViewProps) {
   const controller = useMemo(
     () =>
       createOwnerOverview({
@@ -103,18 +111,74 @@ export function OwnerOverviewView({ openIndex, isRetail, canOpen, companyLogoUrl
     const alerts = f.recipeHealth?.foodCostAlerts ?? [];
     const tiles = isRetail
       ? [
-          { title: "Açık işlem", value: String(f.openOrders), subtitle: "Bekleyen satış", accent: "#2563EB", index: 11, icon: <ReceiptLongIcon /> },
-          { title: "Kritik stok", value: String(lowCount), subtitle: lowCount ? "Acil alış gerekli" : "Stoklar güvenli", accent: lowCount ? "#DC2626" : "#168A70", index: 14, icon: <Inventory2Icon /> },
-          { title: "Tamamlanan", value: String(f.completedOrders), subtitle: "Bugünkü fiş", accent: "#7C3AED", index: 8, icon: <TaskAltIcon /> },
+          {
+            title: "Açık işlem",
+            value: String(f.openOrders),
+            subtitle: "Bekleyen satış",
+            accent: "#2563EB",
+            index: 11,
+            icon: <ReceiptLongIcon />,
+          },
+          {
+            title: "Kritik stok",
+            value: String(lowCount),
+            subtitle: lowCount ? "Acil alış gerekli" : "Stoklar güvenli",
+            accent: lowCount ? "#DC2626" : "#168A70",
+            index: 14,
+            icon: <Inventory2Icon />,
+          },
+          {
+            title: "Tamamlanan",
+            value: String(f.completedOrders),
+            subtitle: "Bugünkü fiş",
+            accent: "#7C3AED",
+            index: 8,
+            icon: <TaskAltIcon />,
+          },
           { title: "Kayıtlı Cariler", value: "Yönet", subtitle: "Hesap & bakiye", accent: "#0EA5E9", index: 2, icon: <PeopleIcon /> },
         ]
       : [
-          { title: "Açık sipariş", value: String(f.openOrders), subtitle: "Aktif masa / adisyon", accent: "#2563EB", index: 1, icon: <TableRestaurantIcon /> },
-          { title: "Kritik stok", value: String(lowCount), subtitle: lowCount ? "Depo alışı bekliyor" : "Stoklar güvenli", accent: lowCount ? "#DC2626" : "#168A70", index: 14, icon: <Inventory2Icon /> },
-          { title: "Rezervasyon", value: String(f.pendingReservations), subtitle: "Bugün bekleyen", accent: "#7C3AED", index: 3, icon: <EventAvailableIcon /> },
+          {
+            title: "Açık sipariş",
+            value: String(f.openOrders),
+            subtitle: "Aktif masa / adisyon",
+            accent: "#2563EB",
+            index: 1,
+            icon: <TableRestaurantIcon />,
+          },
+          {
+            title: "Kritik stok",
+            value: String(lowCount),
+            subtitle: lowCount ? "Depo alışı bekliyor" : "Stoklar güvenli",
+            accent: lowCount ? "#DC2626" : "#168A70",
+            index: 14,
+            icon: <Inventory2Icon />,
+          },
+          {
+            title: "Rezervasyon",
+            value: String(f.pendingReservations),
+            subtitle: "Bugün bekleyen",
+            accent: "#7C3AED",
+            index: 3,
+            icon: <EventAvailableIcon />,
+          },
           f.recipeHealth
-            ? { title: "Maliyet alarmı", value: String(alerts.length), subtitle: alerts.length ? "Hedef üstü ürün" : "Reçeteler dengede", accent: alerts.length ? "#B42318" : "#0F766E", index: 16, icon: <MenuBookIcon /> }
-            : { title: "Maliyet alarmı", value: "—", subtitle: "Maliyet analizi henüz yok", accent: "#64748B", index: 16, icon: <MenuBookIcon /> },
+            ? {
+                title: "Maliyet alarmı",
+                value: String(alerts.length),
+                subtitle: alerts.length ? "Hedef üstü ürün" : "Reçeteler dengede",
+                accent: alerts.length ? "#B42318" : "#0F766E",
+                index: 16,
+                icon: <MenuBookIcon />,
+              }
+            : {
+                title: "Maliyet alarmı",
+                value: "—",
+                subtitle: "Maliyet analizi henüz yok",
+                accent: "#64748B",
+                index: 16,
+                icon: <MenuBookIcon />,
+              },
         ];
     const shownTiles = tiles.filter((t) => canOpen(t.index));
     const health = f.recipeHealth;
@@ -167,8 +231,15 @@ export function OwnerOverviewView({ openIndex, isRetail, canOpen, companyLogoUrl
           {SHORTCUTS.filter(([, index]) => index === -1 || canOpen(index)).map(([label, index]) => (
             <Card key={label}>
               {/* Two columns on a phone leave little room: tighter padding and type keep the labels whole. */}
-              <CardActionArea onClick={() => (index === -1 ? setTicketsOpen(true) : openIndex(index))} sx={{ px: wide ? 1.5 : 1, height: 60, display: "flex", gap: wide ? 1 : 0.75 }}>
-                {index === -1 ? <HeadsetMicIcon fontSize="small" color="primary" /> : <MenuIcon name={descriptorForMenuIndex(index, "patron", isRetail).icon} fontSize="small" color="primary" />}
+              <CardActionArea
+                onClick={() => (index === -1 ? setTicketsOpen(true) : openIndex(index))}
+                sx={{ px: wide ? 1.5 : 1, height: 60, display: "flex", gap: wide ? 1 : 0.75 }}
+              >
+                {index === -1 ? (
+                  <HeadsetMicIcon fontSize="small" color="primary" />
+                ) : (
+                  <MenuIcon name={descriptorForMenuIndex(index, "patron", isRetail).icon} fontSize="small" color="primary" />
+                )}
                 <Typography noWrap variant={wide ? "body1" : "body2"} sx={{ flex: 1, minWidth: 0 }}>
                   {label}
                 </Typography>
@@ -252,7 +323,14 @@ export function OwnerOverviewView({ openIndex, isRetail, canOpen, companyLogoUrl
     <Box sx={{ p: wide ? 2 : 1.5, overflow: "auto", height: "100%" }} data-testid="owner-overview">
       <Stack direction="row" spacing={1.5} alignItems="center" sx={{ mb: 2 }}>
         {companyLogoUrl && companyLogoUrl !== failedLogoUrl && (
-          <img src={companyLogoUrl} alt="" width={38} height={38} style={{ objectFit: "contain", borderRadius: 8 }} onError={() => setFailedLogoUrl(companyLogoUrl)} />
+          <img
+            src={companyLogoUrl}
+            alt=""
+            width={38}
+            height={38}
+            style={{ objectFit: "contain", borderRadius: 8 }}
+            onError={() => setFailedLogoUrl(companyLogoUrl)}
+          />
         )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography fontWeight={700} noWrap>
@@ -269,7 +347,13 @@ export function OwnerOverviewView({ openIndex, isRetail, canOpen, companyLogoUrl
       {body}
       {/* Kept mounted through reloads so that its dialogs and a send in progress live with the overview. */}
       <Box sx={{ display: !state.loading && !state.error && f ? "block" : "none" }}>
-        <SupportCard tenantId={state.tenantId} openTickets={f?.openTickets ?? 0} onSent={() => void controller.load()} listOpen={ticketsOpen} onListOpenChange={setTicketsOpen} />
+        <SupportCard
+          tenantId={state.tenantId}
+          openTickets={f?.openTickets ?? 0}
+          onSent={() => void controller.load()}
+          listOpen={ticketsOpen}
+          onListOpenChange={setTicketsOpen}
+        />
       </Box>
     </Box>
   );

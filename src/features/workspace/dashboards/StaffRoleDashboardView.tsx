@@ -18,7 +18,16 @@ import { databasesProvider } from "../../../core/network";
 import { authControllerProvider, useAuthState } from "../../auth/controllers";
 import { PosDashboardView } from "../../pos/PosDashboardView";
 import { tableName, text, type RowMap } from "./rowMap";
-import { readyOrderLine, shortcutColumns, staffFigures, staffShortcuts, staffVariant, tileWidth, NARROW_BELOW, type StaffShortcut } from "./staffDashboard";
+import {
+  readyOrderLine,
+  shortcutColumns,
+  staffFigures,
+  staffShortcuts,
+  staffVariant,
+  tileWidth,
+  NARROW_BELOW,
+  type StaffShortcut,
+} from "./staffDashboard";
 import { staffDashboardData } from "./staffDashboardData";
 import { createStaffDashboard } from "./staffDashboardStore";
 
@@ -135,7 +144,13 @@ export function StaffRoleDashboardView({ role, openIndex, canOpen, openTableBill
         <CircularProgress />
       ) : (
         // Narrow: two tiles a row, (width − 38) / 2 each with this padding and gap (a scroll bar only narrows them).
-        <Box sx={narrow ? { display: "grid", gridTemplateColumns: "1fr 1fr", gap: "10px", mb: 2 } : { display: "flex", flexWrap: "wrap", gap: "10px", mb: 2 }}>
+        <Box
+          sx={
+            narrow
+              ? { display: "grid", gridTemplateColumns: "1fr 1fr", gap: "10px", mb: 2 }
+              : { display: "flex", flexWrap: "wrap", gap: "10px", mb: 2 }
+          }
+        >
           {tiles.map((t) => (
             <Card key={t.label} sx={narrow ? undefined : { width: tileWidth(width) }}>
               <CardActionArea onClick={() => openIndex(t.index)} sx={{ p: 2 }}>
@@ -162,7 +177,12 @@ export function StaffRoleDashboardView({ role, openIndex, canOpen, openTableBill
             {figures.readyOrders.slice(0, 5).map((o) => (
               <Stack key={o.$id} direction="row" alignItems="center" spacing={1}>
                 <Typography sx={{ flex: 1 }}>{readyOrderLine(state.tables, o)}</Typography>
-                <Button size="small" variant="contained" disabled={state.servingOrderIds.has(o.$id)} onClick={() => void controller.markServed(o)}>
+                <Button
+                  size="small"
+                  variant="contained"
+                  disabled={state.servingOrderIds.has(o.$id)}
+                  onClick={() => void controller.markServed(o)}
+                >
                   Teslim Et
                 </Button>
               </Stack>
@@ -188,9 +208,23 @@ export function StaffRoleDashboardView({ role, openIndex, canOpen, openTableBill
               <Stack direction="row" spacing={narrow ? 1 : 1.5} alignItems="center">
                 {SHORTCUT_ICONS[s.icon]}
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ display: "-webkit-box", WebkitLineClamp: narrow ? 4 : 2, WebkitBoxOrient: "vertical", overflow: "hidden", overflowWrap: "anywhere" }}>{s.title}</Typography>
+                  <Typography
+                    sx={{
+                      display: "-webkit-box",
+                      WebkitLineClamp: narrow ? 4 : 2,
+                      WebkitBoxOrient: "vertical",
+                      overflow: "hidden",
+                      overflowWrap: "anywhere",
+                    }}
+                  >
+                    {s.title}
+                  </Typography>
                   {!narrow && (
-                    <Typography variant="body2" color="text.secondary" sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+                    <Typography
+                      variant="body2"
+                      color="text.secondary"
+                      sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+                    >
                       {s.subtitle}
                     </Typography>
                   )}
@@ -212,7 +246,15 @@ export function StaffRoleDashboardView({ role, openIndex, canOpen, openTableBill
             </Typography>
           </Stack>
           <Box sx={{ flex: 1, minHeight: 0 }} data-testid="table-bill-page">
-            <PosDashboardView tableId={billPage.id} tableName={billPage.name} openTransfer={false} openCheckout={false} printAdisyon={false} printBill={false} retailMode={false} />
+            <PosDashboardView
+              tableId={billPage.id}
+              tableName={billPage.name}
+              openTransfer={false}
+              openCheckout={false}
+              printAdisyon={false}
+              printBill={false}
+              retailMode={false}
+            />
           </Box>
         </Dialog>
       )}

@@ -154,7 +154,10 @@ describe("low stock", () => {
 
 describe("recipe health over the costing", () => {
   const costing: RecipeCostingPort = {
-    decode: (v) => (Array.isArray(v) ? { ingredients: v as Array<{ productId: string }>, packagingIngredients: [] } : { ingredients: [], packagingIngredients: [] }),
+    decode: (v) =>
+      Array.isArray(v)
+        ? { ingredients: v as Array<{ productId: string }>, packagingIngredients: [] }
+        : { ingredients: [], packagingIngredients: [] },
     isRawMaterial: (r) => r.product_type === "hammadde",
     isSubRecipe: (r) => r.product_type === "yari_mamul",
     analyzeProduct: (row, _byId, doc) => ({

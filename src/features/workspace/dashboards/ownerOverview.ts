@@ -3,7 +3,6 @@ import { text, type RowMap } from "./rowMap";
 
 // ---------- formats ----------
 
-
 /** 1234,50 ₺ — two decimals, a comma, no grouping. */
 export function money(amount: number): string {
   const v = Number.isFinite(amount) ? roundMoney(amount) : 0;
@@ -73,7 +72,17 @@ function lowerLabel(value: unknown): string {
   return text(value).replace(/İ/g, "i").toLowerCase();
 }
 
-const OPEN_STATUSES = new Set(["mutfakta", "hazirlaniyor", "siparis_bekliyor", "odeme_bekliyor", "hazir", "servis_edildi", "hesap_istendi", "yolda", "yeni"]);
+const OPEN_STATUSES = new Set([
+  "mutfakta",
+  "hazirlaniyor",
+  "siparis_bekliyor",
+  "odeme_bekliyor",
+  "hazir",
+  "servis_edildi",
+  "hesap_istendi",
+  "yolda",
+  "yeni",
+]);
 
 export interface OrderFigures {
   openOrders: number;
@@ -232,7 +241,8 @@ export function recipeHealth(products: RowMap[], costing: RecipeCostingPort): Re
     if (analysis.costOutOfSync) syncPending++;
     if (analysis.ingredientCost === null || analysis.netPrice <= 0) continue;
     const pct = (analysis.ingredientCost / analysis.netPrice) * 100;
-    if (analysis.targetFoodCostPct < pct) alerts.push({ foodCostPct: pct, name: text(row.name) || "Ürün", targetPct: analysis.targetFoodCostPct });
+    if (analysis.targetFoodCostPct < pct)
+      alerts.push({ foodCostPct: pct, name: text(row.name) || "Ürün", targetPct: analysis.targetFoodCostPct });
   }
   alerts.sort((a, b) => b.foodCostPct - a.foodCostPct);
   return { links, foodCostAlerts: alerts, recipelessProducts: recipeless, costSyncPending: syncPending };
@@ -261,7 +271,12 @@ export interface OverviewRows {
   products: RowMap[];
 }
 
-export function overviewFigures(rows: OverviewRows, day: OverviewDay, preferenceStoreName: unknown, costing: RecipeCostingPort | null): OverviewFigures {
+export function overviewFigures(
+  rows: OverviewRows,
+  day: OverviewDay,
+  preferenceStoreName: unknown,
+  costing: RecipeCostingPort | null,
+): OverviewFigures {
   const health = costing ? recipeHealth(rows.products, costing) : null;
   return {
     storeName: storeName(rows.tenant[0], preferenceStoreName),

@@ -16,7 +16,12 @@ async function safeList(db: RowLister, tableId: string, queries: string[], log: 
  * The overview's reads, run together. Orders are read once per date prefix the local day can carry
  * (rows stored in local time and rows stored in UTC); the figures keep only those of the local day.
  */
-export async function loadOverviewRows(db: RowLister, tenantId: string, day: OverviewDay, log: (line: string) => void = console.warn): Promise<OverviewRows> {
+export async function loadOverviewRows(
+  db: RowLister,
+  tenantId: string,
+  day: OverviewDay,
+  log: (line: string) => void = console.warn,
+): Promise<OverviewRows> {
   const tenant = Query.equal("tenant_id", tenantId);
   const [tenantRows, reservations, tickets, products, ...orderSets] = await Promise.all([
     safeList(db, "tenants", [Query.equal("store_id", tenantId)], log),

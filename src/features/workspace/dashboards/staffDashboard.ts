@@ -37,7 +37,12 @@ export interface StaffFigures {
 }
 
 export function staffFigures(tables: RowMap[], orders: RowMap[]): StaffFigures {
-  const busy = new Set(orders.filter((o) => ACTIVE_ORDER.has(text(o.status))).map((o) => text(o.table_id)).filter(Boolean));
+  const busy = new Set(
+    orders
+      .filter((o) => ACTIVE_ORDER.has(text(o.status)))
+      .map((o) => text(o.table_id))
+      .filter(Boolean),
+  );
   const occupied = tables.filter((t) => busy.has(t.$id) || OCCUPIED_TABLE.has(text(t.status))).length;
   return {
     billWaiting: tables.filter((t) => ["hesap_istendi", "odeme_bekliyor"].includes(text(t.status))),
@@ -69,7 +74,14 @@ function pointMoney(value: unknown): string {
   return (Number.isFinite(n) ? n : 0).toFixed(2);
 }
 
-function notice(title: string, message: string, accent: string, icon: AppNotificationIcon, dedupeKey: string, showToast: boolean): PushOptions {
+function notice(
+  title: string,
+  message: string,
+  accent: string,
+  icon: AppNotificationIcon,
+  dedupeKey: string,
+  showToast: boolean,
+): PushOptions {
   return { title, message, kind: "operation", accent, icon, dedupeKey, showToast, duration: 6000 };
 }
 
@@ -79,10 +91,28 @@ export function staffNotifications(tables: RowMap[], orders: RowMap[], showToast
   for (const t of tables) {
     const name = tableName(t);
     if (hasOpenWaiterCall(t)) {
-      out.push(notice("Garson Çağrısı", `${name} masası servis bekliyor.`, "#F59E0B", "bellRinging", `waiter_call_${t.$id}_${text(t.waiter_call_at).trim()}`, showToast));
+      out.push(
+        notice(
+          "Garson Çağrısı",
+          `${name} masası servis bekliyor.`,
+          "#F59E0B",
+          "bellRinging",
+          `waiter_call_${t.$id}_${text(t.waiter_call_at).trim()}`,
+          showToast,
+        ),
+      );
     }
     if (text(t.status) === "hesap_istendi") {
-      out.push(notice("Hesap İstendi", `${name} masası hesap bekliyor.`, "#8B5CF6", "receiptLong", `bill_req_${t.$id}_${text(t.$updatedAt)}`, showToast));
+      out.push(
+        notice(
+          "Hesap İstendi",
+          `${name} masası hesap bekliyor.`,
+          "#8B5CF6",
+          "receiptLong",
+          `bill_req_${t.$id}_${text(t.$updatedAt)}`,
+          showToast,
+        ),
+      );
     }
   }
   for (const o of orders) {
@@ -115,10 +145,20 @@ const SHORTCUTS: Record<StaffVariant, StaffShortcut[]> = {
     { index: 8, title: "Kasa & Gün Sonu", subtitle: "Gün içi tahsilatları ve ödeme dağılımını kontrol et", icon: "wallet" },
   ],
   courier: [
-    { index: 4, title: "Paket Siparişleri", subtitle: "Teslimat adreslerini haritada açın, yol tarifi alın ve sipariş durumunu güncelleyin", icon: "delivery" },
+    {
+      index: 4,
+      title: "Paket Siparişleri",
+      subtitle: "Teslimat adreslerini haritada açın, yol tarifi alın ve sipariş durumunu güncelleyin",
+      icon: "delivery",
+    },
   ],
   waiter: [
-    { index: 1, title: "Masa & Salon Düzeni", subtitle: "Salon krokisini açın, masa seçin ve siparişi anında mutfağa iletin", icon: "table_restaurant" },
+    {
+      index: 1,
+      title: "Masa & Salon Düzeni",
+      subtitle: "Salon krokisini açın, masa seçin ve siparişi anında mutfağa iletin",
+      icon: "table_restaurant",
+    },
     { index: 11, title: "Hızlı Masa Görünümü", subtitle: "Tam ekran masa listesi ile tek dokunuşta adisyon açın", icon: "touch" },
   ],
 };

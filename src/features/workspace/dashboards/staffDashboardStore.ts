@@ -68,9 +68,17 @@ export function createStaffDashboard(deps: StaffDashboardDeps): StaffDashboardCo
       await deps.data.markServed(id);
       if (disposed) return;
       store.setState((s) => ({ orders: s.orders.map((o) => (o.$id === id ? { ...o, status: "servis_edildi" } : o)) }));
-      deps.sink.pushFromSnackBar({ texts: ["Sipariş masaya teslim edildi olarak işaretlendi."], backgroundColor: "#176B4B", duration: 4000 });
+      deps.sink.pushFromSnackBar({
+        texts: ["Sipariş masaya teslim edildi olarak işaretlendi."],
+        backgroundColor: "#176B4B",
+        duration: 4000,
+      });
     } catch (error) {
-      if (!disposed) deps.sink.pushFromSnackBar({ texts: [`Durum güncellenemedi: ${error instanceof Error ? error.message : String(error)}`], duration: 4000 });
+      if (!disposed)
+        deps.sink.pushFromSnackBar({
+          texts: [`Durum güncellenemedi: ${error instanceof Error ? error.message : String(error)}`],
+          duration: 4000,
+        });
     } finally {
       if (!disposed) {
         store.setState((s) => {

@@ -83,7 +83,15 @@ function Boxed({ children }: { children: ReactNode }) {
   );
 }
 
-function TopBar(props: { icon: ReactNode; title: string; subtitle?: string; pill?: string; onClose?: () => void; onLogout?: () => void; children?: ReactNode }) {
+function TopBar(props: {
+  icon: ReactNode;
+  title: string;
+  subtitle?: string;
+  pill?: string;
+  onClose?: () => void;
+  onLogout?: () => void;
+  children?: ReactNode;
+}) {
   return (
     <Box sx={{ bgcolor: DARK, color: "#fff" }}>
       {/* On a phone the gaps and the pill shrink so that the title keeps room to be read. */}
@@ -93,7 +101,20 @@ function TopBar(props: { icon: ReactNode; title: string; subtitle?: string; pill
             <ArrowBack />
           </IconButton>
         )}
-        <Box sx={{ width: { xs: 30, sm: 34 }, height: { xs: 30, sm: 34 }, flexShrink: 0, borderRadius: 1, bgcolor: GOLD, color: DARK, display: "grid", placeItems: "center" }}>{props.icon}</Box>
+        <Box
+          sx={{
+            width: { xs: 30, sm: 34 },
+            height: { xs: 30, sm: 34 },
+            flexShrink: 0,
+            borderRadius: 1,
+            bgcolor: GOLD,
+            color: DARK,
+            display: "grid",
+            placeItems: "center",
+          }}
+        >
+          {props.icon}
+        </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography component="h1" noWrap sx={{ fontWeight: 700, lineHeight: 1.2 }}>
             {props.title}
@@ -108,7 +129,14 @@ function TopBar(props: { icon: ReactNode; title: string; subtitle?: string; pill
           <Chip
             size="small"
             label={props.pill}
-            sx={{ flexShrink: 0, bgcolor: "rgba(226,189,98,.18)", color: GOLD, fontWeight: 700, fontSize: { xs: 10.5, sm: 13 }, "& .MuiChip-label": { px: { xs: 0.75, sm: 1 } } }}
+            sx={{
+              flexShrink: 0,
+              bgcolor: "rgba(226,189,98,.18)",
+              color: GOLD,
+              fontWeight: 700,
+              fontSize: { xs: 10.5, sm: 13 },
+              "& .MuiChip-label": { px: { xs: 0.75, sm: 1 } },
+            }}
           />
         )}
         {props.onLogout && (
@@ -186,10 +214,21 @@ export function KasaPosHub(props: KasaPosHubProps) {
     const plan = <TableManagementView restrictedMode waiterMode qrMenuActive={layout.qrMenuActive} />;
     if (frameless) return <Boxed>{plan}</Boxed>;
     const fullName = session.prefs["full_name"];
-    const texts = waiterTopBarTexts(storeName, fullName === undefined || fullName === null ? undefined : String(fullName), session.accountName);
+    const texts = waiterTopBarTexts(
+      storeName,
+      fullName === undefined || fullName === null ? undefined : String(fullName),
+      session.accountName,
+    );
     return (
       <Page>
-        <TopBar icon={<RoomService fontSize="small" />} title={texts.title} subtitle={texts.subtitle} pill="GARSON" onClose={onClose} onLogout={logout} />
+        <TopBar
+          icon={<RoomService fontSize="small" />}
+          title={texts.title}
+          subtitle={texts.subtitle}
+          pill="GARSON"
+          onClose={onClose}
+          onLogout={logout}
+        />
         <Boxed>{plan}</Boxed>
       </Page>
     );
@@ -242,7 +281,14 @@ export function KasaPosHub(props: KasaPosHubProps) {
       {frameless ? (
         tabBar
       ) : (
-        <TopBar icon={<PointOfSale fontSize="small" />} title={texts.title} subtitle={texts.subtitle} pill={texts.pill} onClose={onClose} onLogout={logout}>
+        <TopBar
+          icon={<PointOfSale fontSize="small" />}
+          title={texts.title}
+          subtitle={texts.subtitle}
+          pill={texts.pill}
+          onClose={onClose}
+          onLogout={logout}
+        >
           {tabBar}
         </TopBar>
       )}

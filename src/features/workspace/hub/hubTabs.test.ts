@@ -42,7 +42,10 @@ describe("hub tabs", () => {
   });
 
   it("clamps the saved tab to the tab list and keys the tab set by count and restored flag", () => {
-    expect(layout(flags({ isCashier: true }), { delivery: false }, 1280, 3)).toMatchObject({ selected: 1, tabSetKey: "kasa_pos_hub_2_true" });
+    expect(layout(flags({ isCashier: true }), { delivery: false }, 1280, 3)).toMatchObject({
+      selected: 1,
+      tabSetKey: "kasa_pos_hub_2_true",
+    });
     // Reservations go off while the fourth tab (kitchen) is selected: three remain, the kitchen is third.
     const after = layout(flags(), { reservations: false }, 1280, 3);
     expect(after.layout === "tabs" && after.tabs[after.selected].id).toBe("kitchen");
@@ -60,9 +63,20 @@ describe("hub tabs", () => {
 
 describe("hub top bar texts", () => {
   it("pill and fallbacks follow business type and role", () => {
-    expect(hubTopBarTexts(flags(), "  ")).toEqual({ title: "KASA / POS", subtitle: "Canlı Masa, Sipariş & Mutfak Yönetimi", pill: "KASA & SALON" });
-    expect(hubTopBarTexts(flags({ isRetail: true, isCashier: true }), null)).toMatchObject({ title: "ÜRÜN SATIŞI / POS", pill: "PERAKENDE POS" });
-    expect(hubTopBarTexts(flags({ isCashier: true }), " Kafe ")).toEqual({ title: "Kafe", subtitle: "Hızlı Adisyon, Tahsilat & Paket Ödemeleri", pill: "KASİYER" });
+    expect(hubTopBarTexts(flags(), "  ")).toEqual({
+      title: "KASA / POS",
+      subtitle: "Canlı Masa, Sipariş & Mutfak Yönetimi",
+      pill: "KASA & SALON",
+    });
+    expect(hubTopBarTexts(flags({ isRetail: true, isCashier: true }), null)).toMatchObject({
+      title: "ÜRÜN SATIŞI / POS",
+      pill: "PERAKENDE POS",
+    });
+    expect(hubTopBarTexts(flags({ isCashier: true }), " Kafe ")).toEqual({
+      title: "Kafe",
+      subtitle: "Hızlı Adisyon, Tahsilat & Paket Ödemeleri",
+      pill: "KASİYER",
+    });
   });
 
   it.each([

@@ -34,10 +34,7 @@ export const NARROW_TAB_LABEL_WIDTH = 640;
 export const HUB_FRAMELESS_WIDTH = 1100;
 
 /** Once the tenant context has loaded its switches count; before that the hub's own flags stand in. */
-export function effectiveHubModules(
-  flags: HubFlags,
-  context: { loaded: boolean; isEnabled: (key: string) => boolean },
-): HubModuleFlags {
+export function effectiveHubModules(flags: HubFlags, context: { loaded: boolean; isEnabled: (key: string) => boolean }): HubModuleFlags {
   if (!context.loaded) {
     return {
       tables: flags.tablesEnabled,
@@ -59,11 +56,7 @@ export function effectiveHubModules(
   };
 }
 
-export function hubTabs(
-  role: { isCashier: boolean; isRetail: boolean },
-  modules: HubModuleFlags,
-  screenWidth: number,
-): HubTab[] {
+export function hubTabs(role: { isCashier: boolean; isRetail: boolean }, modules: HubModuleFlags, screenWidth: number): HubTab[] {
   const narrow = screenWidth < NARROW_TAB_LABEL_WIDTH;
   const tables = (restrictedMode: boolean): HubTab => ({
     id: "tables",
@@ -140,12 +133,7 @@ export function restoredTabPosition(stored: number | null | undefined): number |
 }
 
 /** The hub draws no top bar inside a window, nor as the narrow body of another screen's page. */
-export function isHubFrameless(input: {
-  embedded: boolean;
-  screenWidth: number;
-  canPop: boolean;
-  insideOtherPage: boolean;
-}): boolean {
+export function isHubFrameless(input: { embedded: boolean; screenWidth: number; canPop: boolean; insideOtherPage: boolean }): boolean {
   return input.embedded || (input.screenWidth < HUB_FRAMELESS_WIDTH && !input.canPop && input.insideOtherPage);
 }
 

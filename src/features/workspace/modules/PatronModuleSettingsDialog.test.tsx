@@ -7,7 +7,10 @@ import { PatronModuleSettingsDialog, type PatronModuleContext } from "./PatronMo
 
 afterEach(cleanup);
 
-function mount(save: PatronModuleContext["savePatronModulePreferences"], allowed = TenantModules.allEnabled().copyWithModule("recipes", false)) {
+function mount(
+  save: PatronModuleContext["savePatronModulePreferences"],
+  allowed = TenantModules.allEnabled().copyWithModule("recipes", false),
+) {
   const center = new AppNotificationCenter();
   const onClose = vi.fn();
   const context: PatronModuleContext = {

@@ -1,5 +1,17 @@
 import { useRef, useState } from "react";
-import { Box, Button, Card, CircularProgress, Dialog, DialogActions, DialogContent, IconButton, Stack, Switch, Typography } from "@mui/material";
+import {
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  IconButton,
+  Stack,
+  Switch,
+  Typography,
+} from "@mui/material";
 import TuneIcon from "@mui/icons-material/Tune";
 import CloseIcon from "@mui/icons-material/Close";
 import DoneAllIcon from "@mui/icons-material/DoneAll";
@@ -42,7 +54,11 @@ export function PatronModuleSettingsDialog({ context, onClose }: { context: Patr
         close(true);
       }
     } catch (error) {
-      if (shown.current) messenger.showMessage(`Modül ayarları kaydedilemedi: ${error instanceof Error ? error.message : String(error)}`, { color: "error", duration: 4000 });
+      if (shown.current)
+        messenger.showMessage(`Modül ayarları kaydedilemedi: ${error instanceof Error ? error.message : String(error)}`, {
+          color: "error",
+          duration: 4000,
+        });
     } finally {
       if (shown.current) setSaving(false);
     }
@@ -93,7 +109,11 @@ export function PatronModuleSettingsDialog({ context, onClose }: { context: Patr
                         {m.description}
                       </Typography>
                     </Box>
-                    <Switch checked={draft.isEnabled(m.key)} onChange={(e) => setDraft(draft.copyWithModule(m.key, e.target.checked))} slotProps={{ input: { "aria-label": m.label } }} />
+                    <Switch
+                      checked={draft.isEnabled(m.key)}
+                      onChange={(e) => setDraft(draft.copyWithModule(m.key, e.target.checked))}
+                      slotProps={{ input: { "aria-label": m.label } }}
+                    />
                   </Stack>
                 ))}
               </Card>
@@ -105,7 +125,12 @@ export function PatronModuleSettingsDialog({ context, onClose }: { context: Patr
         <Button disabled={saving} onClick={() => close(false)}>
           İptal
         </Button>
-        <Button variant="contained" disabled={saving || sections.length === 0} startIcon={saving ? <CircularProgress size={16} /> : <SaveIcon />} onClick={() => void save()}>
+        <Button
+          variant="contained"
+          disabled={saving || sections.length === 0}
+          startIcon={saving ? <CircularProgress size={16} /> : <SaveIcon />}
+          onClick={() => void save()}
+        >
           Kaydet
         </Button>
       </DialogActions>

@@ -1,4 +1,9 @@
-import { TenantModules, tenantModuleGroups, type TenantModuleDefinition, type TenantModuleGroupInfo } from "../../../core/tenant/tenantModules";
+import {
+  TenantModules,
+  tenantModuleGroups,
+  type TenantModuleDefinition,
+  type TenantModuleGroupInfo,
+} from "../../../core/tenant/tenantModules";
 
 export interface ModuleGroupSection {
   group: TenantModuleGroupInfo;

@@ -1,5 +1,17 @@
 import { useRef, useState } from "react";
-import { Box, Button, Dialog, DialogActions, DialogContent, IconButton, MenuItem, Stack, TextField, Tooltip, Typography } from "@mui/material";
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  IconButton,
+  MenuItem,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+} from "@mui/material";
 import SupportAgentIcon from "@mui/icons-material/SupportAgent";
 import ImageIcon from "@mui/icons-material/Image";
 import CloseIcon from "@mui/icons-material/Close";
@@ -45,7 +57,13 @@ export function CreateTicketDialog({ open, onClose }: { open: boolean; onClose: 
           </Box>
         </Stack>
         <Stack spacing={2}>
-          <TextField label="Konu" placeholder="Size nasıl yardımcı olabiliriz?" value={subject} onChange={(e) => setSubject(e.target.value)} slotProps={{ htmlInput: { maxLength: 255 } }} />
+          <TextField
+            label="Konu"
+            placeholder="Size nasıl yardımcı olabiliriz?"
+            value={subject}
+            onChange={(e) => setSubject(e.target.value)}
+            slotProps={{ htmlInput: { maxLength: 255 } }}
+          />
           <TextField
             label="Açıklama"
             placeholder="Sorunu ve beklediğiniz desteği açıklayın."
@@ -56,7 +74,14 @@ export function CreateTicketDialog({ open, onClose }: { open: boolean; onClose: 
             onChange={(e) => setMessage(e.target.value)}
             slotProps={{ htmlInput: { maxLength: 2000 } }}
           />
-          <input ref={picker} type="file" accept="image/jpeg,image/png" hidden data-testid="ticket-image-input" onChange={(e) => (pick(e.target.files?.[0]), (e.target.value = ""))} />
+          <input
+            ref={picker}
+            type="file"
+            accept="image/jpeg,image/png"
+            hidden
+            data-testid="ticket-image-input"
+            onChange={(e) => (pick(e.target.files?.[0]), (e.target.value = ""))}
+          />
           <Button variant="outlined" startIcon={<ImageIcon />} onClick={() => picker.current?.click()}>
             Görsel ekle (1 adet, en fazla 25 MB)
           </Button>

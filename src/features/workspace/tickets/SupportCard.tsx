@@ -39,7 +39,8 @@ export function SupportCard({ tenantId, openTickets, onSent, listOpen, onListOpe
       messenger.showMessage("Destek talebiniz oluşturuldu.", { duration: 4000 });
       onSent();
     } catch (error) {
-      if (shown.current) messenger.showMessage(`Talep oluşturulamadı: ${error instanceof Error ? error.message : String(error)}`, { duration: 4000 });
+      if (shown.current)
+        messenger.showMessage(`Talep oluşturulamadı: ${error instanceof Error ? error.message : String(error)}`, { duration: 4000 });
     }
   };
 
@@ -51,7 +52,11 @@ export function SupportCard({ tenantId, openTickets, onSent, listOpen, onListOpe
           <HeadsetMicIcon color="primary" />
           <Stack sx={{ flex: 1, minWidth: 0 }}>
             <Typography fontWeight={600}>Yardım ve destek</Typography>
-            <Typography variant="body2" color="text.secondary" sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+            <Typography
+              variant="body2"
+              color="text.secondary"
+              sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+            >
               {openTickets !== 0 ? `${openTickets} açık talebiniz bulunuyor.` : "Bir konuda desteğe mi ihtiyacınız var?"}
             </Typography>
           </Stack>

@@ -37,7 +37,13 @@ export function TicketListDialog({ tenantId, onClose }: { tenantId: string; onCl
 
   return (
     <Dialog open onClose={onClose} maxWidth={false} slotProps={{ paper: { sx: SCREEN_EDGE_PAPER } }}>
-      <DialogContent sx={{ boxSizing: "border-box", width: "min(760px, max(240px, calc(100vw - 24px)))", height: "min(480px, max(260px, calc(100vh - 150px)))" }}>
+      <DialogContent
+        sx={{
+          boxSizing: "border-box",
+          width: "min(760px, max(240px, calc(100vw - 24px)))",
+          height: "min(480px, max(260px, calc(100vh - 150px)))",
+        }}
+      >
         <Stack direction="row" spacing={1.5} alignItems="center" sx={{ mb: 2 }}>
           <ChatIcon color="primary" />
           <Box>
@@ -64,7 +70,17 @@ export function TicketListDialog({ tenantId, onClose }: { tenantId: string; onCl
                 <Box key={row.$id} sx={{ border: 1, borderColor: look.border, borderRadius: 2, p: 1.5 }} data-testid="ticket-card">
                   <Stack direction="row" spacing={1} alignItems="center">
                     {look.icon}
-                    <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+                    <Typography
+                      sx={{
+                        flex: 1,
+                        minWidth: 0,
+                        fontWeight: 600,
+                        display: "-webkit-box",
+                        WebkitLineClamp: 2,
+                        WebkitBoxOrient: "vertical",
+                        overflow: "hidden",
+                      }}
+                    >
                       {text(row.subject) || "Destek talebi"}
                     </Typography>
                     <Chip size="small" color={look.pill} label={text(row.status) || "Açık"} />
@@ -72,10 +88,24 @@ export function TicketListDialog({ tenantId, onClose }: { tenantId: string; onCl
                   <Stack direction="row" spacing={1} sx={{ mt: 1 }} flexWrap="wrap">
                     <Chip size="small" sx={META_CHIP} label={`Öncelik: ${text(row.priority) || "Normal"}`} />
                     {date && <Chip size="small" sx={META_CHIP} icon={<ScheduleIcon />} label={date} />}
-                    {attachment && <Chip size="small" sx={META_CHIP} icon={<ImageIcon />} label="Ekli görsel" onClick={() => setImageId(attachment)} />}
+                    {attachment && (
+                      <Chip size="small" sx={META_CHIP} icon={<ImageIcon />} label="Ekli görsel" onClick={() => setImageId(attachment)} />
+                    )}
                   </Stack>
                   {text(row.message) && (
-                    <Typography variant="body2" sx={{ mt: 1, p: 1, bgcolor: "action.hover", borderRadius: 1, display: "-webkit-box", WebkitLineClamp: 4, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+                    <Typography
+                      variant="body2"
+                      sx={{
+                        mt: 1,
+                        p: 1,
+                        bgcolor: "action.hover",
+                        borderRadius: 1,
+                        display: "-webkit-box",
+                        WebkitLineClamp: 4,
+                        WebkitBoxOrient: "vertical",
+                        overflow: "hidden",
+                      }}
+                    >
                       {text(row.message)}
                     </Typography>
                   )}

@@ -1,13 +1,24 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { RowRecordLike } from "../dashboards/rowMap";
-import { checkPickedImage, IMAGE_KIND_REFUSED, IMAGE_TOO_LARGE, readyDraft, sortTickets, ticketDateText, ticketRow, ticketState } from "./supportTickets";
+import {
+  checkPickedImage,
+  IMAGE_KIND_REFUSED,
+  IMAGE_TOO_LARGE,
+  readyDraft,
+  sortTickets,
+  ticketDateText,
+  ticketRow,
+  ticketState,
+} from "./supportTickets";
 import { sendTicket, type TicketStorage } from "./ticketsRepository";
 
 beforeAll(() => {
   process.env.TZ = "Europe/Istanbul";
 });
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0]);
+const PNG = new Uint8Array([
+  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0,
+]);
 const PDF = new TextEncoder().encode("%PDF-1.7\n1 0 obj\n<< /Type /Catalog >>\nendobj\n");
 
 describe("ticket image pick", () => {
@@ -52,7 +63,13 @@ const draft = readyDraft("  Yazıcı  ", " Fiş çıkmıyor ", "Yüksek")!;
 describe("sending a ticket", () => {
   it("uploads a real picture for the tenant's team and writes the trimmed row with the attachment", async () => {
     const f = fakes();
-    await sendTicket(f.db, f.storage, { tenantId: "kafe", userId: "u1", draft, image: { name: "ekran.png", bytes: PNG }, now: new Date(2026, 0, 2, 3, 4, 5, 6) });
+    await sendTicket(f.db, f.storage, {
+      tenantId: "kafe",
+      userId: "u1",
+      draft,
+      image: { name: "ekran.png", bytes: PNG },
+      now: new Date(2026, 0, 2, 3, 4, 5, 6),
+    });
     expect(f.uploads[0].type).toBe("image/png");
     expect(f.uploads[0].permissions).toEqual(['read("team:kafe")', 'read("user:u1")', 'delete("user:u1")']);
     expect(f.rows[0]).toEqual({
@@ -69,13 +86,17 @@ describe("sending a ticket", () => {
 
   it("refuses a file that only carries an image name, and uploads nothing", async () => {
     const f = fakes();
-    await expect(sendTicket(f.db, f.storage, { tenantId: "kafe", userId: "u1", draft, image: { name: "fatura.jpg", bytes: PDF } })).rejects.toThrow(IMAGE_KIND_REFUSED);
+    await expect(
+      sendTicket(f.db, f.storage, { tenantId: "kafe", userId: "u1", draft, image: { name: "fatura.jpg", bytes: PDF } }),
+    ).rejects.toThrow(IMAGE_KIND_REFUSED);
     expect([f.uploads, f.rows]).toEqual([[], []]);
   });
 
   it("removes the uploaded picture when the ticket row is refused", async () => {
     const f = fakes({ failRow: true });
-    await expect(sendTicket(f.db, f.storage, { tenantId: "kafe", userId: "u1", draft, image: { name: "a.png", bytes: PNG } })).rejects.toThrow("erişim");
+    await expect(
+      sendTicket(f.db, f.storage, { tenantId: "kafe", userId: "u1", draft, image: { name: "a.png", bytes: PNG } }),
+    ).rejects.toThrow("erişim");
     expect(f.deleted).toEqual([f.uploads[0].fileId]);
   });
 
@@ -100,6 +121,8 @@ describe("ticket list", () => {
     expect(ticketDateText("2026-01-02")).toBe("02.01.2026  00:00");
     expect(ticketDateText("2026-01-02 03:04:05")).toBe("02.01.2026  03:04");
     expect(ticketDateText("dün")).toBe("dün");
-    expect(sortTickets([{ $id: "a", created_at: "2026-01-01" }, { $id: "b" }, { $id: "c", created_at: "2026-02-01" }]).map((r) => r.$id)).toEqual(["c", "a", "b"]);
+    expect(
+      sortTickets([{ $id: "a", created_at: "2026-01-01" }, { $id: "b" }, { $id: "c", created_at: "2026-02-01" }]).map((r) => r.$id),
+    ).toEqual(["c", "a", "b"]);
   });
 });

@@ -45,7 +45,12 @@ export function readyDraft(subject: string, message: string, priority: TicketPri
   return s && m ? { subject: s, message: m, priority } : null;
 }
 
-export function ticketRow(tenantId: string, draft: TicketDraft, now: Date, attachment: { id: string; name: string } | null): Record<string, unknown> {
+export function ticketRow(
+  tenantId: string,
+  draft: TicketDraft,
+  now: Date,
+  attachment: { id: string; name: string } | null,
+): Record<string, unknown> {
   const row: Record<string, unknown> = {
     tenant_id: tenantId,
     subject: draft.subject,

@@ -37,12 +37,20 @@ export async function sendTicket(db: RowWriter, storage: TicketStorage, input: S
       bucketId: TICKET_BUCKET,
       fileId,
       file,
-      permissions: [Permission.read(Role.team(input.tenantId)), Permission.read(Role.user(input.userId)), Permission.delete(Role.user(input.userId))],
+      permissions: [
+        Permission.read(Role.team(input.tenantId)),
+        Permission.read(Role.user(input.userId)),
+        Permission.delete(Role.user(input.userId)),
+      ],
     });
     attachment = { id: created.$id, name: input.image.name };
   }
   try {
-    const record = await db.createDocument("tickets", ticketRow(input.tenantId, input.draft, input.now ?? new Date(), attachment), ID.unique());
+    const record = await db.createDocument(
+      "tickets",
+      ticketRow(input.tenantId, input.draft, input.now ?? new Date(), attachment),
+      ID.unique(),
+    );
     return { ...record.data, $id: record.id };
   } catch (error) {
     if (attachment) await storage.deleteFile({ bucketId: TICKET_BUCKET, fileId: attachment.id }).catch(() => undefined);

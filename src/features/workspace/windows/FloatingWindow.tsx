@@ -58,7 +58,21 @@ const HANDLES: Array<{ handle: ResizeHandle; sx: object; cursor: string }> = [
   { handle: "bottomLeft", sx: { bottom: 0, left: 0, width: 20, height: 20 }, cursor: "nesw-resize" },
 ];
 
-function ResizeGrip({ uid, handle, sx, cursor, actions, scale }: { uid: number; handle: ResizeHandle; sx: object; cursor: string; actions: FloatingWindowActions; scale: number }) {
+function ResizeGrip({
+  uid,
+  handle,
+  sx,
+  cursor,
+  actions,
+  scale,
+}: {
+  uid: number;
+  handle: ResizeHandle;
+  sx: object;
+  cursor: string;
+  actions: FloatingWindowActions;
+  scale: number;
+}) {
   const drag = useDrag((dx, dy) => actions.resize(uid, handle, dx, dy), scale);
   return <Box data-resize={handle} {...drag} sx={{ position: "absolute", zIndex: 3, cursor, touchAction: "none", ...sx }} />;
 }
@@ -68,7 +82,11 @@ function WindowButtons({ window, actions, compact }: { window: WindowData; actio
   return (
     <Stack direction="row" alignItems="center" onPointerDown={stop} onDoubleClick={(e) => e.stopPropagation()}>
       <Tooltip title={window.isPinned ? "Sabitlemeyi Kaldır" : "Paneli Sabitle"}>
-        <IconButton size="small" aria-label={window.isPinned ? "Sabitlemeyi Kaldır" : "Paneli Sabitle"} onClick={() => actions.togglePin(window.uid)}>
+        <IconButton
+          size="small"
+          aria-label={window.isPinned ? "Sabitlemeyi Kaldır" : "Paneli Sabitle"}
+          onClick={() => actions.togglePin(window.uid)}
+        >
           {window.isPinned ? <PushPin fontSize="small" sx={{ color: GOLD }} /> : <PushPinOutlined fontSize="small" />}
         </IconButton>
       </Tooltip>
@@ -79,7 +97,11 @@ function WindowButtons({ window, actions, compact }: { window: WindowData; actio
         </IconButton>
       </Tooltip>
       <Tooltip title={window.isMaximized ? "Geri Dön" : "Tam Ekran Yap"}>
-        <IconButton size="small" aria-label={window.isMaximized ? "Geri Dön" : "Tam Ekran Yap"} onClick={() => actions.toggleMaximize(window.uid)}>
+        <IconButton
+          size="small"
+          aria-label={window.isMaximized ? "Geri Dön" : "Tam Ekran Yap"}
+          onClick={() => actions.toggleMaximize(window.uid)}
+        >
           {window.isMaximized ? <FilterNone fontSize="small" /> : <CropSquare fontSize="small" />}
         </IconButton>
       </Tooltip>
@@ -102,7 +124,9 @@ export function FloatingWindow(props: {
   children: ReactNode;
 }) {
   const { window: w, active, area, actions, scale } = props;
-  const bounds = w.isMaximized ? { left: 0, top: 0, width: area.width, height: area.height } : { left: w.x, top: w.y, width: w.width, height: w.height };
+  const bounds = w.isMaximized
+    ? { left: 0, top: 0, width: area.width, height: area.height }
+    : { left: w.x, top: w.y, width: w.width, height: w.height };
   const titleHeight = w.id === 1 ? 0 : 40;
   const drag = useDrag((dx, dy) => actions.move(w.uid, dx, dy), scale);
   return (
@@ -152,7 +176,9 @@ export function FloatingWindow(props: {
         </Stack>
       )}
       {w.id === 1 && (
-        <Box sx={{ position: "absolute", top: 10, right: 16, zIndex: 2, bgcolor: "background.paper", borderRadius: 2, boxShadow: 2, px: 0.5 }}>
+        <Box
+          sx={{ position: "absolute", top: 10, right: 16, zIndex: 2, bgcolor: "background.paper", borderRadius: 2, boxShadow: 2, px: 0.5 }}
+        >
           <WindowButtons window={w} actions={actions} compact />
         </Box>
       )}

@@ -81,9 +81,16 @@ describe("window area", () => {
   it("resize handles exist only while a window is not maximised", () => {
     const { container } = show(desk([3, 5], [5]));
     expect(win(container, 3).querySelectorAll("[data-resize]")).toHaveLength(0);
-    expect([...win(container, 5).querySelectorAll("[data-resize]")].map((e) => e.getAttribute("data-resize")).sort()).toEqual(
-      ["bottom", "bottomLeft", "bottomRight", "left", "right", "top", "topLeft", "topRight"],
-    );
+    expect([...win(container, 5).querySelectorAll("[data-resize]")].map((e) => e.getAttribute("data-resize")).sort()).toEqual([
+      "bottom",
+      "bottomLeft",
+      "bottomRight",
+      "left",
+      "right",
+      "top",
+      "topLeft",
+      "topRight",
+    ]);
   });
 
   it("the floor plan window has no title bar, only its floating controls, and fills the window", () => {

@@ -47,7 +47,14 @@ export function WindowArea(props: {
   // element of a window raised on pointer-down makes the browser drop the click that follows.
   const visible = state.windows.filter((w) => !w.isMinimized);
   const windows = visible.map((w) => (
-    <FloatingWindow key={w.uid} window={w} active={top?.uid === w.uid} area={area} actions={actions} scale={state.infiniteCanvas ? transform.scale : 1}>
+    <FloatingWindow
+      key={w.uid}
+      window={w}
+      active={top?.uid === w.uid}
+      area={area}
+      actions={actions}
+      scale={state.infiniteCanvas ? transform.scale : 1}
+    >
       {props.renderContent(w)}
     </FloatingWindow>
   ));

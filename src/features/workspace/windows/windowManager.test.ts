@@ -43,7 +43,9 @@ function fakeStorage(stored: StoredBackofficeState | null = null, hubOpen = fals
   };
 }
 
-function setup(opts: { role?: string; userId?: string; supportMode?: boolean; stored?: StoredBackofficeState | null; hubOpen?: boolean } = {}) {
+function setup(
+  opts: { role?: string; userId?: string; supportMode?: boolean; stored?: StoredBackofficeState | null; hubOpen?: boolean } = {},
+) {
   const mem = fakeStorage(opts.stored ?? null, opts.hubOpen ?? false);
   const live = { role: opts.role ?? "patron", modules: switchesWithOff() as MenuModuleSwitches };
   const reloads: number[] = [];

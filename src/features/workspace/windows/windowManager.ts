@@ -152,9 +152,7 @@ export class WindowManager {
     const { userId, tenantId, supportMode } = this.deps.identity();
     if (supportMode || !userId) return;
     const snapshot = backofficeSnapshot(this.state);
-    void this.deps.storage
-      .saveBackofficeState(snapshot.focusedIndex, tenantId, userId, snapshot.windows)
-      .catch(() => undefined);
+    void this.deps.storage.saveBackofficeState(snapshot.focusedIndex, tenantId, userId, snapshot.windows).catch(() => undefined);
   }
 
   private dispatchWith(action: WindowAction): void {

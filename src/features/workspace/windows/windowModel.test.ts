@@ -74,9 +74,7 @@ describe("opening windows", () => {
       const s = openAll([index]);
       expect(openWindow(s, index, "x", "dashboard", env()).effects).toContainEqual({ type: "reload", index });
     }
-    expect(openWindow(openAll([5]), 5, "x", "dashboard", env()).effects).not.toContainEqual(
-      expect.objectContaining({ type: "reload" }),
-    );
+    expect(openWindow(openAll([5]), 5, "x", "dashboard", env()).effects).not.toContainEqual(expect.objectContaining({ type: "reload" }));
   });
 
   it("a new window is maximised at the origin with the default size", () => {
@@ -174,7 +172,10 @@ describe("grid arrangement", () => {
 });
 
 describe("start-up restore", () => {
-  const restoreEnv = (role = "patron", off: string[] = []) => ({ ...env(role, switchesWithOff(...off)), branchesEnabled: !off.includes("branches") });
+  const restoreEnv = (role = "patron", off: string[] = []) => ({
+    ...env(role, switchesWithOff(...off)),
+    branchesEnabled: !off.includes("branches"),
+  });
 
   it("reads an id given as text, drops refused and repeated indexes and fills missing members", () => {
     const out = restoreWindows(
@@ -207,7 +208,13 @@ describe("start-up restore", () => {
   it("a branches window while its module is off waits and opens when the module comes on", () => {
     const out = restoreWindows(
       initialWindowsState,
-      { focusedIndex: 13, windows: [{ id: 13, zIndex: 2 }, { id: 5, zIndex: 1 }] },
+      {
+        focusedIndex: 13,
+        windows: [
+          { id: 13, zIndex: 2 },
+          { id: 5, zIndex: 1 },
+        ],
+      },
       restoreEnv("patron", ["branches"]),
     );
     expect(ids(out.state)).toEqual([5]);
@@ -296,8 +303,6 @@ describe("saved snapshot", () => {
     s = { ...s, windows: s.windows.map((w) => ({ ...w, isMinimized: true })), selectedIndex: 7 };
     const snap = backofficeSnapshot(s);
     expect(snap.focusedIndex).toBe(7);
-    expect(Object.keys(snap.windows[0])).toEqual([
-      "id", "x", "y", "width", "height", "zIndex", "isMaximized", "isPinned", "isMinimized",
-    ]);
+    expect(Object.keys(snap.windows[0])).toEqual(["id", "x", "y", "width", "height", "zIndex", "isMaximized", "isPinned", "isMinimized"]);
   });
 });

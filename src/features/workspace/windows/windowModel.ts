@@ -4,12 +4,7 @@
  * the sync with the tenant's modules and named workspace loads. Side effects (saving, reloading a
  * hosted screen, toasts) come back as effects for the caller to run.
  */
-import {
-  FIRST_MENU_ITEM,
-  menuItemForIndex,
-  type MenuDescriptor,
-  type MenuIconName,
-} from "../backoffice/menuModel";
+import { FIRST_MENU_ITEM, menuItemForIndex, type MenuDescriptor, type MenuIconName } from "../backoffice/menuModel";
 
 export interface WindowData {
   /** Menu index 0–16 shown by the window; at most one window per index. */
@@ -75,24 +70,14 @@ export interface WindowEnv {
 }
 
 export type WindowEffect =
-  | { type: "persist" }
-  | { type: "reload"; index: number }
-  | { type: "toast"; kind: "success" | "error"; text: string };
+  { type: "persist" } | { type: "reload"; index: number } | { type: "toast"; kind: "success" | "error"; text: string };
 
 export interface WindowOutcome {
   state: WindowsState;
   effects: WindowEffect[];
 }
 
-export type ResizeHandle =
-  | "right"
-  | "bottom"
-  | "left"
-  | "top"
-  | "bottomRight"
-  | "topRight"
-  | "bottomLeft"
-  | "topLeft";
+export type ResizeHandle = "right" | "bottom" | "left" | "top" | "bottomRight" | "topRight" | "bottomLeft" | "topLeft";
 
 export const MIN_WINDOW_WIDTH = 400;
 export const MIN_WINDOW_HEIGHT = 300;
@@ -216,7 +201,10 @@ export function toggleMinimize(state: WindowsState, uid: number): WindowOutcome 
 
 export function toggleMaximize(state: WindowsState, uid: number): WindowOutcome {
   if (!find(state, uid)) return { state, effects: [] };
-  return bringToFront(update(state, uid, (w) => ({ ...w, isMaximized: !w.isMaximized })), uid);
+  return bringToFront(
+    update(state, uid, (w) => ({ ...w, isMaximized: !w.isMaximized })),
+    uid,
+  );
 }
 
 export function togglePin(state: WindowsState, uid: number): WindowOutcome {
@@ -408,11 +396,7 @@ export function syncWithModules(state: WindowsState, env: WindowEnv): WindowOutc
   let cleaned = false;
   if (current.windows.some((w) => !allowed(w.id)) || !allowed(current.selectedIndex)) {
     const windows = current.windows.filter((w) => allowed(w.id));
-    const selectedIndex = allowed(current.selectedIndex)
-      ? current.selectedIndex
-      : isKitchen && allowed(12)
-        ? 12
-        : 0;
+    const selectedIndex = allowed(current.selectedIndex) ? current.selectedIndex : isKitchen && allowed(12) ? 12 : 0;
     const empty = windows.length === 0;
     current = {
       ...current,
@@ -458,8 +442,7 @@ function storedIndex(value: unknown): number | null {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 
-const num = (value: unknown): number | undefined =>
-  typeof value === "number" && Number.isFinite(value) ? value : undefined;
+const num = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
 const bool = (value: unknown): boolean | undefined => (typeof value === "boolean" ? value : undefined);
 
 /**

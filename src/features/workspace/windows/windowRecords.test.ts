@@ -20,7 +20,19 @@ describe("named workspaces", () => {
     const text = serializeWorkspaces(list);
     expect(parseWorkspaces(text).map((w) => w.name)).toEqual(["2", "Akşam", "Gece"]);
     expect(JSON.parse(text)["2"]).toEqual([
-      { id: 5, title: "Kategori Yönetimi", iconCode: 0xe574, x: 0, y: 0, width: 800, height: 600, zIndex: 1, isMaximized: true, isPinned: false, isMinimized: false },
+      {
+        id: 5,
+        title: "Kategori Yönetimi",
+        iconCode: 0xe574,
+        x: 0,
+        y: 0,
+        width: 800,
+        height: 600,
+        zIndex: 1,
+        isMaximized: true,
+        isPinned: false,
+        isMinimized: false,
+      },
     ]);
   });
 

@@ -120,9 +120,7 @@ export function serializeWorkspaces(list: WorkspaceList): string {
 /** Saves the current windows under `name`; an existing name keeps its place. */
 export function withWorkspace(list: WorkspaceList, name: string, windows: readonly WindowData[]): WorkspaceList {
   const entries = windows.map(toWorkspaceRecord);
-  return list.some((w) => w.name === name)
-    ? list.map((w) => (w.name === name ? { name, entries } : w))
-    : [...list, { name, entries }];
+  return list.some((w) => w.name === name) ? list.map((w) => (w.name === name ? { name, entries } : w)) : [...list, { name, entries }];
 }
 
 export function withoutWorkspace(list: WorkspaceList, name: string): WorkspaceList {
