@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { TenantModuleState } from "../../core/tenant";
+import type { TenantModuleState } from "../core/tenant";
 import { chooseSignedInHome, WAITER_HUB_FLAGS } from "./authRouterRules";
-import { signedOutState, type AuthState } from "./controllers/AuthState";
+import { signedOutState, type AuthState } from "../core/session/AuthState";
 
 function signedIn(
   prefs: Record<string, unknown> | undefined,

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { authenticator } from "otplib";
-import { startTestBackend, TEST_PASSWORD } from "../../../../server/testing/backend";
-import { device, type Device } from "../../../../server/testing/device";
-import { AppwriteDatabase } from "../../../core/network";
+import { startTestBackend, TEST_PASSWORD } from "../../../server/testing/backend";
+import { device, type Device } from "../../../server/testing/device";
+import { AppwriteDatabase } from "../network";
 import { AuthController } from "./AuthController";
 import { AUTH_TEXTS, invalidCredentialsText } from "./texts";
-import { settledCode } from "../../../../server/testing/totp";
+import { settledCode } from "../../../server/testing/totp";
 
 type Backend = Awaited<ReturnType<typeof startTestBackend>>;
 

@@ -1,6 +1,6 @@
-import type { TenantModuleState } from "../../core/tenant";
-import type { KasaPosHubFlags } from "../workspace/KasaPosHubView";
-import { effectivePreferences, isPlatformOperator, type AuthState } from "./controllers/AuthState";
+import type { TenantModuleState } from "../core/tenant";
+import type { KasaPosHubFlags } from "../features/workspace";
+import { effectivePreferences, isPlatformOperator, type AuthState } from "../core/session/AuthState";
 
 /** The signed-in home the router shows. */
 export type SignedInHome =

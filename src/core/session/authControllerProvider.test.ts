@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from "vitest";
-import { BackendError } from "../../../core/network";
+import { BackendError } from "../network";
 
 const follow = vi.hoisted(() => vi.fn((_store: unknown, _keyOf: unknown) => () => {}));
 
-vi.mock("../../../core/notifications", () => ({
+vi.mock("../notifications", () => ({
   followSignIn: follow,
   notificationSessionKey: (userId?: string, tenantId?: string) => (userId ? `${userId}:${tenantId ?? ""}` : null),
 }));
 
-vi.mock("../../../core/network", async (importOriginal) => {
-  const original = await importOriginal<typeof import("../../../core/network")>();
+vi.mock("../network", async (importOriginal) => {
+  const original = await importOriginal<typeof import("../network")>();
   const signedOut = async () => {
     throw new BackendError("User (role: guests) missing scopes", { code: 401, type: "general_unauthorized_scope" });
   };
@@ -20,7 +20,7 @@ vi.mock("../../../core/network", async (importOriginal) => {
   };
 });
 
-vi.mock("../../../config", () => ({ deploymentSettings: () => ({ platformMailDomain: "zendrix.local" }) }));
+vi.mock("../../config", () => ({ deploymentSettings: () => ({ platformMailDomain: "zendrix.local" }) }));
 
 describe("authControllerProvider", () => {
   it("hands out one controller and ties the notification centre to it once, however often it is asked", async () => {

@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
-import { callBackend, dropLocalSession, isBackendError, type RowSet } from "../../../core/network";
+import { callBackend, dropLocalSession, isBackendError, type RowSet } from "../network";
 import {
   copyAuthState,
   isPlatformOperator,

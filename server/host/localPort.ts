@@ -1,8 +1,8 @@
 import type { Services } from "../services";
-import { AppwriteError } from "../appwrite/errors";
-import { loadUser } from "../appwrite/auth";
+import { AppwriteError } from "../errors";
+import { loadUser } from "../store/users";
 import { rowStore } from "../store/rows";
-import { PortError, type DataPort } from "./port";
+import { PortError, type DataPort } from "../functions/port";
 
 function portCall<T>(fn: () => T): Promise<T> {
   try {

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Query } from "appwrite";
-import { startTestBackend } from "../../../server/testing/backend";
-import { signedIn } from "../../../server/functions/tenantTesting";
-import type { Device } from "../../../server/testing/device";
-import { createAppwriteDatabase } from "../network";
-import type { DeploymentSettings } from "../../config";
-import { chooseSignedInHome } from "../../features/auth/authRouterRules";
-import type { AuthState } from "../../features/auth/controllers";
-import { TenantSubscriptionNotifier } from "./TenantSubscriptionNotifier";
-import { openSdkRealtime } from "./tenantRealtime";
-import { TenantModules } from "./tenantModules";
-import { tenantContextView } from "./index";
+import { startTestBackend } from "../../server/testing/backend";
+import { signedIn } from "../../server/functions/tenantTesting";
+import type { Device } from "../../server/testing/device";
+import { createAppwriteDatabase } from "../core/network";
+import type { DeploymentSettings } from "../config";
+import { chooseSignedInHome } from "./authRouterRules";
+import type { AuthState } from "../core/session";
+import { TenantSubscriptionNotifier } from "../core/tenant/TenantSubscriptionNotifier";
+import { openSdkRealtime } from "../core/tenant/tenantRealtime";
+import { TenantModules } from "../core/tenant/tenantModules";
+import { tenantContextView } from "../core/tenant/index";
 
 const TENANT = "demo-restoran";
 

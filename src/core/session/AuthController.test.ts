@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { BackendError, type RowRecord, type RowSet } from "../../../core/network";
+import { BackendError, type RowRecord, type RowSet } from "../network";
 import { AuthController } from "./AuthController";
 import { copyAuthState, signedOutState } from "./AuthState";
 import { loginErrorText } from "./authErrors";

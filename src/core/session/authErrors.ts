@@ -1,4 +1,4 @@
-import { BackendError } from "../../../core/network";
+import { BackendError } from "../network";
 import { AUTH_TEXTS, invalidCredentialsText } from "./texts";
 
 /** A sign-in that the account's own records refuse (staff, tenant, missing authenticator). */

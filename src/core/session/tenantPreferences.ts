@@ -1,5 +1,5 @@
 import { Query } from "appwrite";
-import type { RowSet } from "../../../core/network";
+import type { RowSet } from "../network";
 import type { TenantPreferences } from "./AuthState";
 import { AuthRefusal } from "./authErrors";
 import { AUTH_TEXTS } from "./texts";

@@ -1,7 +1,7 @@
 import { useStore } from "zustand";
-import { accountProvider, databasesProvider } from "../../../core/network";
-import { deploymentSettings } from "../../../config";
-import { followSignIn, notificationSessionKey } from "../../../core/notifications";
+import { accountProvider, databasesProvider } from "../network";
+import { deploymentSettings } from "../../config";
+import { followSignIn, notificationSessionKey } from "../notifications";
 import { AuthController } from "./AuthController";
 import type { AuthState } from "./AuthState";
 

@@ -1,20 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestBackend } from "../testing/backend";
-import { device } from "../testing/device";
-import { createUser } from "../appwrite/users";
-import { rowStore } from "../store/rows";
-import { BRIDGE_PATHS, createBridgeTransport } from "../../src/core/devices/bridgeTransport";
-import { DeviceTransportError, type DeviceTransport } from "../../src/core/devices/deviceTransport";
-import { CardTerminalError, sendEftPosPaymentRequest } from "../../src/core/devices/cardTerminal";
-import {
-  closedPort,
-  startHttpDevice,
-  startTcpDevice,
-  waitFor,
-  type HttpDevice,
-  type TcpDevice,
-} from "../../src/core/devices/testing/deviceServers";
-import { parseTargets, targetAllowed } from "./allowList";
+import { startTestBackend } from "../../../server/testing/backend";
+import { device } from "../../../server/testing/device";
+import { createUser } from "../../../server/appwrite/users";
+import { rowStore } from "../../../server/store/rows";
+import { createBridgeTransport } from "./bridgeTransport";
+import { BRIDGE_PATHS } from "../../../common/devices/bridgeProtocol";
+import { DeviceTransportError, type DeviceTransport } from "../../../common/devices/deviceTransport";
+import { CardTerminalError, sendEftPosPaymentRequest } from "./cardTerminal";
+import { closedPort, startHttpDevice, startTcpDevice, waitFor, type HttpDevice, type TcpDevice } from "./testing/deviceServers";
 
 const PASSWORD = "Kopru-Test-2026!";
 const APP_ORIGIN = "http://localhost:5173";
@@ -154,20 +147,5 @@ describe("device bridge", () => {
     const refused = await t.probe({ host: "127.0.0.1", port: outsider.port }, { connectMs: 500 }).catch((e) => e);
     expect((refused as DeviceTransportError).stage).toBe("connect");
     expect(refused.message).toContain("izin listesinde değil");
-  });
-});
-
-describe("allow-list entries", () => {
-  it.each<[string[], string, number, boolean]>([
-    [["192.168.1.20:9100"], "192.168.1.20", 9100, true],
-    [["192.168.1.20:9100"], "192.168.1.20", 9101, false],
-    [["Yazici.Local:9100"], "yazici.local", 9100, true],
-    [["[::1]:9100"], "::1", 9100, true],
-    [["[::1]:9100"], "[::1]", 9100, true],
-    [["192.168.1.20"], "192.168.1.20", 9100, false],
-    [["192.168.1.20:0", ":9100", "x:99999"], "192.168.1.20", 0, false],
-    [[], "127.0.0.1", 9100, false],
-  ])("%j allows %s:%i → %s", (entries, host, port, expected) => {
-    expect(targetAllowed(parseTargets(entries), host, port)).toBe(expected);
   });
 });

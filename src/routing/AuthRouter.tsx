@@ -1,13 +1,11 @@
-import { useTenantModuleState } from "../../core/tenant";
-import { ModuleDisabledView } from "../../core/ui/ModuleDisabledView";
-import { MasterDashboard } from "../console/MasterDashboard";
-import { DeliveryManagementView } from "../delivery/DeliveryManagementView";
-import { KasaPosHubView } from "../workspace/KasaPosHubView";
-import { TenantBackofficeView } from "../workspace/TenantBackofficeView";
+import { useTenantModuleState } from "../core/tenant";
+import { ModuleDisabledView } from "../core/ui/ModuleDisabledView";
+import { MasterDashboard } from "../features/console";
+import { DeliveryManagementView } from "../features/delivery";
+import { KasaPosHubView, TenantBackofficeView } from "../features/workspace";
 import { chooseSignedInHome, type SignedInHome } from "./authRouterRules";
-import { useAuthController, useAuthState } from "./controllers";
-import { ForcePasswordChangeView } from "./views/ForcePasswordChangeView";
-import { LoginView } from "./views/LoginView";
+import { useAuthController, useAuthState } from "../core/session";
+import { ForcePasswordChangeView, LoginView } from "../features/auth";
 
 /** The signed-in home, rebuilt on every change of the sign-in state and the tenant context. */
 export function AuthRouter() {

@@ -1,4 +1,9 @@
-import type { CallerNumberHolder } from "../../delivery/DeliveryManagementView";
+/** A changeable, listenable holder of an optional phone number, owned by whoever created it. */
+export interface CallerNumberHolder {
+  readonly value: string | undefined;
+  set(value: string | undefined): void;
+  subscribe(listener: () => void): () => void;
+}
 
 /** The back office's caller-number holder, created and dropped with the back office. */
 export function createCallerNumberHolder(): CallerNumberHolder & { dispose(): void } {

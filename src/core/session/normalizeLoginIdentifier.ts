@@ -1,4 +1,4 @@
-import { deploymentSettings } from "../../../config";
+import { deploymentSettings } from "../../config";
 
 /** Trims and lower-cases a sign-in name; a bare user name gets "@" and the platform's mail domain. */
 export function normalizeLoginIdentifier(text: string, mailDomain: string = deploymentSettings().platformMailDomain): string {
