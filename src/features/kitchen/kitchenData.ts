@@ -10,12 +10,15 @@ export interface KitchenData {
   tables(tenantId: string): Promise<KitchenRow[]>;
   /** The row as stored now, read just before a write. */
   order(orderId: string): Promise<KitchenRow>;
-  /** A partial update; `revision` is the `$updatedAt` the write was built from. No staff stamp. */
+  /**
+   * A partial update that the server applies only while the row is still at `revision` (its `$updatedAt`
+   * as read); otherwise it fails as a revision conflict. No staff stamp.
+   */
   updateOrder(orderId: string, data: Record<string, unknown>, revision: string): Promise<void>;
   consumeStock(orderId: string): Promise<void>;
 }
 
-type Db = Pick<AppwriteDatabase, "listDocuments" | "getDocument" | "updateDocument" | "consumeOrderInventory">;
+type Db = Pick<AppwriteDatabase, "listDocuments" | "getDocument" | "updateDocumentAtRevision" | "consumeOrderInventory">;
 
 interface RecordLike {
   id: string;
@@ -49,7 +52,7 @@ export function kitchenData(db: Db): KitchenData {
       ]),
     tables: (tenantId) => list("tables", [Query.equal("tenant_id", tenantId), Query.limit(500)]),
     order: async (orderId) => toRow(await db.getDocument("orders", orderId)),
-    updateOrder: async (orderId, data) => void (await db.updateDocument("orders", data, orderId)),
+    updateOrder: async (orderId, data, revision) => void (await db.updateDocumentAtRevision("orders", data, orderId, revision)),
     consumeStock: async (orderId) => void (await db.consumeOrderInventory(orderId)),
   };
 }

@@ -1,7 +1,7 @@
 import { buildEscPosReceipt } from "../../core/devices/escpos";
 import { parsePrinterConfig, printerConfigKey } from "../../core/devices/printerConfig";
 import { sendThermalReceipt } from "../../core/devices/thermalPrinter";
-import type { DeviceTransport } from "../../core/devices/deviceTransport";
+import type { DeviceTransport } from "../../../common/devices/deviceTransport";
 import type { DevicePreferences } from "../../core/storage/devicePreferences";
 import type { TicketPrinter } from "./kitchenStore";
 import { kitchenTicketText } from "./model/kitchenTicketText";

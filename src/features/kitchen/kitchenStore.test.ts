@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { BackendError, REVISION_CONFLICT } from "../../core/network";
 import type { KitchenData, KitchenRow } from "./kitchenData";
 import { createKitchenDisplay, KITCHEN_TEXTS, type KitchenDeps } from "./kitchenStore";
 import type { KitchenTicket } from "./model/kitchenTickets";
@@ -193,6 +194,16 @@ describe("kitchen moves", () => {
     await kds.updateStatus(ticket("a"), "hazirlaniyor");
     expect(backend.writes).toHaveLength(0);
     expect(texts()).toEqual([KITCHEN_TEXTS.settled]);
+  });
+
+  it("writes at the revision read just before, and a conflict reloads instead of overwriting", async () => {
+    const { kds, backend, texts, ticket } = setup([order("a")]);
+    await kds.loadOrders();
+    backend.fail.update = new BackendError(REVISION_CONFLICT, { code: 409 });
+    await kds.updateStatus(ticket("a"), "hazirlaniyor");
+    expect(backend.data.updateOrder).toHaveBeenCalledWith("a", expect.any(Object), "r1");
+    expect(texts()).toEqual([KITCHEN_TEXTS.changedElsewhere]);
+    expect(backend.data.activeOrders).toHaveBeenCalledTimes(2);
   });
 
   it("a failed write reports and reloads the stored state", async () => {

@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
+import { isRevisionConflict } from "../../core/network";
 import { MESSAGE_COLORS, type PushOptions, type SnackBarMessage } from "../../core/notifications";
 import type { KitchenData, KitchenRow } from "./kitchenData";
 import {
@@ -192,13 +193,22 @@ export function createKitchenDisplay(deps: KitchenDeps): KitchenController {
 
   /**
    * Reads the row again and refuses the write when it was settled or its lines changed since the poll the
-   * ticket came from; then writes with the revision it read.
+   * ticket came from; then writes at the revision it read, so a change in between is refused by the server.
    */
   const guardedWrite = async (ticket: KitchenTicket, data: Record<string, unknown>) => {
     const fresh = await deps.data.order(ticket.id);
     const reason = staleReason(ticket, fresh);
     if (reason) throw new StaleTicketError(reason === "settled" ? KITCHEN_TEXTS.settled : KITCHEN_TEXTS.changedElsewhere);
-    await deps.data.updateOrder(ticket.id, data, String(fresh.$updatedAt ?? ""));
+    await writeAt(ticket.id, data, fresh);
+  };
+
+  const writeAt = async (id: string, data: Record<string, unknown>, fresh: KitchenRow) => {
+    try {
+      await deps.data.updateOrder(id, data, String(fresh.$updatedAt ?? ""));
+    } catch (error) {
+      if (isRevisionConflict(error)) throw new StaleTicketError(KITCHEN_TEXTS.changedElsewhere);
+      throw error;
+    }
   };
 
   const startConsume = (id: string) => {
@@ -293,12 +303,17 @@ export function createKitchenDisplay(deps: KitchenDeps): KitchenController {
         await loadOrders();
         return;
       }
-      await deps.data.updateOrder(id, recallData(ticket), String(fresh.$updatedAt ?? ""));
+      await writeAt(id, recallData(ticket), fresh);
       if (disposed) return;
       message(KITCHEN_TEXTS.recalled, MESSAGE_COLORS.success);
       await loadOrders();
     } catch (error) {
-      message(KITCHEN_TEXTS.recallFailed + errorText(error), MESSAGE_COLORS.error);
+      if (error instanceof StaleTicketError) {
+        message(error.message, MESSAGE_COLORS.warning);
+        await loadOrders();
+      } else {
+        message(KITCHEN_TEXTS.recallFailed + errorText(error), MESSAGE_COLORS.error);
+      }
     } finally {
       if (!disposed) mark("busyOrderIds", id, false);
     }
