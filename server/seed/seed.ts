@@ -6,6 +6,7 @@ import { uniqueId } from "../store/ids";
 import { isoNow } from "../store/time";
 import { tenantPermissions } from "../functions/tenantRequest";
 import type { TenantRole } from "../functions/access";
+import { seedKitchenAndCashDesk } from "./kitchenSeed";
 
 export interface SeedResult {
   created: boolean;
@@ -276,6 +277,7 @@ export async function seedIfEmpty(services: Services): Promise<SeedResult> {
         }
         y += 400;
       }
+      seedKitchenAndCashDesk(row, store, t.id);
     }
   })();
 

@@ -95,6 +95,8 @@ export interface KitchenController {
   startAllNewOrders(tickets: readonly KitchenTicket[]): Promise<void>;
   printOrder(ticket: KitchenTicket, options?: { automatic?: boolean }): Promise<boolean>;
   filteredActiveOrders(): KitchenTicket[];
+  /** Today's completed tickets under the same filter and search. */
+  completedMatching(): KitchenTicket[];
   setFilter(filter: OrderFilter): void;
   setSearch(query: string): void;
   toggleSound(): void;
@@ -359,9 +361,16 @@ export function createKitchenDisplay(deps: KitchenDeps): KitchenController {
     return s.activeOrders.filter((t) => matchesOrderFilter(t, s.orderFilter, s.searchQuery, now));
   };
 
+  const completedMatching = () => {
+    const s = store.getState();
+    const now = deps.now();
+    return s.completedOrders.filter((t) => matchesOrderFilter(t, s.orderFilter, s.searchQuery, now));
+  };
+
   return {
     store,
     loadOrders,
+    completedMatching,
     updateStatus,
     recallCompletedOrder,
     toggleOrderItemDone,
