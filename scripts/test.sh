@@ -6,6 +6,8 @@ echo "== Tür denetimi"
 npm run --silent typecheck
 echo "== İçe aktarma sınırları"
 npm run --silent check:imports
+echo "== Kod denetimi (ESLint)"
+npm run --silent lint
 echo "== Biçim denetimi"
 npx prettier --check . --log-level warn
 echo "== Birim ve sözleşme testleri"

@@ -20,8 +20,6 @@ afterAll(async () => {
   await fx.close();
 });
 
-const db = () => fx.backend.services.settings.databaseId;
-
 async function writeOrder(d: Device, tenant: string): Promise<string> {
   const rowId = ID.unique();
   const answer = await d.exec("tenant-row-create", {
