@@ -85,11 +85,11 @@ describe("tenant row functions", () => {
       rowId,
       data: { tenant_id: "demo-restoran", name_surname: "Deniz Yılmaz", balance: 0 },
     });
-    const updated = await patron.exec("tenant-row-update", { tableId: "pos_customers", rowId, data: { balance: 120.5 } });
+    const updated = await patron.exec("tenant-row-update", { tableId: "pos_customers", rowId, data: { phone: "05321112233" } });
     expect(updated.status).toBe(200);
     expect(updated.body).toMatchObject({
       rowId,
-      row: { $id: rowId, name_surname: "Deniz Yılmaz", balance: 120.5, tenant_id: "demo-restoran" },
+      row: { $id: rowId, name_surname: "Deniz Yılmaz", phone: "05321112233", balance: 0, tenant_id: "demo-restoran" },
     });
 
     const deleted = await patron.exec("tenant-row-update", { tableId: "pos_customers", rowId, operation: "delete" });
