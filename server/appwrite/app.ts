@@ -14,6 +14,7 @@ import { registerStorage } from "./storage";
 import { registerAvatars } from "./avatars";
 import { registerDevServices } from "./dev";
 import { registerBridge } from "../bridge/routes";
+import { limitBodies } from "./bodyLimits";
 
 const ALLOW_HEADERS = [
   "Accept",
@@ -142,6 +143,8 @@ export function createApp(services: Services, options: { clientDir?: string } = 
   };
   app.use("/v1/*", guard);
   app.use("/bridge/*", guard);
+  app.use("/v1/*", limitBodies);
+  app.use("/bridge/*", limitBodies);
 
   registerAccount(app, services);
   registerTablesDb(app, services);

@@ -4,8 +4,8 @@ import type { AppEnv } from "./env";
 import type { Services } from "../services";
 import { AppwriteError, errors, errorBody } from "./errors";
 import { json, noContent } from "./http";
-import { BUCKETS, findBucket, type Bucket } from "./buckets";
-import { FileStore, fileModel, isComplete, normalizeFolder, storageErrors, type StoredFile } from "./storage-files";
+import { findBucket, type Bucket } from "./buckets";
+import { CHUNK_SIZE, FileStore, fileModel, isComplete, normalizeFolder, storageErrors, type StoredFile } from "./storage-files";
 import { filePermissions, holdsAny, rolesFor } from "./storage-permissions";
 import { parseRangeHeader } from "./storage-range";
 import { parsePreviewOptions, renderPreview } from "./storage-preview";
@@ -32,7 +32,8 @@ function canDeleteFile(bucket: Bucket, file: StoredFile, roles: readonly string[
 
 const FILE_CACHE = "private, max-age=3888000";
 const PREVIEW_CACHE = "private, max-age=2592000";
-const MAX_REQUEST = Math.max(...Object.values(BUCKETS).map((b) => b.maximumFileSize)) + 1024 * 1024;
+/** One upload request carries at most one chunk (the SDK splits larger files), plus the form's own fields. */
+const MAX_REQUEST = CHUNK_SIZE + 1024 * 1024;
 
 function contentDisposition(kind: "inline" | "attachment", name: string): string {
   const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, "_") || "file";
