@@ -98,7 +98,7 @@ export function createApp(services: Services, options: { clientDir?: string } = 
       headers: {
         "content-type": "application/json; charset=UTF-8",
         "cache-control": "no-cache, no-store, must-revalidate",
-        ...(origin && originAllowed(settings, origin, c.req.header("host")) ? corsHeaders(origin) : {}),
+        ...(origin && originAllowed(settings, origin) ? corsHeaders(origin) : {}),
       },
     });
   });
@@ -110,7 +110,7 @@ export function createApp(services: Services, options: { clientDir?: string } = 
   // API and bridge: CORS, origin check, project and caller.
   const guard = async (c: import("hono").Context<AppEnv>, next: () => Promise<void>) => {
     const origin = c.req.header("origin");
-    if (origin && !originAllowed(settings, origin, c.req.header("host"))) {
+    if (origin && !originAllowed(settings, origin)) {
       const host = (() => {
         try {
           return new URL(origin).host;
