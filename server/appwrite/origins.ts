@@ -36,7 +36,8 @@ export function publicOrigin(settings: ServerSettings, hostHeader: string | unde
   const own = ownOrigins(settings);
   const asked = `http://${hostHeader ?? ""}`;
   if (own.includes(asked)) return asked;
-  return ANY_ADDRESS.has(settings.host) ? `http://127.0.0.1:${settings.port}` : own[own.length - 1];
+  if (ANY_ADDRESS.has(settings.host)) return `http://127.0.0.1:${settings.port}`;
+  return `http://${settings.host.includes(":") && !settings.host.startsWith("[") ? `[${settings.host}]` : settings.host}:${settings.port}`;
 }
 
 /** Origins allowed to call the API: localhost and 127.0.0.1 on any port (development), the public origin, the backend's own, extras. */
