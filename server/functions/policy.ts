@@ -208,7 +208,8 @@ export const POLICY: Readonly<Record<string, TablePolicy>> = {
       ],
     },
     guarded: { payment_method: MONEY },
-    operations: { consume: ["patron", "admin", "cashier", "waiter", "kitchen"], next_order_no: FLOOR },
+    // Stock use of an order's lines follows the kitchen and the till; the order number is taken by whoever opens orders.
+    operations: { consume: ["patron", "admin", "cashier", "waiter", "kitchen"], take_order_number: FLOOR, peek_order_number: ALL },
     operatorDenied: ["delete"],
     checks: [orderDeleteKept, settledOrder, orderStatus, courierOwnOrder],
   },
@@ -219,7 +220,7 @@ export const POLICY: Readonly<Record<string, TablePolicy>> = {
     create: MONEY,
     update: MONEY,
     delete: OWNER,
-    operations: { balance: MONEY },
+    operations: { adjust_balance: MONEY },
     checks: [customerBalanceZero],
   },
   reservations: {

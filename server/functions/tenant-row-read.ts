@@ -4,7 +4,8 @@ import { response } from "./runtime";
 import { canReach, messages, withTenants, type Caller } from "./access";
 import { decide } from "./policy";
 import { Refusal, answer, parseBody, requireCaller, rowIdOf, tenantTable, texts, type TenantTable } from "./tenantRequest";
-import { topLevelEqualValues } from "../store/query";
+import { topLevelEqualValues } from "./queryValues";
+import { READ_OPERATIONS, operationNamed } from "./serverOperations";
 
 /** Lists without a limit of their own get this one, so a list is never cut short silently. */
 const DEFAULT_LIST_LIMIT = 5000;
@@ -82,6 +83,8 @@ export const tenantRowRead: FunctionFactory = (port) => (ctx) =>
   answer(ctx, async () => {
     const body = parseBody(ctx);
     const caller = await requireCaller(port, ctx);
+    const serverOperation = operationNamed(READ_OPERATIONS, body.operation);
+    if (serverOperation) return serverOperation(port, caller, body);
     const table = tenantTable(body.tableId);
     const operation = body.operation ?? (body.rowId !== undefined ? "get" : "list");
 

@@ -1,7 +1,7 @@
 import { PortError, type DataPort, type Row } from "./port";
 import { response, type FunctionContext, type FunctionOutput } from "./runtime";
 import { loadCaller, messages, roleIn, type Caller } from "./access";
-import { TENANT_FUNCTION_TABLES, tableSchema } from "../store/schema";
+import { tenantTableInfo } from "./tenantTables";
 
 /** What the three tenant row functions share: body, caller, table and answers. */
 
@@ -59,9 +59,9 @@ export interface TenantTable {
 }
 
 export function tenantTable(tableId: unknown): TenantTable {
-  if (typeof tableId !== "string" || !TENANT_FUNCTION_TABLES.has(tableId))
-    throw new Refusal(400, texts.unknownTable(String(tableId ?? "")));
-  return { id: tableId, tenantKey: tableSchema(tableId)?.tenantKey ?? "tenant_id" };
+  const info = typeof tableId === "string" ? tenantTableInfo(tableId) : undefined;
+  if (!info) throw new Refusal(400, texts.unknownTable(String(tableId ?? "")));
+  return { id: tableId as string, tenantKey: info.tenantKey };
 }
 
 export function rowIdOf(body: Record<string, unknown>): string {
@@ -112,7 +112,8 @@ export async function stampStaff(
   data: Record<string, unknown>,
   existing?: Row,
 ): Promise<Record<string, unknown>> {
-  if (!Object.prototype.hasOwnProperty.call(tableSchema(tableId)?.columns ?? {}, "staff_user_id")) return data;
+  const info = tenantTableInfo(tableId);
+  if (!info?.staffStamp) return data;
   const audit = tableId === "staff_activity_logs";
   const given = data.staff_user_id;
   const named = given !== undefined && given !== null && given !== "";
@@ -129,7 +130,7 @@ export async function stampStaff(
     }
   }
   if (named && given !== caller.userId) throw new Refusal(403, texts.auditStaff);
-  const tenantId = (existing ?? data)[tableSchema(tableId)?.tenantKey ?? "tenant_id"];
+  const tenantId = (existing ?? data)[info.tenantKey];
   return { ...data, staff_user_id: caller.userId, ...(await staffStampOf(port, caller, tenantId)) };
 }
 
