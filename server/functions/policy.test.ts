@@ -14,7 +14,7 @@ import { byTenant, getBody, listBody, signedIn, type Backend } from "./tenantTes
 
 const TENANT = "demo-restoran";
 type Who = "patron" | "admin" | "cashier" | "waiter" | "kitchen" | "delivery" | "operator";
-type Op = "list" | "get" | "create" | "update" | "delete";
+type Op = "list" | "get" | "create" | "update" | "delete" | "adjust_balance" | "take_order_number";
 
 interface Case {
   name: string;
@@ -448,6 +448,34 @@ const cases: Case[] = [
   { name: "a waiter edits a reservation's note", who: "waiter", table: "reservations", op: "update", data: { note: "x" }, status: 403 },
   { name: "a cashier deletes a reservation", who: "cashier", table: "reservations", op: "delete", status: 403 },
 
+  // Server operations.
+  {
+    name: "a cashier books an amount onto a card",
+    who: "cashier",
+    table: "pos_customers",
+    op: "adjust_balance",
+    data: { amount: 40 },
+    status: 200,
+  },
+  {
+    name: "a waiter books an amount onto a card",
+    who: "waiter",
+    table: "pos_customers",
+    op: "adjust_balance",
+    data: { amount: 40 },
+    status: 403,
+  },
+  {
+    name: "a courier books an amount onto a card",
+    who: "delivery",
+    table: "pos_customers",
+    op: "adjust_balance",
+    data: { amount: 40 },
+    status: 403,
+  },
+  { name: "a waiter takes an order number", who: "waiter", table: "orders", op: "take_order_number", status: 200 },
+  { name: "the kitchen takes an order number", who: "kitchen", table: "orders", op: "take_order_number", status: 403 },
+
   // Staff and stock.
   { name: "an admin sets a discount", who: "admin", table: "staff", op: "update", data: { discount_percent: 5 }, status: 200 },
   { name: "a cashier promotes a staff row", who: "cashier", table: "staff", op: "update", data: { role: "admin" }, status: 403 },
@@ -550,12 +578,23 @@ describe("role policy", () => {
       expect(answer.status).toBe(c.status);
       return;
     }
-    const body = c.op === "delete" ? { tableId: c.table, rowId, operation: "delete" } : { tableId: c.table, rowId, data: c.data };
+    if (c.op === "take_order_number") {
+      const answer = await d.exec("tenant-row-update", { operation: c.op, tableId: c.table, tenantId: TENANT });
+      expect(answer.status).toBe(c.status);
+      return;
+    }
+    const body =
+      c.op === "delete"
+        ? { tableId: c.table, rowId, operation: "delete" }
+        : c.op === "adjust_balance"
+          ? { tableId: c.table, rowId, operation: c.op, operationId: ID.unique(), data: c.data }
+          : { tableId: c.table, rowId, data: c.data };
     const answer = await d.exec("tenant-row-update", body);
     expect(answer.status).toBe(c.status);
     if (c.message) expect(answer.body.message).toMatch(c.message);
     const after = stored(c.table, rowId);
     if (c.status !== 200) expect(after).toEqual(before);
+    else if (c.op === "adjust_balance") expect(after?.balance).toBe(Number(before?.balance) + Number(c.data?.amount));
     else if (c.op === "delete") expect(after).toBeNull();
     else expect(after).toMatchObject(c.data ?? {});
   });
