@@ -1,6 +1,6 @@
 /**
  * The data port the server functions are written against. The local backend implements it in-process
- * (functions/localPort.ts); a hosted deployment implements it over node-appwrite with the function's key.
+ * (host/localPort.ts); a hosted deployment implements it over node-appwrite with the function's key.
  * Rows use the Appwrite row model: "$id", "$sequence", "$tableId", "$databaseId", "$createdAt",
  * "$updatedAt", "$permissions" and the table's columns.
  */

@@ -3,7 +3,7 @@ import type { DataPort } from "./port";
 import { response } from "./runtime";
 import { decide, messages, withTenants, type Caller } from "./access";
 import { Refusal, answer, parseBody, requireCaller, rowIdOf, tenantTable, texts, type TenantTable } from "./tenantRequest";
-import { topLevelEqualValues } from "../store/query";
+import { topLevelEqualValues } from "./queryValues";
 import { READ_OPERATIONS, operationNamed } from "./serverOperations";
 
 /** Lists without a limit of their own get this one, so a list is never cut short silently. */

@@ -1,6 +1,6 @@
 import type { Db } from "./db";
 import type { Services } from "../services";
-import { AppwriteError } from "../appwrite/errors";
+import { AppwriteError } from "../errors";
 import { isoNow } from "./time";
 import { resolveId } from "./ids";
 import { allTables, columnType, tableSchema, type ColumnType, type TableSchema } from "./schema";

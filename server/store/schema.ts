@@ -201,6 +201,8 @@ const tenantTables: Record<string, Record<string, ColumnType>> = {
     payment_method: "string",
     customer_name: "string",
     customer_id: "string",
+    /** The collection row ("Cari Tahsilat") that settled this account item. */
+    collection_id: "string",
     is_partial: "boolean",
     order_type: "string",
     note: "string",
