@@ -9,7 +9,10 @@ import { convert, parseDouble } from "./units";
 
 /** A `pos_products` row as a map of its fields ("$id", "name", "unit", "recipe_json", …). */
 export type ProductRow = Readonly<Record<string, unknown>>;
-export type ProductsById = ReadonlyMap<string, ProductRow>;
+/** Product rows by `$id` (a Map serves); a line whose product is missing counts as a deleted ingredient. */
+export interface ProductsById {
+  get(productId: string): ProductRow | undefined;
+}
 
 /** Recipes expanded along one costing path at most. */
 export const MAX_RECIPE_DEPTH = 6;

@@ -1,7 +1,7 @@
 import type { Row } from "./port";
 import { Refusal, texts } from "./tenantRequest";
 import { answerOk, targetRow, type ServerOperation } from "./serverOperation";
-import { StockLedger, planned, tenantProducts, tidy } from "./stockLedger";
+import { StockLedger, TenantProducts, planned, tidy } from "./stockLedger";
 import {
   canonicalStockUnit,
   convert,
@@ -65,7 +65,7 @@ export const consumeOrder: ServerOperation = async (port, caller, body) => {
     const cancelled = order.status === "iptal";
     const takeAll = forceAll || CLOSED.has(text(order.status));
     const takeaway = order.order_type === "delivery" || order.table_id === "PAKET_SERVIS";
-    const ledger = new StockLedger(tx, tenantId, tenantProducts(tx, tenantId), caller.userId);
+    const ledger = new StockLedger(tx, tenantId, new TenantProducts(tx, tenantId), caller.userId);
     const consume: StockNeeds = new Map();
     const giveBack: StockNeeds = new Map();
     let changed = false;

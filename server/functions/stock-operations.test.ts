@@ -182,12 +182,17 @@ describe("stock operations", () => {
       });
       const cyclic = await product({ name: "Dürüm", unit: "Adet", recipe_json: v2({ ingredients: [line(a, 1, "Adet")] }) });
       const wrongUnit = await product({ name: "Tost", unit: "Adet", recipe_json: v2({ ingredients: [line(k.cheese, 2, "Adet")] }) });
+      const foreignId = ID.unique();
+      const foreign = { tenant_id: "demo-market", name: "Market Peyniri", unit: "Kg", stock_qty: 10 };
+      expect((await market.exec("tenant-row-create", { tableId: "pos_products", rowId: foreignId, data: foreign })).status).toBe(201);
+      const borrowing = await product({ name: "Ödünç", unit: "Adet", recipe_json: v2({ ingredients: [line(foreignId, 1, "Kg")] }) });
 
       const cases: Array<[unknown, RegExp]> = [
         [{ id: "silinmis-urun", name: "Eski Ürün", qty: 1 }, /Siparişteki ürün bulunamadı: Eski Ürün/],
         [{ id: broken, name: "Bozuk Tarif", qty: 1 }, /“Bozuk Tarif” ürününün reçetesi okunamadı/],
         [{ id: cyclic, name: "Dürüm", qty: 1 }, /Reçetelerde döngü var: Sos A → Sos B → Sos A/],
         [{ id: wrongUnit, name: "Tost", qty: 1 }, /“Kaşar” için Adet biriminden Kg birimine dönüştürülemiyor/],
+        [{ id: borrowing, name: "Ödünç", qty: 1 }, /“Ödünç” reçetesindeki malzeme bulunamadı/],
       ];
       for (const [bad, message] of cases) {
         const rowId = await order([pideLine(k.pide, 1), bad]);
@@ -198,6 +203,7 @@ describe("stock operations", () => {
         expect(await movements([Query.equal("order_id", rowId)])).toEqual([]);
       }
       expect(await stockOf(k.flour, k.cheese, k.onion)).toEqual([10, 5, 50]);
+      expect((await market.exec("tenant-row-read", getBody("pos_products", foreignId))).body.stock_qty).toBe(10);
 
       const unreadable = await order([]);
       await cashier.exec("tenant-row-update", { tableId: "orders", rowId: unreadable, data: { items: "{" } });

@@ -1,29 +1,42 @@
 import type { PortTransaction, Row } from "./port";
 import { uniqueId } from "../store/ids";
 import { Refusal, tenantPermissions } from "./tenantRequest";
-import { canonicalStockUnit, effectiveUnitCost, stockQuantity, StockPlanError, type ProductRow } from "../../common/stock";
+import {
+  canonicalStockUnit,
+  effectiveUnitCost,
+  stockQuantity,
+  StockPlanError,
+  type ProductRow,
+  type ProductsById,
+} from "../../common/stock";
 
 /**
  * Stock changes inside one stock operation's transaction: each move writes one movement row and the
  * product's new `stock_qty` (and whole `stock`), and keeps the in-memory copy of the products current.
  */
 
-const PAGE = 5000;
+/**
+ * The tenant's product rows, read as the operation meets them (an order names a few products, their
+ * recipes a few more) and kept for the transaction. A row of another tenant counts as missing.
+ */
+export class TenantProducts implements ProductsById {
+  private readonly rows = new Map<string, Row | null>();
 
-/** Every product row of the tenant, by id. */
-export function tenantProducts(tx: PortTransaction, tenantId: string): Map<string, Row> {
-  const products = new Map<string, Row>();
-  let cursor: string | null = null;
-  for (;;) {
-    const queries = [
-      JSON.stringify({ method: "equal", attribute: "tenant_id", values: [tenantId] }),
-      JSON.stringify({ method: "limit", values: [PAGE] }),
-      ...(cursor ? [JSON.stringify({ method: "cursorAfter", values: [cursor] })] : []),
-    ];
-    const page = tx.listRows("pos_products", queries, { total: false });
-    for (const row of page.rows) products.set(row.$id, row);
-    if (page.rows.length < PAGE) return products;
-    cursor = page.rows[page.rows.length - 1].$id;
+  constructor(
+    private readonly tx: PortTransaction,
+    private readonly tenantId: string,
+  ) {}
+
+  get(productId: string): Row | undefined {
+    if (!this.rows.has(productId)) {
+      const row = productId ? this.tx.getRow("pos_products", productId) : null;
+      this.rows.set(productId, row && row.tenant_id === this.tenantId ? row : null);
+    }
+    return this.rows.get(productId) ?? undefined;
+  }
+
+  set(productId: string, row: Row): void {
+    this.rows.set(productId, row);
   }
 }
 
@@ -51,7 +64,7 @@ export class StockLedger {
   constructor(
     readonly tx: PortTransaction,
     private readonly tenantId: string,
-    readonly products: Map<string, Row>,
+    readonly products: TenantProducts,
     private readonly staffUserId: string,
   ) {}
 

@@ -2,7 +2,7 @@ import type { Row } from "./port";
 import { once, operationIdOf } from "./operationKeys";
 import { Refusal } from "./tenantRequest";
 import { answerOk, targetRow, type ServerOperation } from "./serverOperation";
-import { StockLedger, planned, tenantProducts, tidy } from "./stockLedger";
+import { StockLedger, TenantProducts, planned, tidy } from "./stockLedger";
 import {
   canonicalStockUnit,
   convert,
@@ -56,7 +56,7 @@ async function onProduct(
   const key = operationIdOf(body);
   const answer = await port.transaction((tx) =>
     once(tx, { tenantId, operation, targetId: target.$id, key, request }, () => {
-      const ledger = new StockLedger(tx, tenantId, tenantProducts(tx, tenantId), caller.userId);
+      const ledger = new StockLedger(tx, tenantId, new TenantProducts(tx, tenantId), caller.userId);
       return { rowId: target.$id, ...planned(() => apply(ledger, ledger.product(target.$id))) };
     }),
   );
