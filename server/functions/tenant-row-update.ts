@@ -7,7 +7,6 @@ import {
   answer,
   checkStaffAccount,
   dataOf,
-  fail,
   parseBody,
   requireCaller,
   rowIdOf,
@@ -18,9 +17,6 @@ import {
 import { UPDATE_OPERATIONS, operationNamed } from "./serverOperations";
 import { revisionOf, updateAtRevision } from "./rowRevision";
 
-/** Stock movements are the server's own operations; they are not available yet. */
-const STOCK_OPERATIONS = new Set(["consume", "adjust_stock", "purchase", "produce"]);
-
 export const tenantRowUpdate: FunctionFactory = (port) => (ctx) =>
   answer(ctx, async () => {
     const body = parseBody(ctx);
@@ -28,7 +24,6 @@ export const tenantRowUpdate: FunctionFactory = (port) => (ctx) =>
     const operation = body.operation;
     const serverOperation = operationNamed(UPDATE_OPERATIONS, operation);
     if (serverOperation) return serverOperation(port, caller, body);
-    if (typeof operation === "string" && STOCK_OPERATIONS.has(operation)) return fail(501, texts.stockDisabled);
     if (operation !== undefined && operation !== null && operation !== "update" && operation !== "delete") {
       throw new Refusal(400, texts.unknownOperation(String(operation)));
     }
