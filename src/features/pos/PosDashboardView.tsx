@@ -8,8 +8,8 @@ import { useAppMessenger } from "../../core/notifications";
 import { deploymentSettings } from "../../config";
 import type { Product } from "../../core/domain/product";
 import type { OptionGroup } from "../../core/domain/optionGroup";
-import { useAuthState } from "../auth/controllers";
-import { useScreenSize } from "../workspace/screenSize";
+import { useAuthState } from "../../core/session";
+import { useBoxSize } from "./views/useBoxSize";
 import { CatalogueLoader } from "./catalogue/catalogueLoader";
 import { createCatalogueRepository, type CatalogueSource } from "./catalogue/catalogueRepository";
 import { productCounts } from "./model/cart";
@@ -120,7 +120,9 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
   const cart = cartProvider();
   const cartState = useStore(cart);
   const selectedCategory = useStore(selectedCategoryProvider());
-  const size = useScreenSize();
+  const [boxRef, measured] = useBoxSize<HTMLDivElement>();
+  // Before the box is laid out (or where layout is not computed) the window's size stands in.
+  const size = measured && measured.width > 0 ? measured : { width: window.innerWidth, height: window.innerHeight };
 
   const products = useMemo(
     () => filterProducts(screen.gridProducts, selectedCategory, screen.searchQuery),
@@ -191,7 +193,11 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
   };
 
   return (
-    <Box data-screen="PosDashboardView" sx={{ position: "relative", width: "100%", height: "100%", minHeight: 0, overflow: "hidden" }}>
+    <Box
+      ref={boxRef}
+      data-screen="PosDashboardView"
+      sx={{ position: "relative", width: "100%", height: "100%", minHeight: 0, overflow: "hidden" }}
+    >
       {isPhoneWidth(size.width) ? <MobileLayout {...layout} /> : <DesktopLayout {...layout} />}
       {pending?.kind === "options" && (
         <PosProductModifierDialog

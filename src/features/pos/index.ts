@@ -1,3 +1,4 @@
+/** Public entry of the selling screen. */
 export { PosDashboardView, type PosDashboardViewProps } from "./PosDashboardView";
 export type { CartPanelActions } from "./views/CartPanel";
 export { cartProvider, selectedCategoryProvider, type CartNotifier, type CartStore } from "./model/cartStore";
