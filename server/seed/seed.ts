@@ -6,6 +6,7 @@ import { uniqueId } from "../store/ids";
 import { isoNow } from "../store/time";
 import { tenantPermissions } from "../functions/tenantRequest";
 import type { TenantRole } from "../functions/access";
+import { seedPosDemo } from "./posSeed";
 
 export interface SeedResult {
   created: boolean;
@@ -256,6 +257,8 @@ export async function seedIfEmpty(services: Services): Promise<SeedResult> {
           });
         }
       });
+
+      seedPosDemo(store, t.id, permissions);
 
       let y = 40;
       for (const salon of t.salons) {
