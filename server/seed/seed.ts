@@ -7,6 +7,7 @@ import { isoNow } from "../store/time";
 import { tenantPermissions } from "../functions/tenantRequest";
 import type { TenantRole } from "../functions/access";
 import { seedPosDemo } from "./posSeed";
+import { seedKitchenAndCashDesk } from "./kitchenSeed";
 
 export interface SeedResult {
   created: boolean;
@@ -279,6 +280,7 @@ export async function seedIfEmpty(services: Services): Promise<SeedResult> {
         }
         y += 400;
       }
+      seedKitchenAndCashDesk(row, store, t.id);
     }
   })();
 
