@@ -3,7 +3,7 @@
  * statement with the company header, and the customer list report. Every row value is escaped.
  */
 import { escapeHtml } from "../../core/devices/print";
-import { formatDate, formatDateOnly, formatMoney, isCollectionRow, isOpenRow, localIsoNow, orderLines, parseIso, type StatementRow } from "./statementRules";
+import { formatDate, formatDateOnly, formatMoney, isCollectionRow, isOpenRow, lineTotal, localIsoNow, orderLines, parseIso, type StatementRow } from "./statementRules";
 
 export const DEFAULT_COMPANY_NAME = "ZENDRIX POS";
 
@@ -105,7 +105,7 @@ export function receiptDocument(row: StatementRow, dayNumber: number, company: C
       ...lines.map(
         (l) =>
           `<div class="item-row"><div class="item-name">${e(l.name)}</div><div class="item-qty">${e(String(l.qty))}</div><div class="item-price">${e(
-            formatMoney(l.price * l.qty),
+            formatMoney(lineTotal(l)),
           )}</div></div>`,
       ),
     );

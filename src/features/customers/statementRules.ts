@@ -163,6 +163,10 @@ export function orderLines(items: string): OrderLine[] | null {
   return out;
 }
 
+export function lineTotal(line: OrderLine): number {
+  return roundMoney(line.price * line.qty);
+}
+
 export interface CollectionStaff {
   userId: string;
   name: string;

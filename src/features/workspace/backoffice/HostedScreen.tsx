@@ -8,7 +8,7 @@ import { CompletedOrdersView } from "../../cashdesk/CompletedOrdersView";
 import { CategoryManagementView } from "../../catalog/CategoryManagementView";
 import { ModifierManagementView } from "../../catalog/ModifierManagementView";
 import { ProductManagementView } from "../../catalog/ProductManagementView";
-import { CustomerManagementView } from "../../customers/CustomerManagementView";
+import { CustomerManagementView } from "../../customers";
 import { DeliveryManagementView, type CallerNumberHolder } from "../../delivery/DeliveryManagementView";
 import { TableManagementView } from "../../floor/TableManagementView";
 import { KitchenDisplayView } from "../../kitchen/KitchenDisplayView";

@@ -1,0 +1,1 @@
+export { CustomerManagementView, type CustomerManagementViewProps } from "./CustomerManagementView";
