@@ -1,6 +1,7 @@
 import type { FunctionFactory } from "./runtime";
 import { response } from "./runtime";
 import { decide, decideFields, withTenants } from "./access";
+import { customerDeleteRefusal } from "./customerDeleteGuard";
 import {
   Refusal,
   answer,
@@ -37,6 +38,8 @@ export const tenantRowUpdate: FunctionFactory = (port) => (ctx) =>
     if (operation === "delete") {
       const decision = decide(caller, "delete", table.id, tenantId);
       if (!decision.allowed) throw new Refusal(decision.status, decision.message);
+      const refusal = table.id === "pos_customers" ? await customerDeleteRefusal(port, existing) : null;
+      if (refusal) throw new Refusal(403, refusal);
       await port.deleteRow(table.id, rowId);
       return response.json({ rowId, success: true });
     }

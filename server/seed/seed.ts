@@ -6,6 +6,7 @@ import { uniqueId } from "../store/ids";
 import { isoNow } from "../store/time";
 import { tenantPermissions } from "../functions/tenantRequest";
 import type { TenantRole } from "../functions/access";
+import { seedCustomers } from "./customersSeed";
 
 export interface SeedResult {
   created: boolean;
@@ -276,6 +277,7 @@ export async function seedIfEmpty(services: Services): Promise<SeedResult> {
         }
         y += 400;
       }
+      seedCustomers(db, t.id, row);
     }
   })();
 

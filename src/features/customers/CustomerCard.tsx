@@ -27,7 +27,9 @@ export function CustomerCard({ customer: c, compact, canDelete, onOpen, onEdit, 
     e.stopPropagation();
     run();
   };
-  const badge = overdue ? <Chip size="small" label="VADESİ GEÇTİ" sx={{ bgcolor: RED, color: "#fff", fontWeight: 700, height: 22 }} /> : null;
+  const badge = overdue ? (
+    <Chip size="small" label="VADESİ GEÇTİ" sx={{ bgcolor: RED, color: "#fff", fontWeight: 700, height: 22 }} />
+  ) : null;
   const avatar = <Avatar sx={{ bgcolor: overdue ? RED : "#546E7A", fontWeight: 700 }}>{avatarLetter(c.nameSurname)}</Avatar>;
   const balance = (
     <Box sx={{ textAlign: compact ? "left" : "right" }}>

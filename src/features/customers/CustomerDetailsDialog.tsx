@@ -39,7 +39,15 @@ interface CollectRequest {
 }
 
 /** The account card of one customer: header, statement, collections and corrections. */
-export function CustomerDetailsDialog({ controller, narrow, onClose }: { controller: StatementController; narrow: boolean; onClose: () => void }) {
+export function CustomerDetailsDialog({
+  controller,
+  narrow,
+  onClose,
+}: {
+  controller: StatementController;
+  narrow: boolean;
+  onClose: () => void;
+}) {
   const state = useStore(controller.store);
   const figures = statementFigures(state);
   const [collect, setCollect] = useState<CollectRequest | null>(null);
@@ -60,7 +68,13 @@ export function CustomerDetailsDialog({ controller, narrow, onClose }: { control
         YAZDIR
       </Button>
       {customer.balance > 0 && (
-        <Button variant="contained" color="success" startIcon={<ChatIcon />} onClick={() => controller.sendWhatsApp()} sx={{ minHeight: 44 }}>
+        <Button
+          variant="contained"
+          color="success"
+          startIcon={<ChatIcon />}
+          onClick={() => controller.sendWhatsApp()}
+          sx={{ minHeight: 44 }}
+        >
           WA
         </Button>
       )}
@@ -71,7 +85,10 @@ export function CustomerDetailsDialog({ controller, narrow, onClose }: { control
       <Typography variant="caption" sx={{ color, fontWeight: 700 }}>
         {label}
       </Typography>
-      <Typography sx={{ color, fontWeight: 800, fontSize: 20 }} data-testid={label === "Vade" || label === "Müşteri Vadesi" ? undefined : "customer-balance"}>
+      <Typography
+        sx={{ color, fontWeight: 800, fontSize: 20 }}
+        data-testid={label === "Vade" || label === "Müşteri Vadesi" ? undefined : "customer-balance"}
+      >
         {value}
       </Typography>
       {extra}
@@ -83,7 +100,9 @@ export function CustomerDetailsDialog({ controller, narrow, onClose }: { control
       open
       onClose={(_, reason) => reason !== "backdropClick" && !state.busy && onClose()}
       fullWidth
-      slotProps={{ paper: { sx: { maxWidth: 850, maxHeight: "90vh", m: narrow ? 1 : 4, width: narrow ? "calc(100% - 16px)" : undefined } } }}
+      slotProps={{
+        paper: { sx: { maxWidth: 850, maxHeight: "90vh", m: narrow ? 1 : 4, width: narrow ? "calc(100% - 16px)" : undefined } },
+      }}
     >
       <DialogContent sx={{ p: narrow ? 1.5 : 3 }}>
         <Box sx={{ display: "flex", gap: 2, alignItems: "flex-start", flexWrap: "wrap" }}>
@@ -108,7 +127,12 @@ export function CustomerDetailsDialog({ controller, narrow, onClose }: { control
                       icon={<PlatformIcon platform={c.platform} />}
                       label={c.link}
                       onClick={() => controller.openSocial(c.platform, c.link)}
-                      sx={{ color, bgcolor: `color-mix(in srgb, ${color} 10%, transparent)`, border: `1px solid color-mix(in srgb, ${color} 30%, transparent)`, minHeight: 36 }}
+                      sx={{
+                        color,
+                        bgcolor: `color-mix(in srgb, ${color} 10%, transparent)`,
+                        border: `1px solid color-mix(in srgb, ${color} 30%, transparent)`,
+                        minHeight: 36,
+                      }}
                     />
                   );
                 })}
@@ -117,7 +141,12 @@ export function CustomerDetailsDialog({ controller, narrow, onClose }: { control
           </Box>
           <Box sx={{ display: "flex", gap: 1.5, alignItems: "stretch", flexWrap: "wrap", width: narrow ? "100%" : "auto" }}>
             {customer.dueDays > 0 && box(narrow ? "Vade" : "Müşteri Vadesi", `${customer.dueDays} Gün`, "#1E88E5")}
-            {box(narrow ? "Cari Borç" : "Güncel Cari Borç", formatMoney(customer.balance), balanceColor, narrow ? undefined : <Box sx={{ mt: 1 }}>{actions}</Box>)}
+            {box(
+              narrow ? "Cari Borç" : "Güncel Cari Borç",
+              formatMoney(customer.balance),
+              balanceColor,
+              narrow ? undefined : <Box sx={{ mt: 1 }}>{actions}</Box>,
+            )}
             {narrow && <Box sx={{ ml: "auto", alignSelf: "center" }}>{actions}</Box>}
           </Box>
         </Box>
@@ -127,7 +156,13 @@ export function CustomerDetailsDialog({ controller, narrow, onClose }: { control
             severity="warning"
             sx={{ mt: 2 }}
             action={
-              <Button color="inherit" size="small" disabled={state.busy} onClick={() => void controller.resyncBalance()} sx={{ minHeight: 44 }}>
+              <Button
+                color="inherit"
+                size="small"
+                disabled={state.busy}
+                onClick={() => void controller.resyncBalance()}
+                sx={{ minHeight: 44 }}
+              >
                 BAKİYEYİ EŞİTLE
               </Button>
             }
@@ -140,7 +175,13 @@ export function CustomerDetailsDialog({ controller, narrow, onClose }: { control
             severity="error"
             sx={{ mt: 2 }}
             action={
-              <Button color="inherit" size="small" disabled={state.busy} onClick={() => void controller.finishPending()} sx={{ minHeight: 44 }}>
+              <Button
+                color="inherit"
+                size="small"
+                disabled={state.busy}
+                onClick={() => void controller.finishPending()}
+                sx={{ minHeight: 44 }}
+              >
                 TAMAMLA
               </Button>
             }
@@ -178,7 +219,15 @@ export function CustomerDetailsDialog({ controller, narrow, onClose }: { control
           ))
         )}
       </DialogContent>
-      <DialogActions sx={{ p: 2, gap: 1, flexDirection: narrow ? "column" : "row", alignItems: "stretch", "& > :not(style) ~ :not(style)": { ml: narrow ? 0 : 1 } }}>
+      <DialogActions
+        sx={{
+          p: 2,
+          gap: 1,
+          flexDirection: narrow ? "column" : "row",
+          alignItems: "stretch",
+          "& > :not(style) ~ :not(style)": { ml: narrow ? 0 : 1 },
+        }}
+      >
         {figures.open.length > 0 && (
           <Button
             variant="contained"
@@ -254,7 +303,15 @@ function CollectionConfirmDialog({ request, onDone }: { request: CollectRequest;
 function MethodChangeDialog({ row, onDone }: { row: StatementRow; onDone: (choice: MethodChoice | null) => void }) {
   const item = (choice: MethodChoice, label: string, secondary?: string) => (
     <ListItemButton onClick={() => onDone(choice === row.paymentMethod ? null : choice)} sx={{ minHeight: 48 }}>
-      <ListItemIcon>{choice === "cancel" ? <UndoIcon color="error" /> : row.paymentMethod === choice ? <CheckIcon color="success" /> : <Box sx={{ width: 24 }} />}</ListItemIcon>
+      <ListItemIcon>
+        {choice === "cancel" ? (
+          <UndoIcon color="error" />
+        ) : row.paymentMethod === choice ? (
+          <CheckIcon color="success" />
+        ) : (
+          <Box sx={{ width: 24 }} />
+        )}
+      </ListItemIcon>
       <ListItemText
         primary={label}
         secondary={secondary}

@@ -197,7 +197,12 @@ export function CustomerEditorDialog({ customer, compact, askKeyboard, onError, 
               digits: false,
               extra:
                 form.addresses.length > 1 ? (
-                  <IconButton aria-label={`${i + 1}. adresi kaldır`} color="error" sx={{ width: 44, height: 44 }} onClick={() => set({ addresses: removeAddress(form.addresses, i) })}>
+                  <IconButton
+                    aria-label={`${i + 1}. adresi kaldır`}
+                    color="error"
+                    sx={{ width: 44, height: 44 }}
+                    onClick={() => set({ addresses: removeAddress(form.addresses, i) })}
+                  >
                     <RemoveCircleIcon />
                   </IconButton>
                 ) : undefined,
@@ -238,7 +243,12 @@ export function CustomerEditorDialog({ customer, compact, askKeyboard, onError, 
                 digits: false,
                 extra:
                   form.socials.length > 1 ? (
-                    <IconButton aria-label={`${i + 1}. bağlantıyı kaldır`} color="error" sx={{ width: 44, height: 44 }} onClick={() => set({ socials: removeSocial(form.socials, i) })}>
+                    <IconButton
+                      aria-label={`${i + 1}. bağlantıyı kaldır`}
+                      color="error"
+                      sx={{ width: 44, height: 44 }}
+                      onClick={() => set({ socials: removeSocial(form.socials, i) })}
+                    >
                       <RemoveCircleIcon />
                     </IconButton>
                   ) : undefined,

@@ -31,7 +31,19 @@ export interface StatementCardProps {
 }
 
 /** One statement row: a collapsed card with the order lines and totals inside. */
-export function StatementCard({ row, dayNumber, dueDays, now, narrow, selected, busy, onToggle, onCollect, onCorrect, onPrint }: StatementCardProps) {
+export function StatementCard({
+  row,
+  dayNumber,
+  dueDays,
+  now,
+  narrow,
+  selected,
+  busy,
+  onToggle,
+  onCollect,
+  onCorrect,
+  onPrint,
+}: StatementCardProps) {
   const [open, setOpen] = useState(false);
   const isOpen = isOpenRow(row);
   const collection = isCollectionRow(row);
@@ -48,7 +60,13 @@ export function StatementCard({ row, dayNumber, dueDays, now, narrow, selected, 
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, p: 1 }}>
         {isOpen ? (
-          <Checkbox checked={selected} disabled={busy} onChange={onToggle} slotProps={{ input: { "aria-label": `#${dayNumber} seç` } }} sx={{ width: 44, height: 44 }} />
+          <Checkbox
+            checked={selected}
+            disabled={busy}
+            onChange={onToggle}
+            slotProps={{ input: { "aria-label": `#${dayNumber} seç` } }}
+            sx={{ width: 44, height: 44 }}
+          />
         ) : (
           <CheckCircleIcon sx={{ color: "#2E7D32", mx: 1.25 }} />
         )}
@@ -90,10 +108,16 @@ export function StatementCard({ row, dayNumber, dueDays, now, narrow, selected, 
                 </IconButton>
               </Tooltip>
             )}
-            <Typography sx={{ fontWeight: 700, minWidth: 90, textAlign: "right", color: isOpen ? "#D32F2F" : "#2E7D32" }}>{formatMoney(row.grandTotal)}</Typography>
+            <Typography sx={{ fontWeight: 700, minWidth: 90, textAlign: "right", color: isOpen ? "#D32F2F" : "#2E7D32" }}>
+              {formatMoney(row.grandTotal)}
+            </Typography>
           </Box>
         )}
-        <IconButton aria-label="Ayrıntılar" onClick={() => setOpen((o) => !o)} sx={{ width: 44, height: 44, transform: open ? "rotate(180deg)" : "none" }}>
+        <IconButton
+          aria-label="Ayrıntılar"
+          onClick={() => setOpen((o) => !o)}
+          sx={{ width: 44, height: 44, transform: open ? "rotate(180deg)" : "none" }}
+        >
           <ExpandMoreIcon />
         </IconButton>
       </Box>

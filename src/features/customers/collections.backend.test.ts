@@ -32,7 +32,7 @@ function settingsOf(b: typeof backend): DeploymentSettings {
 /** The data wrapper on the cashier's session, with an optional failure at the n-th write (create or update). */
 function cashierDb(failAtWrite?: number): CustomersDb & { writes: string[] } {
   const writes: string[] = [];
-  const write = <T,>(label: string, run: () => Promise<T>) => {
+  const write = <T>(label: string, run: () => Promise<T>) => {
     writes.push(label);
     if (writes.length === failAtWrite) return Promise.reject(new Error(`ağ hatası (${label})`));
     return cashier.run(run);
@@ -127,7 +127,12 @@ describe("collections against the local backend", () => {
     expect(collection).toMatchObject({ grandTotal: 14.75, paymentMethod: "Kredi Kartı", customerId: customer.id, status: "odendi" });
     expect(items.every((r) => r.collectionId === collection.id)).toBe(true);
     // The collection row comes first, then the balance, then the items.
-    expect(data.writes).toEqual(["create orders", "update pos_customers balance", expect.stringMatching(/^update orders/), expect.stringMatching(/^update orders/)]);
+    expect(data.writes).toEqual([
+      "create orders",
+      "update pos_customers balance",
+      expect.stringMatching(/^update orders/),
+      expect.stringMatching(/^update orders/),
+    ]);
   });
 
   it("collecting more than the balance leaves 0, never below", async () => {
@@ -199,14 +204,31 @@ describe("payment-method corrections keep the cash desk's collection rows in lin
   it("re-marking with the current method writes nothing", async () => {
     const rows = await collectedBoth("Nakit");
     const data = cashierDb();
-    expect(await changePaymentMethod(deps(data), customer, rows.find((r) => r.tableName === "Masa 1")!, "Nakit")).toBe(false);
+    expect(
+      await changePaymentMethod(
+        deps(data),
+        customer,
+        rows.find((r) => r.tableName === "Masa 1")!,
+        "Nakit",
+      ),
+    ).toBe(false);
     expect(data.writes).toEqual([]);
   });
 
   it("the statement shows rows by id and older rows by name, not another customer's under the same name", async () => {
     const other = ID.unique();
-    const base = { tenant_id: TENANT, table_name: "Masa 2", customer_name: customer.nameSurname, status: "cari_acik", payment_method: "Cari Hesap", grand_total: 7, items: "[]" };
-    await cashier.run(() => db.createDocument("orders", { ...base, customer_id: "baska-musteri", created_at: "2026-03-03T10:00:00" }, other));
+    const base = {
+      tenant_id: TENANT,
+      table_name: "Masa 2",
+      customer_name: customer.nameSurname,
+      status: "cari_acik",
+      payment_method: "Cari Hesap",
+      grand_total: 7,
+      items: "[]",
+    };
+    await cashier.run(() =>
+      db.createDocument("orders", { ...base, customer_id: "baska-musteri", created_at: "2026-03-03T10:00:00" }, other),
+    );
     const old = ID.unique();
     await cashier.run(() => db.createDocument("orders", { ...base, created_at: "2026-02-03T10:00:00" }, old));
     const ids = (await stored()).rows.map((r) => r.id);

@@ -3,7 +3,18 @@
  * statement with the company header, and the customer list report. Every row value is escaped.
  */
 import { escapeHtml } from "../../core/devices/print";
-import { formatDate, formatDateOnly, formatMoney, isCollectionRow, isOpenRow, lineTotal, localIsoNow, orderLines, parseIso, type StatementRow } from "./statementRules";
+import {
+  formatDate,
+  formatDateOnly,
+  formatMoney,
+  isCollectionRow,
+  isOpenRow,
+  lineTotal,
+  localIsoNow,
+  orderLines,
+  parseIso,
+  type StatementRow,
+} from "./statementRules";
 
 export const DEFAULT_COMPANY_NAME = "ZENDRIX POS";
 
@@ -173,7 +184,10 @@ export function customerListDocument(customers: readonly ListedCustomer[], filte
     ".amount { font-weight: bold; text-align: right; }",
   ].join("\n");
   const rows = customers
-    .map((c) => `<tr><td>${e(c.nameSurname || "-")}</td><td>${e(c.phone || "-")}</td><td class="amount">${e(formatMoney(c.balance))}</td></tr>`)
+    .map(
+      (c) =>
+        `<tr><td>${e(c.nameSurname || "-")}</td><td>${e(c.phone || "-")}</td><td class="amount">${e(formatMoney(c.balance))}</td></tr>`,
+    )
     .join("");
   const body =
     `<h2>Cari Hesaplar Raporu (${e(filterLabel)})</h2>` +

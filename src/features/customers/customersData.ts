@@ -15,7 +15,11 @@ export interface CustomersDb {
     queries?: string[],
     total?: boolean,
   ): Promise<{ total: number; rows: Array<{ id: string; createdAt: string; data: Record<string, unknown> }> }>;
-  createDocument(tableId: string, data: Record<string, unknown>, rowId: string): Promise<{ id: string; createdAt: string; data: Record<string, unknown> }>;
+  createDocument(
+    tableId: string,
+    data: Record<string, unknown>,
+    rowId: string,
+  ): Promise<{ id: string; createdAt: string; data: Record<string, unknown> }>;
   updateDocument(tableId: string, data: Record<string, unknown>, rowId: string): Promise<{ id: string; data: Record<string, unknown> }>;
   deleteDocument(tableId: string, rowId: string): Promise<void>;
   getDocument(tableId: string, rowId: string): Promise<{ id: string; data: Record<string, unknown> }>;
@@ -65,7 +69,17 @@ export function auditCustomer(
   recordLabel: string,
   options: { amount?: number; paymentMethod?: string; metadata?: Record<string, unknown> } = {},
 ): Promise<void> {
-  return writeStaffActivityLog(action, audit.functions, description, "customers", recordId, recordLabel, audit.stamp, audit.tenantId, options);
+  return writeStaffActivityLog(
+    action,
+    audit.functions,
+    description,
+    "customers",
+    recordId,
+    recordLabel,
+    audit.stamp,
+    audit.tenantId,
+    options,
+  );
 }
 
 // Reads the few order fields the statement needs; to be replaced by the shared order codec.

@@ -1,7 +1,15 @@
 /** State and commands of the customer list: load, search, chips, add, update, delete, the printed list. */
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { Customer } from "../../core/domain/customer";
-import { auditCustomer, createCustomer, deleteCustomer, listCustomers, updateCustomer, type AuditContext, type CustomersDb } from "./customersData";
+import {
+  auditCustomer,
+  createCustomer,
+  deleteCustomer,
+  listCustomers,
+  updateCustomer,
+  type AuditContext,
+  type CustomersDb,
+} from "./customersData";
 import { filterCustomers, keepFirst, toEntry, type CustomerEntry, type CustomerFilter } from "./customerRules";
 import { customerListDocument } from "./customerDocuments";
 

@@ -16,7 +16,6 @@ import {
 } from "./statementRules";
 import { row } from "./statementFixture";
 
-
 describe("open account items", () => {
   it.each([
     { status: "cari_acik", method: "Cari Hesap", open: true },

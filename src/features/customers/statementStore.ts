@@ -5,11 +5,27 @@
  */
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { Customer } from "../../core/domain/customer";
-import { CollectionFailure, changePaymentMethod, missingSteps, planCollection, runCollection, type CollectionDeps, type CollectionPlan } from "./collections";
+import {
+  CollectionFailure,
+  changePaymentMethod,
+  missingSteps,
+  planCollection,
+  runCollection,
+  type CollectionDeps,
+  type CollectionPlan,
+} from "./collections";
 import { loadCompleteStatement, loadStatement, readCompanySettings, writeBalance } from "./customersData";
 import { companyHeaderOf, NO_COMPANY, receiptDocument, statementDocument } from "./customerDocuments";
 import { NO_NUMBER, socialProfileUrl, statementMessage, statementTarget, whatsAppLink } from "./messaging";
-import { balanceDiffers, dayNumbers, openItems, openTotal, type CollectionMethod, type MethodChoice, type StatementRow } from "./statementRules";
+import {
+  balanceDiffers,
+  dayNumbers,
+  openItems,
+  openTotal,
+  type CollectionMethod,
+  type MethodChoice,
+  type StatementRow,
+} from "./statementRules";
 import type { MessageColor } from "./customersStore";
 
 export interface StatementDeps extends CollectionDeps {
