@@ -410,6 +410,23 @@ const serverTables: Record<string, Record<string, ColumnType>> = {
   site_content: {
     content: "json",
   },
+  /** The last order number handed out per tenant (one row per tenant). */
+  order_counters: {
+    tenant_id: "string",
+    last_order_no: "integer",
+  },
+  /**
+   * Server operations already applied, by the key the client sent (balance moves, stock operations, order
+   * numbers): a repeat is answered from here instead of being applied again.
+   */
+  operation_keys: {
+    tenant_id: "string",
+    operation: "string",
+    target_id: "string",
+    key: "string",
+    request: "json",
+    answer: "json",
+  },
 };
 
 function build(): Map<string, TableSchema> {

@@ -32,7 +32,7 @@ import { appwriteClientProvider, databasesProvider } from "../../core/network";
 import { useAppMessenger } from "../../core/notifications";
 import { printHtml } from "../../core/devices/print";
 import type { Customer } from "../../core/domain/customer";
-import { useAuthState } from "../auth/controllers";
+import { useAuthState } from "../../core/session";
 import { createCustomers, type MessageColor } from "./customersStore";
 import { createStatement } from "./statementStore";
 import { FILTERS, type CustomerEntry, type CustomerFilter } from "./customerRules";

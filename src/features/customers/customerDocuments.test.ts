@@ -36,7 +36,7 @@ describe("receipt", () => {
         status: "odendi",
         paymentMethod: "Nakit",
         customerName: "<b>Ali</b>",
-        items: '[{"name":"<script>x</script>","qty":2,"price":7.5}]',
+        items: [{ name: "<script>x</script>", qty: 2, price: 7.5 }],
       }),
       1,
       companyHeaderOf(null),

@@ -108,7 +108,7 @@ export function receiptDocument(row: StatementRow, dayNumber: number, company: C
     labelled("Müşteri/Masa:", row.customerName || row.tableName || "Kasa"),
     labelled("Ödeme Tipi:", row.paymentMethod),
   ];
-  if (lines && lines.length > 0) {
+  if (lines.length > 0) {
     parts.push(
       DIVIDER,
       '<div class="item-row bold"><div class="item-name">Ürün</div><div class="item-qty">Adet</div><div class="item-price">Tutar</div></div>',

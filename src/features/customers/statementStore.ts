@@ -14,7 +14,8 @@ import {
   type CollectionDeps,
   type CollectionPlan,
 } from "./collections";
-import { loadCompleteStatement, loadStatement, readCompanySettings, writeBalance } from "./customersData";
+import { ID } from "appwrite";
+import { loadCompleteStatement, loadStatement, readCompanySettings, setBalanceTo } from "./customersData";
 import { companyHeaderOf, NO_COMPANY, receiptDocument, statementDocument } from "./customerDocuments";
 import { NO_NUMBER, socialProfileUrl, statementMessage, statementTarget, whatsAppLink } from "./messaging";
 import {
@@ -177,8 +178,7 @@ export function createStatement(deps: StatementDeps, customer: Customer): Statem
       try {
         const rows = await loadCompleteStatement(deps.db, deps.tenantId, store.getState().customer);
         const total = openTotal(rows);
-        await writeBalance(deps.db, customer.id, total);
-        setBalance(total);
+        setBalance(await setBalanceTo(deps.db, customer.id, total, ID.unique()));
         say("Bakiye açık işlemlerle eşitlendi.", "success");
       } catch (error) {
         log(`Bakiye eşitleme hatası: ${errorText(error)}`);
