@@ -2,6 +2,7 @@ import type { FunctionFactory } from "./runtime";
 import { response } from "./runtime";
 import { canReach, withTenants } from "./access";
 import { decide } from "./policy";
+import { customerDeleteRefusal } from "./customerDeleteGuard";
 import {
   Refusal,
   answer,
@@ -38,6 +39,8 @@ export const tenantRowUpdate: FunctionFactory = (port) => (ctx) =>
     if (operation === "delete") {
       const verdict = decide(caller, table.id, "delete", { tenantId, row: existing });
       if (!verdict.allowed) throw new Refusal(verdict.status, verdict.message);
+      const refusal = table.id === "pos_customers" ? await customerDeleteRefusal(port, existing) : null;
+      if (refusal) throw new Refusal(403, refusal);
       await port.deleteRow(table.id, rowId);
       return response.json({ rowId, success: true });
     }

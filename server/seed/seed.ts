@@ -8,6 +8,7 @@ import { tenantPermissions } from "../functions/tenantRequest";
 import type { TenantRole } from "../functions/access";
 import { seedPosDemo } from "./posSeed";
 import { seedKitchenAndCashDesk } from "./kitchenSeed";
+import { seedCustomers } from "./customersSeed";
 
 export interface SeedResult {
   created: boolean;
@@ -281,6 +282,7 @@ export async function seedIfEmpty(services: Services): Promise<SeedResult> {
         y += 400;
       }
       seedKitchenAndCashDesk(row, store, t.id);
+      seedCustomers(db, t.id, row);
     }
   })();
 
