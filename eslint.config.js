@@ -3,16 +3,20 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 
-/** Every eslint-disable comment gives its reason after " -- ". */
+/** Every eslint-disable comment gives its reason: after " -- ", or in a comment on the line just above. */
 const suppressionReasons = {
   meta: { type: "suggestion", schema: [], messages: { missing: "Give the reason for this suppression after ' -- '." } },
   create(context) {
     return {
       Program() {
-        for (const comment of context.sourceCode.getAllComments()) {
+        const comments = context.sourceCode.getAllComments();
+        comments.forEach((comment, i) => {
           const text = comment.value.trim();
-          if (/^eslint-disable/.test(text) && !/\s--\s*\S/.test(text)) context.report({ loc: comment.loc, messageId: "missing" });
-        }
+          if (!/^eslint-disable/.test(text) || /\s--\s*\S/.test(text)) return;
+          const above = comments[i - 1];
+          const explained = above && above.loc.end.line === comment.loc.start.line - 1 && !/^eslint-/.test(above.value.trim());
+          if (!explained) context.report({ loc: comment.loc, messageId: "missing" });
+        });
       },
     };
   },

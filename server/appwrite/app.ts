@@ -13,6 +13,7 @@ import { registerFunctions } from "./functions";
 import { registerStorage } from "./storage";
 import { registerAvatars } from "./avatars";
 import { registerDevServices } from "./dev";
+import { limitBodies } from "./bodyLimits";
 
 const ALLOW_HEADERS = [
   "Accept",
@@ -102,7 +103,7 @@ export function createApp(services: Services, options: AppOptions = {}): Hono<Ap
       headers: {
         "content-type": "application/json; charset=UTF-8",
         "cache-control": "no-cache, no-store, must-revalidate",
-        ...(origin && originAllowed(settings, origin, c.req.header("host")) ? corsHeaders(origin) : {}),
+        ...(origin && originAllowed(settings, origin) ? corsHeaders(origin) : {}),
       },
     });
   });
@@ -114,7 +115,7 @@ export function createApp(services: Services, options: AppOptions = {}): Hono<Ap
   // API and bridge: CORS, origin check, project and caller.
   const guard = async (c: import("hono").Context<AppEnv>, next: () => Promise<void>) => {
     const origin = c.req.header("origin");
-    if (origin && !originAllowed(settings, origin, c.req.header("host"))) {
+    if (origin && !originAllowed(settings, origin)) {
       const host = (() => {
         try {
           return new URL(origin).host;
@@ -147,6 +148,8 @@ export function createApp(services: Services, options: AppOptions = {}): Hono<Ap
   };
   app.use("/v1/*", guard);
   app.use("/bridge/*", guard);
+  app.use("/v1/*", limitBodies);
+  app.use("/bridge/*", limitBodies);
 
   registerAccount(app, services);
   registerTablesDb(app, services);
