@@ -2,12 +2,12 @@ import type { FunctionFactory } from "./runtime";
 import { response } from "./runtime";
 import { canReach, withTenants } from "./access";
 import { decide } from "./policy";
+import { customerDeleteRefusal } from "./customerDeleteGuard";
 import {
   Refusal,
   answer,
   checkStaffAccount,
   dataOf,
-  fail,
   parseBody,
   requireCaller,
   rowIdOf,
@@ -18,9 +18,6 @@ import {
 import { UPDATE_OPERATIONS, operationNamed } from "./serverOperations";
 import { revisionOf, updateAtRevision } from "./rowRevision";
 
-/** Stock movements are the server's own operations; they are not available yet. */
-const STOCK_OPERATIONS = new Set(["consume", "adjust_stock", "purchase", "produce"]);
-
 export const tenantRowUpdate: FunctionFactory = (port) => (ctx) =>
   answer(ctx, async () => {
     const body = parseBody(ctx);
@@ -28,7 +25,6 @@ export const tenantRowUpdate: FunctionFactory = (port) => (ctx) =>
     const operation = body.operation;
     const serverOperation = operationNamed(UPDATE_OPERATIONS, operation);
     if (serverOperation) return serverOperation(port, caller, body);
-    if (typeof operation === "string" && STOCK_OPERATIONS.has(operation)) return fail(501, texts.stockDisabled);
     if (operation !== undefined && operation !== null && operation !== "update" && operation !== "delete") {
       throw new Refusal(400, texts.unknownOperation(String(operation)));
     }
@@ -43,6 +39,8 @@ export const tenantRowUpdate: FunctionFactory = (port) => (ctx) =>
     if (operation === "delete") {
       const verdict = decide(caller, table.id, "delete", { tenantId, row: existing });
       if (!verdict.allowed) throw new Refusal(verdict.status, verdict.message);
+      const refusal = table.id === "pos_customers" ? await customerDeleteRefusal(port, existing) : null;
+      if (refusal) throw new Refusal(403, refusal);
       await port.deleteRow(table.id, rowId);
       return response.json({ rowId, success: true });
     }

@@ -37,7 +37,8 @@ describe("tenant row functions", () => {
       listBody("pos_products", [byTenant("demo-restoran"), Query.orderAsc("name"), Query.limit(2)]),
     );
     expect(list.status).toBe(200);
-    expect(list.body.total).toBe(11);
+    const all = await cashier.exec("tenant-row-read", listBody("pos_products", [byTenant("demo-restoran"), Query.limit(1000)]));
+    expect(list.body.total).toBe(all.body.rows.length);
     expect(list.body.rows.map((r: Record<string, unknown>) => r.name)).toEqual(["Adana Kebap", "Ayran"]);
     const first = list.body.rows[0];
     expect(first).toMatchObject({
@@ -238,14 +239,19 @@ describe("tenant row functions", () => {
     expect(answer.body.message).toMatch(message);
   });
 
-  it.each(["consume", "adjust_stock", "purchase", "produce"])("answers the stock operation %s with 501", async (operation) => {
+  it.each([
+    ["consume", {}],
+    ["adjust_stock", { mode: "waste", quantity: 1, unit: "Adet", reason: "Diğer" }],
+    ["purchase", { purchase_quantity: 1 }],
+    ["produce", { produce_quantity: 1 }],
+  ])("answers the stock operation %s on a missing row with 404", async (operation, data) => {
     const answer = await patron.exec("tenant-row-update", {
       operation,
       tableId: operation === "consume" ? "orders" : "pos_products",
       rowId: "x",
-      data: {},
+      data,
     });
-    expect(answer).toEqual({ status: 501, body: { success: false, message: "Stok işlemleri henüz etkin değil." } });
+    expect(answer).toEqual({ status: 404, body: { success: false, message: "Kayıt bulunamadı." } });
   });
 
   it("lets only the patron or admin change the owner's module switches", async () => {

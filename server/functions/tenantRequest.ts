@@ -17,7 +17,6 @@ export const texts = {
   staffAccount: "Personel kaydı yalnızca bu firmaya bağlı bir hesaba verilebilir.",
   idConflict: "Bu kimlikle farklı içerikte bir kayıt zaten var.",
   unknownOperation: (op: string) => `Bilinmeyen işlem: ${op}`,
-  stockDisabled: "Stok işlemleri henüz etkin değil.",
   failed: "İşlem tamamlanamadı.",
 };
 

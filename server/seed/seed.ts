@@ -6,6 +6,9 @@ import { uniqueId } from "../store/ids";
 import { isoNow } from "../store/time";
 import { tenantPermissions } from "../functions/tenantRequest";
 import type { TenantRole } from "../functions/access";
+import { seedPosDemo } from "./posSeed";
+import { seedKitchenAndCashDesk } from "./kitchenSeed";
+import { seedCustomers } from "./customersSeed";
 
 export interface SeedResult {
   created: boolean;
@@ -257,6 +260,8 @@ export async function seedIfEmpty(services: Services): Promise<SeedResult> {
         }
       });
 
+      seedPosDemo(store, t.id, permissions);
+
       let y = 40;
       for (const salon of t.salons) {
         row("salons", { name: salon.name });
@@ -276,6 +281,8 @@ export async function seedIfEmpty(services: Services): Promise<SeedResult> {
         }
         y += 400;
       }
+      seedKitchenAndCashDesk(row, store, t.id);
+      seedCustomers(db, t.id, row);
     }
   })();
 
