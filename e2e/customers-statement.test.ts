@@ -121,4 +121,28 @@ describe("customer accounts", () => {
     await editor.getByRole("button", { name: "İptal" }).click();
     expect(errors).toEqual([]);
   });
+
+  it("the owner may delete a settled card, but not one that still owes", async () => {
+    const { page, errors } = await app.open("/");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(page, "patron");
+    await page.locator('[data-layout="desktop"]').waitFor();
+    await openCustomersOnDesktop(page);
+
+    const zeynep = page.locator('[data-testid="customer-card"]', { hasText: "Zeynep Arslan" });
+    await zeynep.getByRole("button", { name: "Sil" }).click();
+    await page.getByText('"Zeynep Arslan" isimli müşteriyi tamamen silmek istediğinize emin misiniz?', { exact: false }).waitFor();
+    await page.getByRole("button", { name: "Evet, Sil" }).click();
+    await page.getByText("SİLME HATASI: Bakiyesi sıfır olmayan cari kart silinemez. Önce bakiyeyi kapatın.").first().waitFor();
+    expect(await zeynep.count()).toBe(1);
+
+    const burak = page.locator('[data-testid="customer-card"]', { hasText: "Burak Çelik" });
+    await burak.getByRole("button", { name: "Sil" }).click();
+    await page.getByRole("button", { name: "Evet, Sil" }).click();
+    await page.getByText("Burak Çelik başarıyla silindi!").first().waitFor();
+    await burak.waitFor({ state: "detached" });
+    expect(storedRows("pos_customers").some((c) => c.name_surname === "Burak Çelik")).toBe(false);
+    // The refusal's console line is the only one.
+    expect(errors.filter((e) => !e.startsWith("Müşteri Silinemedi: "))).toEqual([]);
+  });
 });
