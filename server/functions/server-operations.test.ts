@@ -149,9 +149,9 @@ describe("order numbers, customer balances and revisions", () => {
       expect(await balanceOf(rowId)).toBe(10);
     });
 
-    it("refuses a customer of another tenant and an unknown customer", async () => {
+    it("answers a customer of another tenant exactly like an unknown customer", async () => {
       const rowId = await customer(10);
-      expect((await move(market, rowId, ID.unique(), { amount: 5 })).status).toBe(403);
+      expect((await move(market, rowId, ID.unique(), { amount: 5 })).status).toBe(404);
       expect((await move(cashier, "yok-boyle-musteri", ID.unique(), { amount: 5 })).status).toBe(404);
       expect(await balanceOf(rowId)).toBe(10);
     });
