@@ -130,7 +130,25 @@ describe("customer accounts", () => {
     await page.locator('[data-layout="desktop"]').waitFor();
     await openCustomersOnDesktop(page);
 
+    // The search keyboard: letters typed on it filter the list once it is saved.
+    await page.getByRole("button", { name: "Sanal Klavye" }).click();
+    const keyboard = page.getByRole("dialog");
+    await keyboard.getByText("Müşteri Ara").waitFor();
+    for (const key of ["Z", "E", "Y"]) await keyboard.getByRole("button", { name: key, exact: true }).click();
+    await shot(page, "customers-keyboard-1440");
+    await keyboard.getByRole("button", { name: "KAYDET" }).click();
+    expect(await page.getByLabel("Müşteri ara").inputValue()).toBe("ZEY");
+    await page.locator('[data-testid="customer-card"]', { hasText: "Ahmet Yılmaz" }).waitFor({ state: "detached" });
+    expect(await page.locator('[data-testid="customer-card"]').count()).toBe(1);
+    await page.getByLabel("Müşteri ara").fill("");
+
     const zeynep = page.locator('[data-testid="customer-card"]', { hasText: "Zeynep Arslan" });
+    await zeynep.getByRole("button", { name: "Düzenle" }).click();
+    const editor = page.getByRole("dialog");
+    await editor.getByText("Müşteriyi Düzenle").waitFor();
+    await shot(page, "customers-editor-1440");
+    await editor.getByRole("button", { name: "İptal" }).click();
+
     await zeynep.getByRole("button", { name: "Sil" }).click();
     await page.getByText('"Zeynep Arslan" isimli müşteriyi tamamen silmek istediğinize emin misiniz?', { exact: false }).waitFor();
     await page.getByRole("button", { name: "Evet, Sil" }).click();
