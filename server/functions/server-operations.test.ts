@@ -34,19 +34,19 @@ describe("order numbers, customer balances and revisions", () => {
 
   describe("order number counter", () => {
     it("hands out distinct numbers to concurrent callers, above every stored number", async () => {
-      await createOrder(500);
+      await createOrder(5000);
       const peeked = await peek(cashier);
-      expect(peeked).toEqual({ status: 200, body: { success: true, order_no: 501 } });
+      expect(peeked).toEqual({ status: 200, body: { success: true, order_no: 5001 } });
 
       const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => take(i % 2 ? cashier : patron)));
       expect(answers.every((a) => a.status === 200 && a.body.success === true)).toBe(true);
       const numbers = answers.map((a) => a.body.order_no as number).sort((a, b) => a - b);
-      expect(numbers).toEqual(Array.from({ length: 12 }, (_, i) => 501 + i));
+      expect(numbers).toEqual(Array.from({ length: 12 }, (_, i) => 5001 + i));
 
       // A device writing a higher number without the counter pushes the counter on.
-      await createOrder(900);
-      expect((await take(cashier)).body.order_no).toBe(901);
-      expect((await peek(cashier)).body.order_no).toBe(902);
+      await createOrder(9000);
+      expect((await take(cashier)).body.order_no).toBe(9001);
+      expect((await peek(cashier)).body.order_no).toBe(9002);
     });
 
     it("gives a repeated operationId the number it got the first time", async () => {

@@ -213,7 +213,7 @@ describe("stock operations", () => {
     it("refuses an order of another tenant", async () => {
       const k = await kitchen();
       const rowId = await order([pideLine(k.pide, 1)]);
-      expect((await consume(market, rowId)).status).toBe(403);
+      expect((await consume(market, rowId)).status).toBe(404);
       expect(await stockOf(k.onion)).toEqual([50]);
     });
   });

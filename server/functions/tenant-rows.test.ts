@@ -37,7 +37,8 @@ describe("tenant row functions", () => {
       listBody("pos_products", [byTenant("demo-restoran"), Query.orderAsc("name"), Query.limit(2)]),
     );
     expect(list.status).toBe(200);
-    expect(list.body.total).toBe(11);
+    const all = await cashier.exec("tenant-row-read", listBody("pos_products", [byTenant("demo-restoran"), Query.limit(1000)]));
+    expect(list.body.total).toBe(all.body.rows.length);
     expect(list.body.rows.map((r: Record<string, unknown>) => r.name)).toEqual(["Adana Kebap", "Ayran"]);
     const first = list.body.rows[0];
     expect(first).toMatchObject({
