@@ -52,8 +52,10 @@ async function main() {
     };
     const runs: number[] = [];
     for (let run = 0; run < 7; run++) {
+      const refresh = page.locator('[aria-label="Yenile"]');
+      await refresh.waitFor();
       const before = await taskMs();
-      await page.getByRole("button", { name: "Yenile" }).click();
+      await page.evaluate(() => (document.querySelector('[aria-label="Yenile"]') as HTMLElement).click());
       await page.waitForTimeout(1500);
       runs.push((await taskMs()) - before);
     }
