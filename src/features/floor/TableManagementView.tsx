@@ -303,7 +303,7 @@ export function TableManagementView({ restrictedMode, waiterMode }: TableManagem
 
   return (
     <Box
-      sx={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#E9E4DA" }}
+      sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#E9E4DA" }}
       data-screen="TableManagementView"
     >
       {!fullScreen && (
