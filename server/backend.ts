@@ -47,6 +47,8 @@ export async function startBackend(
   // Seeded only once the port is ours, so a generated password is never made and then lost to a failed start.
   const seed = options.seed === false ? { created: false, password: undefined } : await seedIfEmpty(services);
   const port = (server.address() as AddressInfo).port;
+  // A free port picked at start is the backend's own port from now on (its own origins are built from it).
+  if (settings.port === 0) settings.port = port;
   const url = `http://${settings.host === "0.0.0.0" ? "127.0.0.1" : settings.host}:${port}`;
   return {
     url,

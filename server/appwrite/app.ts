@@ -14,6 +14,7 @@ import { registerStorage } from "./storage";
 import { registerAvatars } from "./avatars";
 import { registerDevServices } from "./dev";
 import { registerBridge } from "../bridge/routes";
+import { limitBodies } from "./bodyLimits";
 
 const ALLOW_HEADERS = [
   "Accept",
@@ -97,7 +98,7 @@ export function createApp(services: Services, options: { clientDir?: string } = 
       headers: {
         "content-type": "application/json; charset=UTF-8",
         "cache-control": "no-cache, no-store, must-revalidate",
-        ...(origin && originAllowed(settings, origin, c.req.header("host")) ? corsHeaders(origin) : {}),
+        ...(origin && originAllowed(settings, origin) ? corsHeaders(origin) : {}),
       },
     });
   });
@@ -109,7 +110,7 @@ export function createApp(services: Services, options: { clientDir?: string } = 
   // API and bridge: CORS, origin check, project and caller.
   const guard = async (c: import("hono").Context<AppEnv>, next: () => Promise<void>) => {
     const origin = c.req.header("origin");
-    if (origin && !originAllowed(settings, origin, c.req.header("host"))) {
+    if (origin && !originAllowed(settings, origin)) {
       const host = (() => {
         try {
           return new URL(origin).host;
@@ -142,6 +143,8 @@ export function createApp(services: Services, options: { clientDir?: string } = 
   };
   app.use("/v1/*", guard);
   app.use("/bridge/*", guard);
+  app.use("/v1/*", limitBodies);
+  app.use("/bridge/*", limitBodies);
 
   registerAccount(app, services);
   registerTablesDb(app, services);

@@ -122,7 +122,7 @@ describe("realtime subscriptions of another tenant's rows", () => {
   it("does not let B's update reach A's rows through the tenant row function either", async () => {
     const aRow = await writeOrder(cashierA, "tA");
     const refused = await patronB.exec("tenant-row-update", { tableId: "orders", rowId: aRow, data: { status: "void" } });
-    expect(refused.status).toBe(403);
+    expect(refused.status).toBe(404);
   });
 });
 

@@ -130,10 +130,12 @@ describe("chunked uploads", () => {
     expect(store.read(finished[0].file).equals(bytes)).toBe(true);
   });
 
-  it("removes an assembled upload whose content is not an accepted type", async () => {
+  it("refuses an upload whose first chunk is not an accepted type, in whichever order the chunks come", async () => {
     const bytes = Buffer.alloc(CHUNK_SIZE + 10, "a");
-    const { file } = await store.upload(part({ ...chunkOf(bytes, 0) }));
-    expect(await errorType(store.upload(part({ uploadId: file.id, ...chunkOf(bytes, 1) })))).toBe("storage_file_type_unsupported");
+    expect(await errorType(store.upload(part({ fileId: "bad-first", ...chunkOf(bytes, 0) })))).toBe("storage_file_type_unsupported");
+    expect(store.find(bucket.$id, "bad-first")).toBeNull();
+    const { file } = await store.upload(part({ fileId: "bad-late", ...chunkOf(bytes, 1) }));
+    expect(await errorType(store.upload(part({ uploadId: file.id, ...chunkOf(bytes, 0) })))).toBe("storage_file_type_unsupported");
     expect(store.find(bucket.$id, file.id)).toBeNull();
   });
 

@@ -2,7 +2,11 @@
  * The demo floor of a restaurant: two salons with tables of every shape, the cash register, decor, a
  * running order, a bill request, a ready order and a reservation for tonight.
  */
+import type { RowStore } from "../store/rows";
+
 type AddRow = (tableId: string, data: Record<string, unknown>) => { $id: string };
+
+const ACTIVE = new Set(["mutfakta", "hazirlaniyor", "siparis_bekliyor", "hesap_istendi", "odeme_bekliyor", "hazir", "servis_edildi"]);
 
 interface DemoTable {
   name: string;
@@ -57,52 +61,70 @@ export function seedFloor(row: AddRow, salons: readonly string[], now: Date = ne
       reservation_note: JSON.stringify({ w, h }),
     });
 
-  const ids: Record<string, string> = {};
   const main: DemoTable[] = [
     { name: "Masa 1", shape: "kare", capacity: 4, x: 200, y: 120 },
-    { name: "Masa 2", shape: "kare", capacity: 4, x: 380, y: 120, status: "siparis_bekliyor" },
+    { name: "Masa 2", shape: "kare", capacity: 4, x: 380, y: 120 },
     { name: "Masa 3", shape: "kare", capacity: 2, x: 560, y: 120 },
-    { name: "Masa 4", shape: "dikdortgen", capacity: 6, x: 200, y: 300, status: "siparis_bekliyor" },
+    { name: "Masa 4", shape: "dikdortgen", capacity: 6, x: 200, y: 300 },
     { name: "Masa 5", shape: "yuvarlak", capacity: 5, x: 420, y: 300 },
-    { name: "Masa 6", shape: "kare", capacity: 4, x: 580, y: 300, status: "siparis_bekliyor" },
+    { name: "Masa 6", shape: "kare", capacity: 4, x: 580, y: 300 },
   ];
   const garden: DemoTable[] = [
     { name: "Bahçe 1", shape: "yuvarlak", capacity: 4, x: 200, y: 600 },
-    { name: "Bahçe 2", shape: "kare", capacity: 4, x: 380, y: 600, status: "rezerve" },
+    { name: "Bahçe 2", shape: "kare", capacity: 4, x: 380, y: 600 },
     { name: "Bahçe 3", shape: "yuvarlak", capacity: 4, x: 560, y: 600 },
     { name: "Bahçe 4", shape: "dikdortgen", capacity: 8, x: 740, y: 600 },
   ];
   if (salons.includes(SALON)) {
-    for (const t of main) ids[t.name] = table(SALON, t).$id;
+    for (const t of main) table(SALON, t);
     table(SALON, { name: "KASA", shape: "dikdortgen", capacity: 1, x: 800, y: 110 });
     decor(SALON, "bar", "Bar", 780, 320, 200, 90);
     decor(SALON, "kapi", "Giriş", 380, 450, 120, 54);
   }
   if (salons.includes(BAHCE)) {
-    for (const t of garden) ids[t.name] = table(BAHCE, t).$id;
+    for (const t of garden) table(BAHCE, t);
     decor(BAHCE, "duvar_yatay", "Teras Camı", 200, 530, 700, 34);
     decor(BAHCE, "bitki", "Zeytin Ağacı", 960, 620, 84, 84);
   }
+}
+
+/**
+ * The floor's live states, after the kitchen's demo orders: a bill waiting for payment, an order ready
+ * for service and tonight's reservation, each on a table no other demo order uses.
+ */
+export function seedFloorService(row: AddRow, store: RowStore, tenantId: string, now: Date = new Date()): void {
+  const list = (tableId: string, limit: number) =>
+    store.list(tableId, [
+      JSON.stringify({ method: "equal", attribute: "tenant_id", values: [tenantId] }),
+      JSON.stringify({ method: "limit", values: [limit] }),
+    ]).rows;
+  const tables = list("tables", 200);
+  if (tables.length === 0) return;
+  const orders = list("orders", 5000);
+  const busy = new Set(orders.filter((o) => ACTIVE.has(String(o.status))).map((o) => String(o.table_id)));
+  const free = (name: string) => tables.find((t) => t.name === name && !busy.has(t.$id));
+  let orderNo = orders.reduce((max, o) => Math.max(max, Number(o.order_no) || 0), 0);
 
   const minutesAgo = (m: number) => new Date(now.getTime() - m * 60_000);
   const order = (
     tableName: string,
-    no: number,
     status: string,
     minutes: number,
     lines: ReturnType<typeof line>[],
     extra: Record<string, unknown> = {},
   ) => {
-    if (!ids[tableName]) return;
+    const t = free(tableName);
+    if (!t) return;
     const total = lines.reduce((s, l) => s + l.price * l.qty, 0);
+    store.update("tables", t.$id, { status: "siparis_bekliyor" });
     row("orders", {
-      table_id: ids[tableName],
+      table_id: t.$id,
       table_name: tableName,
       status,
-      order_no: no,
+      order_no: ++orderNo,
       order_type: "",
       items: JSON.stringify(lines),
-      sub_total: total,
+      sub_total: Math.round((total / 1.1) * 100) / 100,
       tax_total: Math.round((total - total / 1.1) * 100) / 100,
       grand_total: total,
       discount_total: 0,
@@ -114,21 +136,22 @@ export function seedFloor(row: AddRow, salons: readonly string[], now: Date = ne
       ...extra,
     });
   };
-  order("Masa 2", 1, "mutfakta", 25, [line("Adana Kebap", 320, 2), line("Ayran", 25, 2)]);
-  order("Masa 4", 2, "odeme_bekliyor", 70, [line("Lahmacun", 90, 4), line("Kola", 40, 3), line("Künefe", 150, 2)]);
-  order("Masa 6", 3, "hazir", 18, [line("Mercimek Çorbası", 80, 2, true), line("Çay", 15, 2, true)], {
+  order("Masa 4", "odeme_bekliyor", 70, [line("Lahmacun", 90, 4), line("Kola", 40, 3), line("Künefe", 150, 2)]);
+  order("Masa 6", "hazir", 18, [line("Mercimek Çorbası", 80, 2, true), line("Çay", 15, 2, true)], {
     kitchen_completed_at: minutesAgo(2).toISOString(),
   });
 
-  if (ids["Bahçe 2"]) {
+  const reserved = free("Masa 3") ?? free("Bahçe 4");
+  if (reserved) {
     const tonight = new Date(now);
     tonight.setHours(20, 30, 0, 0);
     if (tonight.getTime() < now.getTime() + 90 * 60_000) tonight.setDate(tonight.getDate() + 1);
+    store.update("tables", reserved.$id, { status: "rezerve" });
     row("reservations", {
       customer_name: "Selin Kaya",
       phone: "+90 532 555 12 12",
       reservation_date: tonight.toISOString(),
-      table_name: "Bahçe 2",
+      table_name: String(reserved.name),
       person_count: 4,
       status: "bekliyor",
       note: "Doğum günü, pasta getirecekler.",

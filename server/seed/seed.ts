@@ -6,7 +6,10 @@ import { uniqueId } from "../store/ids";
 import { isoNow } from "../store/time";
 import { tenantPermissions } from "../functions/tenantRequest";
 import type { TenantRole } from "../functions/access";
-import { seedFloor } from "./floorSeed";
+import { seedPosDemo } from "./posSeed";
+import { seedKitchenAndCashDesk } from "./kitchenSeed";
+import { seedCustomers } from "./customersSeed";
+import { seedFloor, seedFloorService } from "./floorSeed";
 
 export interface SeedResult {
   created: boolean;
@@ -255,7 +258,11 @@ export async function seedIfEmpty(services: Services): Promise<SeedResult> {
         }
       });
 
+      seedPosDemo(store, t.id, permissions);
       seedFloor(row, t.salons);
+      seedKitchenAndCashDesk(row, store, t.id);
+      seedFloorService(row, store, t.id);
+      seedCustomers(db, t.id, row);
     }
   })();
 

@@ -1,10 +1,10 @@
 import type { Db } from "./db";
 import type { Services } from "../services";
-import { AppwriteError } from "../appwrite/errors";
+import { AppwriteError } from "../errors";
 import { isoNow } from "./time";
 import { resolveId } from "./ids";
-import { allTables, columnType, tableSchema, type ColumnType, type TableSchema } from "./schema";
-import { compileQueries, type Fragment, type SqlValue, type OrderTerm } from "./query";
+import { allTables, columnSize, columnType, tableSchema, type ColumnType, type TableSchema } from "./schema";
+import { compileQueries, invalidQuery, queryTexts, type CompiledQueries, type Fragment, type SqlValue, type OrderTerm } from "./query";
 import { statement } from "./statements";
 
 /** A row in Appwrite's model: the `$` fields, then every column of the table (null when unset). */
@@ -125,6 +125,13 @@ function findForbiddenKey(value: unknown, depth = 0): string | null {
   return null;
 }
 
+/** The length a value is measured by against its column's size: characters of text, of JSON otherwise. */
+function sizeOf(type: string, value: unknown): number {
+  if (typeof value === "string") return value.length;
+  if (type === "string[]" || type === "json") return JSON.stringify(value).length;
+  return 0;
+}
+
 /** Checks a write's data against the table and returns the columns to store. */
 export function validateData(table: TableSchema, data: unknown): Record<string, unknown> {
   if (data === undefined || data === null) return {};
@@ -142,6 +149,9 @@ export function validateData(table: TableSchema, data: unknown): Record<string, 
     if (!fits(type, value)) throw rowErrors.structure(`Attribute "${key}" has invalid type. Value must be ${typeName(type)}`);
     const bad = findForbiddenKey(value);
     if (bad) throw rowErrors.structure(`Attribute "${key}" holds the forbidden key "${bad}"`);
+    const size = sizeOf(type, value);
+    const max = columnSize(table, key);
+    if (size > max) throw rowErrors.structure(`"${key}" alanı en fazla ${max} karakter olabilir (gönderilen: ${size}).`);
     out[key] = value;
   }
   return out;
@@ -189,10 +199,31 @@ function tenantOf(table: TableSchema, data: Record<string, unknown>): string | n
 export class RowStore {
   private readonly db: Db;
   private readonly shapes = new Map<string, RowShape>();
+  /** Events of the open transaction, published once it commits. */
+  private pending: Array<() => void> | null = null;
 
   constructor(private readonly services: Services) {
     this.db = services.db;
     migrateRows(this.db);
+  }
+
+  /**
+   * Runs `work` as one SQLite write transaction (taken at the start, so concurrent transactions of every
+   * process on the file run one after another). A throw rolls every write back; events are published only
+   * after the commit. Nested calls join the outer transaction.
+   */
+  transaction<T>(work: () => T): T {
+    if (this.pending) return work();
+    const pending: Array<() => void> = [];
+    this.pending = pending;
+    let result: T;
+    try {
+      result = this.db.transaction(work).immediate();
+    } finally {
+      this.pending = null;
+    }
+    for (const publish of pending) publish();
+    return result;
   }
 
   table(tableId: string): TableSchema {
@@ -258,6 +289,17 @@ export class RowStore {
   list(tableId: string, queries: unknown[], options: ListOptions = {}): ListAnswer {
     const table = this.table(tableId);
     const compiled = compileQueries(table, queries);
+    try {
+      return this.listCompiled(table, compiled, options);
+    } catch (err) {
+      // A query the checks let through but SQLite cannot run is the caller's query, never a server fault.
+      if (err instanceof Error && err.name === "SqliteError") throw invalidQuery(queryTexts.notRunnable);
+      throw err;
+    }
+  }
+
+  private listCompiled(table: TableSchema, compiled: CompiledQueries, options: ListOptions): ListAnswer {
+    const tableId = table.id;
     const where: Fragment[] = [{ sql: "table_id = ?", params: [tableId] }, ...compiled.filters];
     if (options.tenants) {
       if (options.tenants.length === 0) return { total: 0, rows: [] };
@@ -351,7 +393,7 @@ export class RowStore {
     const stored: StoredRow = {
       ...existing,
       tenant_id: tenantOf(table, values),
-      updated_at: isoNow(),
+      updated_at: laterThan(existing.updated_at),
       permissions: permissions ? JSON.stringify(permissions) : existing.permissions,
       data: JSON.stringify(values),
     };
@@ -379,8 +421,22 @@ export class RowStore {
 
   private publish(table: TableSchema, action: "create" | "update" | "delete", row: RowModel): void {
     const tenantId = table.tenantKey && typeof row[table.tenantKey] === "string" ? (row[table.tenantKey] as string) : null;
-    this.services.events.publishRow({ databaseId: this.services.settings.databaseId, tableId: table.id, action, row, tenantId });
+    const publish = () =>
+      this.services.events.publishRow({ databaseId: this.services.settings.databaseId, tableId: table.id, action, row, tenantId });
+    if (this.pending) this.pending.push(publish);
+    else publish();
   }
+}
+
+/**
+ * The update time of a row's next version: now, but always after the version before, so `$updatedAt`
+ * names one version of a row (clients send it back as the revision they read).
+ */
+function laterThan(previous: string): string {
+  const now = isoNow();
+  if (now > previous) return now;
+  const after = Date.parse(previous) + 1;
+  return Number.isNaN(after) ? now : isoNow(new Date(after));
 }
 
 /** Whether a stored row lies inside a list's tenant and permission scope. */

@@ -19,13 +19,14 @@ import PeopleIcon from "@mui/icons-material/People";
 import TableRestaurantIcon from "@mui/icons-material/TableRestaurant";
 import EventAvailableIcon from "@mui/icons-material/EventAvailable";
 import { databasesProvider } from "../../../core/network";
-import { authControllerProvider } from "../../auth/controllers";
+import { authControllerProvider } from "../../../core/session";
 import { MenuIcon } from "../backoffice/menuIcons";
 import { descriptorForMenuIndex } from "../backoffice/menuModel";
 import { SupportCard } from "../tickets/SupportCard";
+import { stockRecipeCosting } from "./recipeCosting";
 import { dateLabel, foodCostLine, greeting, money, shownAsRawMaterial, stockLine, type RecipeCostingPort } from "./ownerOverview";
 import { createOwnerOverview } from "./ownerOverviewStore";
-import { text } from "./rowMap";
+import { text } from "../../../core/domain/rowMap";
 
 export interface OwnerOverviewHandle {
   /** Reloads every figure (the back office calls it when the window is brought forward again). */
@@ -38,7 +39,7 @@ export interface OwnerOverviewViewProps {
   canOpen: (index: number) => boolean;
   /** The back office's company logo address; none until it has loaded. */
   companyLogoUrl: string | null;
-  /** The recipe costing of the stock feature; the food-cost figures wait for it. */
+  /** The recipe costing behind the stock and food-cost warnings (the shared engine unless given). */
   costing?: RecipeCostingPort | null;
   width?: number;
   ref?: Ref<OwnerOverviewHandle>;
@@ -66,7 +67,7 @@ export function OwnerOverviewView({
   isRetail,
   canOpen,
   companyLogoUrl,
-  costing = null,
+  costing = stockRecipeCosting,
   width = 1200,
   ref,
 }: OwnerOverviewViewProps) {

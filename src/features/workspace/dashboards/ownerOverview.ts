@@ -1,5 +1,5 @@
 import { roundMoney } from "../../../core/money";
-import { text, type RowMap } from "./rowMap";
+import { text, type RowMap } from "../../../core/domain/rowMap";
 
 // ---------- formats ----------
 
@@ -197,7 +197,10 @@ export function stockLine(row: RowMap): string {
 
 /** What the overview needs of the recipe costing; supplied by the stock feature. */
 export interface RecipeCostingPort {
-  decode(recipeJson: unknown): { ingredients: Array<{ productId: string }>; packagingIngredients: Array<{ productId: string }> };
+  decode(recipeJson: unknown): {
+    ingredients: ReadonlyArray<{ productId: string }>;
+    packagingIngredients: ReadonlyArray<{ productId: string }>;
+  };
   isRawMaterial(row: RowMap): boolean;
   isSubRecipe(row: RowMap): boolean;
   analyzeProduct(
