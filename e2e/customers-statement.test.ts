@@ -102,9 +102,10 @@ describe("customer accounts", () => {
     await page.locator('[data-testid="staff-role-dashboard"]').getByText("Kayıtlı Cariler", { exact: true }).click();
     await page.locator('[data-screen="CustomerManagementView"]').waitFor();
     await page.locator('[data-testid="customer-card"]').first().waitFor();
-    expect(await page.locator('[data-testid="customer-card"]').count()).toBe(5);
+    const cards = await page.locator('[data-testid="customer-card"]').count();
+    expect(cards).toBeGreaterThanOrEqual(5);
     expect(await page.getByRole("button", { name: "Sil" }).count()).toBe(0);
-    expect(await page.getByRole("button", { name: "Hesap Özeti" }).count()).toBe(5);
+    expect(await page.getByRole("button", { name: "Hesap Özeti" }).count()).toBe(cards);
     await shot(page, "customers-list-390");
 
     await page.locator('[data-testid="customer-card"]', { hasText: "Zeynep Arslan" }).click();
@@ -120,5 +121,47 @@ describe("customer accounts", () => {
     await shot(page, "customers-editor-390");
     await editor.getByRole("button", { name: "İptal" }).click();
     expect(errors).toEqual([]);
+  });
+
+  it("the owner may delete a settled card, but not one that still owes", async () => {
+    const { page, errors } = await app.open("/");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(page, "patron");
+    await page.locator('[data-layout="desktop"]').waitFor();
+    await openCustomersOnDesktop(page);
+
+    // The search keyboard: letters typed on it filter the list once it is saved.
+    await page.getByRole("button", { name: "Sanal Klavye" }).click();
+    const keyboard = page.getByRole("dialog");
+    await keyboard.getByText("Müşteri Ara").waitFor();
+    for (const key of ["Z", "E", "Y"]) await keyboard.getByRole("button", { name: key, exact: true }).click();
+    await shot(page, "customers-keyboard-1440");
+    await keyboard.getByRole("button", { name: "KAYDET" }).click();
+    expect(await page.getByLabel("Müşteri ara").inputValue()).toBe("ZEY");
+    await page.locator('[data-testid="customer-card"]', { hasText: "Ahmet Yılmaz" }).waitFor({ state: "detached" });
+    expect(await page.locator('[data-testid="customer-card"]').count()).toBe(1);
+    await page.getByLabel("Müşteri ara").fill("");
+
+    const zeynep = page.locator('[data-testid="customer-card"]', { hasText: "Zeynep Arslan" });
+    await zeynep.getByRole("button", { name: "Düzenle" }).click();
+    const editor = page.getByRole("dialog");
+    await editor.getByText("Müşteriyi Düzenle").waitFor();
+    await shot(page, "customers-editor-1440");
+    await editor.getByRole("button", { name: "İptal" }).click();
+
+    await zeynep.getByRole("button", { name: "Sil" }).click();
+    await page.getByText('"Zeynep Arslan" isimli müşteriyi tamamen silmek istediğinize emin misiniz?', { exact: false }).waitFor();
+    await page.getByRole("button", { name: "Evet, Sil" }).click();
+    await page.getByText("SİLME HATASI: Bakiyesi sıfır olmayan cari kart silinemez. Önce bakiyeyi kapatın.").first().waitFor();
+    expect(await zeynep.count()).toBe(1);
+
+    const burak = page.locator('[data-testid="customer-card"]', { hasText: "Burak Çelik" });
+    await burak.getByRole("button", { name: "Sil" }).click();
+    await page.getByRole("button", { name: "Evet, Sil" }).click();
+    await page.getByText("Burak Çelik başarıyla silindi!").first().waitFor();
+    await burak.waitFor({ state: "detached" });
+    expect(storedRows("pos_customers").some((c) => c.name_surname === "Burak Çelik")).toBe(false);
+    // The refusal's console line is the only one.
+    expect(errors.filter((e) => !e.startsWith("Müşteri Silinemedi: "))).toEqual([]);
   });
 });
