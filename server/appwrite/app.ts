@@ -13,7 +13,7 @@ import { registerFunctions } from "./functions";
 import { registerStorage } from "./storage";
 import { registerAvatars } from "./avatars";
 import { registerDevServices } from "./dev";
-import { registerBridge } from "../bridge/routes";
+import { limitBodies } from "./bodyLimits";
 
 const ALLOW_HEADERS = [
   "Accept",
@@ -83,7 +83,13 @@ function allowedWhileMfaPending(method: string, p: string): boolean {
   return false;
 }
 
-export function createApp(services: Services, options: { clientDir?: string } = {}): Hono<AppEnv> {
+export interface AppOptions {
+  clientDir?: string;
+  /** Further surfaces behind the same guard (the device bridge under "/bridge/"), registered before the fallbacks. */
+  surfaces?: ReadonlyArray<(app: Hono<AppEnv>, services: Services) => void>;
+}
+
+export function createApp(services: Services, options: AppOptions = {}): Hono<AppEnv> {
   const { settings, db } = services;
   const app = new Hono<AppEnv>();
 
@@ -97,7 +103,7 @@ export function createApp(services: Services, options: { clientDir?: string } = 
       headers: {
         "content-type": "application/json; charset=UTF-8",
         "cache-control": "no-cache, no-store, must-revalidate",
-        ...(origin && originAllowed(settings, origin, c.req.header("host")) ? corsHeaders(origin) : {}),
+        ...(origin && originAllowed(settings, origin) ? corsHeaders(origin) : {}),
       },
     });
   });
@@ -109,7 +115,7 @@ export function createApp(services: Services, options: { clientDir?: string } = 
   // API and bridge: CORS, origin check, project and caller.
   const guard = async (c: import("hono").Context<AppEnv>, next: () => Promise<void>) => {
     const origin = c.req.header("origin");
-    if (origin && !originAllowed(settings, origin, c.req.header("host"))) {
+    if (origin && !originAllowed(settings, origin)) {
       const host = (() => {
         try {
           return new URL(origin).host;
@@ -142,6 +148,8 @@ export function createApp(services: Services, options: { clientDir?: string } = 
   };
   app.use("/v1/*", guard);
   app.use("/bridge/*", guard);
+  app.use("/v1/*", limitBodies);
+  app.use("/bridge/*", limitBodies);
 
   registerAccount(app, services);
   registerTablesDb(app, services);
@@ -149,7 +157,7 @@ export function createApp(services: Services, options: { clientDir?: string } = 
   registerStorage(app, services);
   registerAvatars(app, services);
   registerDevServices(app, services);
-  registerBridge(app, services);
+  for (const register of options.surfaces ?? []) register(app, services);
 
   app.all("/v1/*", () => {
     throw errors.routeNotFound();

@@ -14,6 +14,7 @@ import { rowStore } from "../store/rows";
 import { device, type Device } from "../testing/device";
 import { seedBench, type BenchTenant } from "./seed";
 import { measure, type Bounds, type Summary } from "./stats";
+import { heavyLines } from "./heavy";
 
 /**
  * The local backend's throughput: "tenant-row-read" lists and "tenant-row-create" writes through the SDK
@@ -172,6 +173,7 @@ async function measureOn(dataDir: string): Promise<void> {
       return answer.status === 201;
     };
     for (const c of LEVELS) await run("tenant-row-create (SDK, HTTP)", c, create);
+    lines.push(...(await heavyLines(server.url, projectId, clients, password, BOUNDS)));
 
     const sdkRead = lines.find((l) => l.operation.startsWith("tenant-row-read") && l.clients === 1)!.summary;
     const onStore = lines.find((l) => l.operation === "list on the store")!.summary;

@@ -7,6 +7,9 @@ import { isoNow } from "../store/time";
 import { tenantPermissions } from "../functions/tenantRequest";
 import type { TenantRole } from "../functions/access";
 import { seedPosDemo } from "./posSeed";
+import { seedKitchenAndCashDesk } from "./kitchenSeed";
+import { seedCustomers } from "./customersSeed";
+import { seedStockDemo } from "./stockSeed";
 
 export interface SeedResult {
   created: boolean;
@@ -259,6 +262,7 @@ export async function seedIfEmpty(services: Services): Promise<SeedResult> {
       });
 
       seedPosDemo(store, t.id, permissions);
+      seedStockDemo(store, t.id, permissions);
 
       let y = 40;
       for (const salon of t.salons) {
@@ -279,6 +283,8 @@ export async function seedIfEmpty(services: Services): Promise<SeedResult> {
         }
         y += 400;
       }
+      seedKitchenAndCashDesk(row, store, t.id);
+      seedCustomers(db, t.id, row);
     }
   })();
 
