@@ -114,6 +114,14 @@ describe("customer accounts", () => {
     await shot(page, "customers-statement-390");
     await dialog.getByRole("button", { name: "KAPAT" }).click();
 
+    // Closing the keyboard with its close button leaves the search as it was.
+    await page.getByRole("button", { name: "Sanal Klavye" }).click();
+    const keyboard = page.getByRole("dialog");
+    await keyboard.getByRole("button", { name: "A", exact: true }).click();
+    await shot(page, "customers-keyboard-390");
+    await keyboard.getByRole("button", { name: "Kapat" }).click();
+    expect(await page.getByLabel("Müşteri ara").inputValue()).toBe("");
+
     await page.getByRole("button", { name: "YENİ EKLE" }).click();
     const editor = page.getByRole("dialog");
     await editor.getByLabel("Telefon Numarası", { exact: true }).pressSequentially("05321112233");
