@@ -55,7 +55,7 @@ function addAll(into: StockNeeds, from: StockNeeds): void {
  * {productId: quantity}, "revision": the order's `$updatedAt`}.
  */
 export const consumeOrder: ServerOperation = async (port, caller, body) => {
-  const target = await targetRow(port, caller, "update", "orders", body);
+  const target = await targetRow(port, caller, "consume", "orders", body);
   const forceAll = body.forceAllItems === true;
   const tenantId = String(target.tenant_id);
   const answer = await port.transaction((tx) => {

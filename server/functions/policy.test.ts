@@ -667,22 +667,28 @@ describe("closed memberships", () => {
   }
 
   async function reach(d: Device) {
+    const databaseId = backend.services.settings.databaseId;
     const viaFunction = (await d.exec("tenant-row-read", listBody("orders", [byTenant(TENANT), Query.limit(1)]))).status;
-    const direct = await d.run((x) =>
-      x.tables.listRows({ databaseId: backend.services.settings.databaseId, tableId: "pos_products", queries: [Query.limit(5)] }),
-    );
+    const direct = await d.run((x) => x.tables.listRows({ databaseId, tableId: "pos_products", queries: [Query.limit(5)] }));
+    const product = rowStore(backend.services).list("pos_products", [Query.equal("tenant_id", TENANT), Query.limit(1)]).rows[0];
+    const directGet = await d
+      .run((x) => x.tables.getRow({ databaseId, tableId: "pos_products", rowId: product.$id }))
+      .then(
+        () => 200,
+        (err: { code?: number }) => err.code ?? 0,
+      );
     const write = (
       await d.exec("tenant-row-create", { tableId: "staff_activity_logs", rowId: ID.unique(), data: { tenant_id: TENANT, action: "x" } })
     ).status;
-    return { viaFunction, directRows: direct.rows.length, write };
+    return { viaFunction, directRows: direct.rows.length, directGet, write };
   }
 
   it("shuts out an inactive staff member on the server, but still tells it why at sign-in", async () => {
     const waiter = await signedIn(backend, "garson");
     const waiterId = (await waiter.run((d) => d.account.get())).$id;
-    expect(await reach(waiter)).toEqual({ viaFunction: 200, directRows: 5, write: 201 });
+    expect(await reach(waiter)).toEqual({ viaFunction: 200, directRows: 5, directGet: 200, write: 201 });
     setFirst("staff", "auth_user_id", waiterId, { is_active: false });
-    expect(await reach(waiter)).toEqual({ viaFunction: 403, directRows: 0, write: 403 });
+    expect(await reach(waiter)).toEqual({ viaFunction: 403, directRows: 0, directGet: 404, write: 403 });
     const own = await waiter.exec("tenant-row-read", listBody("staff", [Query.equal("auth_user_id", waiterId), Query.limit(1)]));
     expect(own.body.rows[0]).toMatchObject({ is_active: false });
     // The others of the tenant keep working.
@@ -693,7 +699,7 @@ describe("closed memberships", () => {
     const patron = await signedIn(backend, "patron");
     const cashier = await signedIn(backend, "kasiyer");
     setFirst("tenants", "store_id", TENANT, { is_active: false });
-    for (const d of [patron, cashier]) expect(await reach(d)).toEqual({ viaFunction: 403, directRows: 0, write: 403 });
+    for (const d of [patron, cashier]) expect(await reach(d)).toEqual({ viaFunction: 403, directRows: 0, directGet: 404, write: 403 });
     const tenantRow = await cashier.exec("tenant-row-read", listBody("tenants", [Query.equal("store_id", TENANT)]));
     expect(tenantRow.body.rows.map((r: Record<string, unknown>) => r.is_active)).toEqual([false]);
     const operator = await signedIn(backend, "operator");

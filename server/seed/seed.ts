@@ -9,6 +9,7 @@ import type { TenantRole } from "../functions/access";
 import { seedPosDemo } from "./posSeed";
 import { seedKitchenAndCashDesk } from "./kitchenSeed";
 import { seedCustomers } from "./customersSeed";
+import { seedStockDemo } from "./stockSeed";
 
 export interface SeedResult {
   created: boolean;
@@ -261,6 +262,7 @@ export async function seedIfEmpty(services: Services): Promise<SeedResult> {
       });
 
       seedPosDemo(store, t.id, permissions);
+      seedStockDemo(store, t.id, permissions);
 
       let y = 40;
       for (const salon of t.salons) {

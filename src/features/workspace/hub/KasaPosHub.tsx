@@ -193,9 +193,7 @@ export function KasaPosHub(props: KasaPosHubProps) {
     return () => {
       live = false;
     };
-    // Read once, when the hub is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [memory, tenantId, userId]);
 
   const modules = effectiveHubModules(flags, { loaded: session.modulesLoaded, isEnabled: session.modules.isEnabled });
   const layout = hubLayout({ flags, modules, screenWidth: screen.width, selectedTab, restored });
