@@ -89,6 +89,16 @@ describe("customer accounts", () => {
     const open = storedRows("orders").filter((o) => o.customer_id === ahmet.$id && o.status === "cari_acik");
     expect(open.map((o) => o.grand_total)).toEqual([450]);
 
+    // Today's collection prints its receipt in the print window.
+    const [receipt] = await Promise.all([
+      page.context().waitForEvent("page"),
+      dialog.getByRole("button", { name: "Makbuz Yazdır" }).first().click(),
+    ]);
+    await receipt.getByText("TAHSİLAT MAKBUZU / FİŞ").waitFor();
+    expect(await receipt.locator("body").innerText()).toContain("Cari Ödeme");
+    expect(await receipt.locator("body").innerText()).toContain("450.00 ₺");
+    await receipt.close();
+
     await dialog.getByRole("button", { name: "KAPAT" }).click();
     expect(await card.locator('[data-testid="card-balance"]').textContent()).toBe("450.00 ₺");
     expect(errors).toEqual([]);
