@@ -8,6 +8,7 @@ import { openDatabase } from "./store/db";
 import { EventBus } from "./events";
 import type { Services } from "./services";
 import { createApp } from "./appwrite/app";
+import { registerBridge } from "./bridge/routes";
 import { attachRealtime } from "./appwrite/realtime";
 import { seedIfEmpty, type SeedResult } from "./seed/seed";
 
@@ -28,7 +29,7 @@ export async function startBackend(
   fs.mkdirSync(filesDir, { recursive: true });
   const db = openDatabase(settings.dataDir);
   const services: Services = { settings, db, events: new EventBus(), filesDir };
-  const app = createApp(services, { clientDir: options.clientDir });
+  const app = createApp(services, { clientDir: options.clientDir, surfaces: [(a, s) => registerBridge(a, s)] });
   let server: Server;
   try {
     server = await new Promise<Server>((resolve, reject) => {

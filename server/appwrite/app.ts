@@ -13,7 +13,6 @@ import { registerFunctions } from "./functions";
 import { registerStorage } from "./storage";
 import { registerAvatars } from "./avatars";
 import { registerDevServices } from "./dev";
-import { registerBridge } from "../bridge/routes";
 import { limitBodies } from "./bodyLimits";
 
 const ALLOW_HEADERS = [
@@ -84,7 +83,13 @@ function allowedWhileMfaPending(method: string, p: string): boolean {
   return false;
 }
 
-export function createApp(services: Services, options: { clientDir?: string } = {}): Hono<AppEnv> {
+export interface AppOptions {
+  clientDir?: string;
+  /** Further surfaces behind the same guard (the device bridge under "/bridge/"), registered before the fallbacks. */
+  surfaces?: ReadonlyArray<(app: Hono<AppEnv>, services: Services) => void>;
+}
+
+export function createApp(services: Services, options: AppOptions = {}): Hono<AppEnv> {
   const { settings, db } = services;
   const app = new Hono<AppEnv>();
 
@@ -152,7 +157,7 @@ export function createApp(services: Services, options: { clientDir?: string } = 
   registerStorage(app, services);
   registerAvatars(app, services);
   registerDevServices(app, services);
-  registerBridge(app, services);
+  for (const register of options.surfaces ?? []) register(app, services);
 
   app.all("/v1/*", () => {
     throw errors.routeNotFound();

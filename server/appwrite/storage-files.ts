@@ -103,6 +103,7 @@ export function normalizeFolder(value: string | undefined): string {
   const trimmed = (value ?? "").trim().replace(/^\/+|\/+$/g, "");
   if (!trimmed) return "";
   const parts = trimmed.split("/");
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what this refuses
   if (parts.some((p) => !p || p === "." || p === ".." || /[\\\u0000-\u001f]/.test(p)) || trimmed.length > 255) {
     throw errors.argument("folder", "Value must be a valid folder path.");
   }

@@ -29,6 +29,7 @@ function linesOf(order: Row): unknown[] {
   if (typeof items !== "string") throw new Refusal(400, consumeTexts.badItems);
   try {
     const parsed: unknown = JSON.parse(items);
+    if (parsed === null) return [];
     if (!Array.isArray(parsed)) throw new Error("not a list");
     return parsed;
   } catch {
@@ -55,7 +56,7 @@ function addAll(into: StockNeeds, from: StockNeeds): void {
  * {productId: quantity}, "revision": the order's `$updatedAt`}.
  */
 export const consumeOrder: ServerOperation = async (port, caller, body) => {
-  const target = await targetRow(port, caller, "update", "orders", body);
+  const target = await targetRow(port, caller, "consume", "orders", body);
   const forceAll = body.forceAllItems === true;
   const tenantId = String(target.tenant_id);
   const answer = await port.transaction((tx) => {

@@ -5,15 +5,19 @@ import type { Device } from "../testing/device";
 import { signedIn, type Backend } from "./tenantTesting";
 import { customerDeleteTexts } from "./customerDeleteGuard";
 
+const BALANCE_LEFT = "Bakiyesi sıfır olmayan cari kart silinemez. Önce bakiyeyi kapatın.";
+
 const TENANT = "demo-restoran";
 
 describe("deleting a customer card", () => {
   let backend: Backend;
   let patron: Device;
+  let cashier: Device;
 
   beforeAll(async () => {
     backend = await startTestBackend();
     patron = await signedIn(backend, "patron");
+    cashier = await signedIn(backend, "kasiyer");
   });
   afterAll(async () => {
     await backend.close();
@@ -54,8 +58,8 @@ describe("deleting a customer card", () => {
       sale: (_: string, n: string) => ({ customer_name: n, status: "cari_acik", payment_method: "Cari Hesap" }),
       refused: customerDeleteTexts.openItems,
     },
-    { name: "balance left", balance: 12.5, sale: null, refused: customerDeleteTexts.balance },
-    { name: "a credit left", balance: -3, sale: null, refused: customerDeleteTexts.balance },
+    { name: "balance left", balance: 12.5, sale: null, refused: BALANCE_LEFT },
+    { name: "a credit left", balance: -3, sale: null, refused: BALANCE_LEFT },
     {
       name: "only settled and void sales",
       balance: 0,
@@ -80,5 +84,14 @@ describe("deleting a customer card", () => {
     } else {
       expect(answer.status).toBeLessThan(300);
     }
+  });
+
+  it("is refused to a cashier, even for a settled card", async () => {
+    const id = await card(`Kart ${ID.unique().slice(-6)}`);
+    const answer = await cashier.exec("tenant-row-update", { tableId: "pos_customers", rowId: id, operation: "delete" });
+    expect(answer.status).toBe(403);
+    expect(typeof answer.body.message).toBe("string");
+    expect(answer.body.message.length).toBeGreaterThan(0);
+    expect((await patron.exec("tenant-row-read", { operation: "get", tableId: "pos_customers", rowId: id })).status).toBe(200);
   });
 });

@@ -2,13 +2,12 @@ import { isOpenItem } from "../../common/customers/openItems";
 import type { DataPort, Row } from "./port";
 
 /**
- * A customer card stays while the customer owes or is owed money, or while an account sale of it is still
- * open: deleting it would lose the debt. Open sales are found by the card's id, and older rows without an id
- * by its name.
+ * A customer card stays while an account sale of it is still open: deleting it would lose the debt (the
+ * role policy already refuses a card whose balance is not zero). Open sales are found by the card's id, and
+ * older rows without an id by its name.
  */
 
 export const customerDeleteTexts = {
-  balance: "Bakiyesi sıfır olmayan cari kart silinemez. Önce bakiyeyi kapatın.",
   openItems: "Açık cari hesap işlemi olan müşteri silinemez. Önce açık işlemleri tahsil edin.",
 };
 
@@ -29,8 +28,6 @@ async function anyOpen(port: DataPort, queries: string[], keep: (row: Row) => bo
 
 /** Why the card may not be deleted, or null when it may. */
 export async function customerDeleteRefusal(port: DataPort, customer: Row): Promise<string | null> {
-  const balance = typeof customer.balance === "number" ? customer.balance : Number(customer.balance ?? 0);
-  if (!Number.isFinite(balance) || Math.abs(balance) >= 0.005) return customerDeleteTexts.balance;
   const tenant = equal("tenant_id", String(customer.tenant_id ?? ""));
   if (await anyOpen(port, [tenant, equal("customer_id", customer.$id)], () => true)) return customerDeleteTexts.openItems;
   const name = typeof customer.name_surname === "string" ? customer.name_surname : "";

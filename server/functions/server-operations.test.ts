@@ -34,19 +34,20 @@ describe("order numbers, customer balances and revisions", () => {
 
   describe("order number counter", () => {
     it("hands out distinct numbers to concurrent callers, above every stored number", async () => {
-      await createOrder(5000);
+      const start = (await peek(cashier)).body.order_no + 500;
+      await createOrder(start - 1);
       const peeked = await peek(cashier);
-      expect(peeked).toEqual({ status: 200, body: { success: true, order_no: 5001 } });
+      expect(peeked).toEqual({ status: 200, body: { success: true, order_no: start } });
 
       const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => take(i % 2 ? cashier : patron)));
       expect(answers.every((a) => a.status === 200 && a.body.success === true)).toBe(true);
       const numbers = answers.map((a) => a.body.order_no as number).sort((a, b) => a - b);
-      expect(numbers).toEqual(Array.from({ length: 12 }, (_, i) => 5001 + i));
+      expect(numbers).toEqual(Array.from({ length: 12 }, (_, i) => start + i));
 
       // A device writing a higher number without the counter pushes the counter on.
-      await createOrder(9000);
-      expect((await take(cashier)).body.order_no).toBe(9001);
-      expect((await peek(cashier)).body.order_no).toBe(9002);
+      await createOrder(start + 400);
+      expect((await take(cashier)).body.order_no).toBe(start + 401);
+      expect((await peek(cashier)).body.order_no).toBe(start + 402);
     });
 
     it("gives a repeated operationId the number it got the first time", async () => {

@@ -1,5 +1,5 @@
 import type { PortTransaction, Row } from "./port";
-import { uniqueId } from "../store/ids";
+import { uniqueId } from "../../common/ids";
 import { Refusal, tenantPermissions } from "./tenantRequest";
 import {
   canonicalStockUnit,

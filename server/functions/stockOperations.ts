@@ -51,7 +51,7 @@ async function onProduct(
   request: Record<string, unknown>,
   apply: (ledger: StockLedger, product: Row) => Record<string, unknown>,
 ) {
-  const target = await targetRow(port, caller, "update", "pos_products", body);
+  const target = await targetRow(port, caller, operation, "pos_products", body);
   const tenantId = String(target.tenant_id);
   const key = operationIdOf(body);
   const answer = await port.transaction((tx) =>

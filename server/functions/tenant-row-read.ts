@@ -1,7 +1,7 @@
 import type { FunctionFactory } from "./runtime";
 import type { DataPort } from "./port";
 import { response } from "./runtime";
-import { canReach, messages, withTenants, type Caller } from "./access";
+import { canReach, withTenants, type Caller } from "./access";
 import { decide } from "./policy";
 import { Refusal, answer, parseBody, requireCaller, rowIdOf, tenantTable, texts, type TenantTable } from "./tenantRequest";
 import { topLevelEqualValues } from "./queryValues";

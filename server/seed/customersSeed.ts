@@ -169,7 +169,7 @@ export function seedCustomers(db: Database.Database, tenantId: string, row: Crea
     });
   }
   const backdate = db.prepare("UPDATE rows SET created_at = ?, updated_at = ? WHERE table_id = ? AND id = ?");
-  let orderNo = 900;
+  let orderNo = 101;
 
   for (const c of CUSTOMERS) {
     const created = isoNow(new Date(now.getTime() - c.createdDaysAgo * DAY));

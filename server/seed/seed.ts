@@ -9,6 +9,7 @@ import type { TenantRole } from "../functions/access";
 import { seedPosDemo } from "./posSeed";
 import { seedKitchenAndCashDesk } from "./kitchenSeed";
 import { seedCustomers } from "./customersSeed";
+import { seedStockDemo } from "./stockSeed";
 import { seedFloor, seedFloorService } from "./floorSeed";
 
 export interface SeedResult {
@@ -259,6 +260,7 @@ export async function seedIfEmpty(services: Services): Promise<SeedResult> {
       });
 
       seedPosDemo(store, t.id, permissions);
+      seedStockDemo(store, t.id, permissions);
       seedFloor(row, t.salons);
       seedKitchenAndCashDesk(row, store, t.id);
       seedFloorService(row, store, t.id);

@@ -46,6 +46,8 @@ export const queryTexts = {
   tooDeep: `Sorgu çok iç içe: and/or en fazla ${MAX_NESTING} kat olabilir.`,
 };
 
+const SCANS = new Set(["contains", "startsWith", "endsWith"]);
+
 /** Counts what the queries of one request bind, and refuses once a bound is passed. */
 class Budget {
   values = 0;
@@ -158,24 +160,28 @@ function elementOf(attribute: string): string {
 
 /** A filter query (anything that selects rows) as SQL; null when the method is not a filter. */
 function compileFilter(table: TableSchema, q: RawQuery, budget: Budget, depth = 0): Fragment | null {
-  if (Array.isArray(q.values) && q.method !== "and" && q.method !== "or") budget.bind(q.values.length);
+  // Text scans cost more per value than comparisons: they count tenfold.
+  if (Array.isArray(q.values) && q.method !== "and" && q.method !== "or") budget.bind(q.values.length * (SCANS.has(q.method) ? 10 : 1));
   switch (q.method) {
     case "equal": {
       const a = attributeOf(table, q);
-      const parts = valuesOf(q).map((raw): Fragment => {
-        const v = bindable(raw, q.method);
-        if (v === null) return { sql: `${a.expr} IS NULL`, params: [] };
-        return { sql: `${a.expr} = ?`, params: [v] };
-      });
+      const values = valuesOf(q).map((raw) => bindable(raw, q.method));
+      // A list is one IN, which SQLite looks up in a temporary index instead of comparing value by value.
+      const given = values.filter((v): v is string | number => v !== null);
+      const parts: Fragment[] = [];
+      if (given.length === 1) parts.push({ sql: `${a.expr} = ?`, params: given });
+      else if (given.length > 1) parts.push({ sql: `${a.expr} IN (${given.map(() => "?").join(", ")})`, params: given });
+      if (given.length < values.length) parts.push({ sql: `${a.expr} IS NULL`, params: [] });
       return anyOf(parts);
     }
     case "notEqual": {
       const a = attributeOf(table, q);
-      const parts = valuesOf(q).map((raw): Fragment => {
-        const v = bindable(raw, q.method);
-        if (v === null) return { sql: `${a.expr} IS NOT NULL`, params: [] };
-        return { sql: `${a.expr} != ?`, params: [v] };
-      });
+      const values = valuesOf(q).map((raw) => bindable(raw, q.method));
+      const given = values.filter((v): v is string | number => v !== null);
+      const parts: Fragment[] = [];
+      if (given.length === 1) parts.push({ sql: `${a.expr} != ?`, params: given });
+      else if (given.length > 1) parts.push({ sql: `${a.expr} NOT IN (${given.map(() => "?").join(", ")})`, params: given });
+      if (given.length < values.length) parts.push({ sql: `${a.expr} IS NOT NULL`, params: [] });
       return allOf(parts);
     }
     case "lessThan":

@@ -204,6 +204,35 @@ describe("payment-method corrections keep the cash desk's collection rows in lin
     expect(collectionRows(after.rows).map((r) => [r.grandTotal, r.status])).toEqual([[4.25, "odendi"]]);
   });
 
+  it("cancelling a till-paid sale booked under the name alone makes it this card's open debt", async () => {
+    const id = ID.unique();
+    await cashier.run(() =>
+      db.createDocument(
+        "orders",
+        {
+          tenant_id: TENANT,
+          table_name: "Masa 4",
+          customer_name: customer.nameSurname,
+          status: "odendi",
+          payment_method: "Nakit",
+          grand_total: 30,
+          items: "[]",
+          created_at: "2026-03-04T10:00:00",
+        },
+        id,
+      ),
+    );
+    const sale = (await stored()).rows.find((r) => r.id === id)!;
+    await changePaymentMethod(deps(cashierDb()), customer, sale, "cancel");
+    const after = await stored();
+    expect(after.balance).toBe(44.75);
+    expect(after.rows.find((r) => r.id === id)).toMatchObject({
+      status: "cari_acik",
+      paymentMethod: "Cari Hesap",
+      customerId: customer.id,
+    });
+  });
+
   it("re-marking with the current method writes nothing", async () => {
     const rows = await collectedBoth("Nakit");
     const data = cashierDb();

@@ -171,6 +171,8 @@ export async function changePaymentMethod(
     }
   }
 
+  // A sale paid at the till under the name alone becomes this card's debt.
+  if (choice === "cancel" && !row.customerId) itemFields = { ...itemFields, customer_id: customer.id };
   await updateOrder(deps.db, row.id, itemFields);
   if (choice === "cancel") {
     await moveCustomerBalance(deps.db, { customerId: customer.id, amount: row.grandTotal, operationId: ID.unique() });

@@ -55,6 +55,8 @@ export function createCustomers(deps: CustomersDeps): CustomersController {
   const now = () => deps.now?.() ?? new Date();
   const log = deps.log ?? console.error;
   let disposed = false;
+  // Only the newest load sets the lists; an older answer arriving late is dropped.
+  let loads = 0;
   const store = createStore<CustomersState>(() => ({ loading: true, all: [], visible: [], query: "", filter: "Tümü" }));
   const refilter = (patch: Partial<CustomersState> = {}) => {
     const next = { ...store.getState(), ...patch };
@@ -70,8 +72,10 @@ export function createCustomers(deps: CustomersDeps): CustomersController {
 
     async load(preserve) {
       if (!preserve) store.setState({ loading: true });
+      const ticket = ++loads;
       try {
         const rows = await listCustomers(deps.db, deps.tenantId);
+        if (ticket !== loads) return true;
         const at = now();
         const entries = keepFirst(
           rows.map((c) => toEntry(c, at, log)),
@@ -81,7 +85,7 @@ export function createCustomers(deps: CustomersDeps): CustomersController {
         return true;
       } catch (error) {
         log(`Müşteriler çekilirken hata: ${errorText(error)}`);
-        if (!preserve) {
+        if (!preserve && ticket === loads) {
           store.setState({ loading: false });
           say(`Müşteri Listesi Alınamadı: ${errorText(error)}`, "error");
         }

@@ -12,7 +12,6 @@ import {
   openTotal,
   orderLines,
   rowDueDate,
-  type StatementRow,
 } from "./statementRules";
 import { row } from "./statementFixture";
 

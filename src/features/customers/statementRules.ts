@@ -2,7 +2,6 @@
 import { amountOf, isOpenItem } from "../../../common/customers/openItems";
 import { roundMoney } from "../../core/money";
 import { COLLECTION_TABLE_ID, COLLECTION_TABLE_NAME, localOrderTime, parseOrderTime } from "../../core/domain/order";
-import { DAY_MS } from "./customerRules";
 
 export { isOpenItem, amountOf };
 

@@ -86,11 +86,11 @@ export function KitchenDisplayView() {
   const summary = useMemo(() => topBarSummary(state.activeOrders, new Date()), [state.activeOrders]);
   const filtered = useMemo(
     () => controller.filteredActiveOrders(),
-    [controller, state.activeOrders, state.orderFilter, state.searchQuery, state.clockTick], // eslint-disable-line react-hooks/exhaustive-deps
+    [controller, state.activeOrders, state.orderFilter, state.searchQuery, state.clockTick], // eslint-disable-line react-hooks/exhaustive-deps -- the controller reads these fields of its store
   );
   const completed = useMemo(
     () => controller.completedMatching(),
-    [controller, state.completedOrders, state.orderFilter, state.searchQuery], // eslint-disable-line react-hooks/exhaustive-deps
+    [controller, state.completedOrders, state.orderFilter, state.searchQuery], // eslint-disable-line react-hooks/exhaustive-deps -- the controller reads these fields of its store
   );
   const totals = useMemo(() => batchItemTotals(filtered), [filtered]);
   const fresh = filtered.filter((t) => t.status === "mutfakta");

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { buildEscPosReceipt } from "../../core/devices/escpos";
-import { createNodeSocketTransport } from "../../../common/devices/nodeSocketTransport";
+import { createNodeSocketTransport } from "../../../server/bridge/nodeSocketTransport";
 import { closedPort, startTcpDevice, waitFor, type RunningServer } from "../../core/devices/testing/deviceServers";
 import { kitchenPrinter, NO_PRINTER, NO_PRINTER_HOST } from "./kitchenPrinter";
 import { activeTickets } from "./model/kitchenTickets";

@@ -1,12 +1,11 @@
-import { roundMoney } from "../../../core/money";
+import { formatMoney, roundMoney } from "../../../core/money";
 import { text, type RowMap } from "../../../core/domain/rowMap";
 
 // ---------- formats ----------
 
 /** 1234,50 ₺ — two decimals, a comma, no grouping. */
 export function money(amount: number): string {
-  const v = Number.isFinite(amount) ? roundMoney(amount) : 0;
-  return `${(Object.is(v, -0) ? 0 : v).toFixed(2).replace(".", ",")} ₺`;
+  return formatMoney(amount, { decimal: "," });
 }
 
 const MONTHS = ["Ocak", "Şubat", "Mart", "Nisan", "Mayıs", "Haziran", "Temmuz", "Ağustos", "Eylül", "Ekim", "Kasım", "Aralık"];
