@@ -10,6 +10,7 @@ import type { Services } from "./services";
 import { createApp } from "./appwrite/app";
 import { attachRealtime } from "./appwrite/realtime";
 import { seedIfEmpty, type SeedResult } from "./seed/seed";
+import { startJobs } from "./jobs";
 
 export interface RunningBackend {
   url: string;
@@ -22,7 +23,7 @@ export interface RunningBackend {
 /** Starts the local backend: API, realtime, the device bridge and (when given) the built client, on one port. */
 export async function startBackend(
   settings: ServerSettings,
-  options: { clientDir?: string; seed?: boolean } = {},
+  options: { clientDir?: string; seed?: boolean; jobs?: boolean } = {},
 ): Promise<RunningBackend> {
   const filesDir = path.join(settings.dataDir, "files");
   fs.mkdirSync(filesDir, { recursive: true });
@@ -46,6 +47,7 @@ export async function startBackend(
   const realtime = attachRealtime(server, services);
   // Seeded only once the port is ours, so a generated password is never made and then lost to a failed start.
   const seed = options.seed === false ? { created: false, password: undefined } : await seedIfEmpty(services);
+  const stopJobs = options.jobs === false ? () => undefined : startJobs(db);
   const port = (server.address() as AddressInfo).port;
   const url = `http://${settings.host === "0.0.0.0" ? "127.0.0.1" : settings.host}:${port}`;
   return {
@@ -54,6 +56,7 @@ export async function startBackend(
     services,
     seed,
     close: async () => {
+      stopJobs();
       realtime.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       (server as Server & { closeAllConnections?: () => void }).closeAllConnections?.();

@@ -130,8 +130,25 @@ class FunctionHost {
     this.services.events.publishExecution({ functionId: row.function_id, action, execution: executionModel(row), userId: row.user_id });
   }
 
-  /** Stores a new execution; the answer is built from what was written, without reading it back. */
-  create(row: Omit<ExecutionRow, "response_status" | "response_body" | "response_headers" | "logs" | "errors" | "duration">): ExecutionRow {
+  /**
+   * A new execution. An asynchronous one is stored at once (its caller polls it); a synchronous one is
+   * written once, when it finishes (see `finish`). The answer is built without reading the row back.
+   */
+  create(
+    row: Omit<ExecutionRow, "response_status" | "response_body" | "response_headers" | "logs" | "errors" | "duration">,
+    options: { store: boolean },
+  ): ExecutionRow {
+    const stored: ExecutionRow = {
+      ...row,
+      response_status: 0,
+      response_body: "",
+      response_headers: "[]",
+      logs: "",
+      errors: "",
+      duration: 0,
+    };
+    this.publish(stored, "create");
+    if (!options.store) return stored;
     statement(
       this.services.db,
       `INSERT INTO executions (id, function_id, user_id, trigger, status, request_method, request_path, request_headers, created_at, updated_at)
@@ -148,22 +165,18 @@ class FunctionHost {
       row.created_at,
       row.updated_at,
     );
-    const stored: ExecutionRow = {
-      ...row,
-      response_status: 0,
-      response_body: "",
-      response_headers: "[]",
-      logs: "",
-      errors: "",
-      duration: 0,
-    };
-    this.publish(stored, "create");
     return stored;
   }
 
+  /**
+   * Records the outcome. An asynchronous execution keeps its answer for the caller to fetch; a synchronous
+   * one keeps metadata only (its caller got the answer in the response), so reads never grow the data file.
+   * Returns the execution with its answer, as the caller sees it.
+   */
   finish(
     row: ExecutionRow,
     result: { status: string; output: FunctionOutput; logs: string; errors: string; duration: number },
+    options: { synchronous: boolean } = { synchronous: false },
   ): ExecutionRow | undefined {
     if (!this.services.db.open) return undefined;
     const headers = { ...result.output.headers, "x-appwrite-execution-id": row.id };
@@ -178,6 +191,31 @@ class FunctionHost {
       duration: result.duration,
       updated_at: isoNow(),
     };
+    if (options.synchronous) {
+      const kept: ExecutionRow = { ...finished, response_body: "", logs: "", errors: "" };
+      statement(
+        this.services.db,
+        `INSERT INTO executions (id, function_id, user_id, trigger, status, request_method, request_path, request_headers,
+           response_status, response_body, response_headers, logs, errors, duration, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, '', '', ?, ?, ?)`,
+      ).run(
+        kept.id,
+        kept.function_id,
+        kept.user_id,
+        kept.trigger,
+        kept.status,
+        kept.request_method,
+        kept.request_path,
+        kept.request_headers,
+        kept.response_status,
+        kept.response_headers,
+        kept.duration,
+        kept.created_at,
+        kept.updated_at,
+      );
+      this.publish(kept, "update");
+      return finished;
+    }
     statement(
       this.services.db,
       `UPDATE executions SET status = ?, response_status = ?, response_body = ?, response_headers = ?, logs = ?, errors = ?, duration = ?, updated_at = ?
@@ -359,18 +397,21 @@ export function registerFunctions(app: Hono<AppEnv>, services: Services): void {
     };
     const kept = Object.fromEntries(Object.entries(functionHeaders).filter(([k]) => KEPT_REQUEST_HEADERS.has(k)));
     const now = isoNow();
-    const created = host.create({
-      id,
-      function_id: functionId,
-      user_id: userId,
-      trigger: "http",
-      status: isAsync ? "waiting" : "processing",
-      request_method: method,
-      request_path: path,
-      request_headers: JSON.stringify(pairs(kept)),
-      created_at: now,
-      updated_at: now,
-    });
+    const created = host.create(
+      {
+        id,
+        function_id: functionId,
+        user_id: userId,
+        trigger: "http",
+        status: isAsync ? "waiting" : "processing",
+        request_method: method,
+        request_path: path,
+        request_headers: JSON.stringify(pairs(kept)),
+        created_at: now,
+        updated_at: now,
+      },
+      { store: isAsync },
+    );
     const request = { bodyText, headers: functionHeaders, method, path };
 
     if (isAsync) {
@@ -387,7 +428,7 @@ export function registerFunctions(app: Hono<AppEnv>, services: Services): void {
     }
 
     const result = await host.run(handler, request);
-    const finished = host.finish(created, result);
+    const finished = host.finish(created, result, { synchronous: true });
     if (result.timedOut) throw timedOut();
     return json(c, executionModel(finished ?? created), 201);
   });

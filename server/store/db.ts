@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { migrateAccessEpoch } from "./accessEpoch";
 
 export type Db = Database.Database;
 
@@ -14,6 +15,8 @@ export function openDatabase(dataDir: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
+  // Several backend processes share the file: a writer waits for another's transaction instead of failing.
+  db.pragma("busy_timeout = 5000");
   migrate(db);
   return db;
 }
@@ -117,6 +120,7 @@ function migrate(db: Db): void {
       updated_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS executions_fn_user ON executions(function_id, user_id, created_at);
+    CREATE INDEX IF NOT EXISTS executions_created ON executions(created_at);
     CREATE TABLE IF NOT EXISTS files (
       bucket_id TEXT NOT NULL,
       id TEXT NOT NULL,
@@ -134,4 +138,5 @@ function migrate(db: Db): void {
       PRIMARY KEY (bucket_id, id)
     );
   `);
+  migrateAccessEpoch(db);
 }

@@ -257,15 +257,54 @@ export class RowStore {
 
   list(tableId: string, queries: unknown[], options: ListOptions = {}): ListAnswer {
     const table = this.table(tableId);
+    const found = this.query(table, queries, options);
+    return { total: found.total, rows: found.rows.map((r) => this.model(table, r, found.select)) };
+  }
+
+  /**
+   * A list as JSON text, each row written from its stored JSON without decoding it: the `$` fields, then the
+   * columns the row holds (columns never set are left out rather than sent as null). A `select` narrows
+   * the columns, so such a list is built from the row models instead.
+   */
+  listText(tableId: string, queries: unknown[], options: ListOptions = {}): { total: number; rowsJson: string } {
+    const table = this.table(tableId);
+    const found = this.query(table, queries, options);
+    if (found.select) {
+      return { total: found.total, rowsJson: JSON.stringify(found.rows.map((r) => this.model(table, r, found.select))) };
+    }
+    const parts = found.rows.map((row) => this.text(table, row));
+    return { total: found.total, rowsJson: `[${parts.join(",")}]` };
+  }
+
+  /** One row as `get` gives it, with its JSON text in the form `listText` writes. */
+  getWithText(tableId: string, rowId: string): { row: RowModel; json: string } | null {
+    const table = this.table(tableId);
+    const stored = this.stored(tableId, rowId);
+    return stored ? { row: this.model(table, stored), json: this.text(table, stored) } : null;
+  }
+
+  private text(table: TableSchema, row: StoredRow): string {
+    const head =
+      `{"$id":${JSON.stringify(row.id)},"$sequence":"${row.seq}","$tableId":${JSON.stringify(table.id)},` +
+      `"$databaseId":${JSON.stringify(this.services.settings.databaseId)},"$createdAt":${JSON.stringify(row.created_at)},` +
+      `"$updatedAt":${JSON.stringify(row.updated_at)},"$permissions":${row.permissions}`;
+    // Stored data is always JSON.stringify's text of an object.
+    if (row.data === "{}") return `${head}}`;
+    if (row.data.startsWith("{")) return `${head},${row.data.slice(1)}`;
+    return JSON.stringify(this.model(table, row));
+  }
+
+  private query(table: TableSchema, queries: unknown[], options: ListOptions): { total: number; rows: StoredRow[]; select?: string[] } {
+    const tableId = table.id;
     const compiled = compileQueries(table, queries);
     const where: Fragment[] = [{ sql: "table_id = ?", params: [tableId] }, ...compiled.filters];
     if (options.tenants) {
-      if (options.tenants.length === 0) return { total: 0, rows: [] };
+      if (options.tenants.length === 0) return { total: 0, rows: [], select: compiled.select };
       where.push({ sql: `tenant_id IN (${options.tenants.map(() => "?").join(", ")})`, params: [...options.tenants] });
     }
     if (options.readRoles) {
       const perms = options.readRoles.map((r) => `read("${r}")`);
-      if (perms.length === 0) return { total: 0, rows: [] };
+      if (perms.length === 0) return { total: 0, rows: [], select: compiled.select };
       where.push({
         sql: `EXISTS (SELECT 1 FROM json_each(permissions) AS p WHERE p.value IN (${perms.map(() => "?").join(", ")}))`,
         params: perms,
@@ -307,13 +346,18 @@ export class RowStore {
 
     let total = 0;
     if (options.total !== false) {
-      const all = whereSql(where);
-      const counted = statement(this.db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM rows WHERE ${all.sql} LIMIT ${MAX_TOTAL})`).get(
-        ...all.params,
-      ) as { n: number };
-      total = counted.n;
+      if (!compiled.cursor && rows.length < compiled.limit && (rows.length > 0 || compiled.offset === 0)) {
+        // A short page without a cursor ends the matches: they are the ones skipped and the ones on it.
+        total = Math.min(compiled.offset + rows.length, MAX_TOTAL);
+      } else {
+        const all = whereSql(where);
+        const counted = statement(this.db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM rows WHERE ${all.sql} LIMIT ${MAX_TOTAL})`).get(
+          ...all.params,
+        ) as { n: number };
+        total = counted.n;
+      }
     }
-    return { total, rows: rows.map((r) => this.model(table, r, compiled.select)) };
+    return { total, rows, select: compiled.select };
   }
 
   create(tableId: string, rowId: unknown, data: unknown, permissions: string[] = []): RowModel {
