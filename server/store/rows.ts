@@ -336,7 +336,8 @@ export class RowStore {
     const whereSql = (parts: Fragment[]) => ({ sql: parts.map((p) => p.sql).join(" AND "), params: parts.flatMap((p) => p.params) });
     const page = whereSql(pageWhere);
     // A cursorBefore page is read backwards from the cursor, then put back in order.
-    const sqlOrder = order.map((o) => `${o.expr} ${o.desc !== before ? "DESC" : "ASC"}`).join(", ");
+    // With a bounded filter, "+" keeps SQLite from walking an index in the list's order instead of the range's.
+    const sqlOrder = order.map((o) => `${compiled.bounded ? "+" : ""}${o.expr} ${o.desc !== before ? "DESC" : "ASC"}`).join(", ");
     const rows = statement(this.db, `SELECT * FROM rows WHERE ${page.sql} ORDER BY ${sqlOrder} LIMIT ? OFFSET ?`).all(
       ...page.params,
       compiled.limit,
@@ -474,13 +475,23 @@ export function rowStore(services: Services): RowStore {
   return store;
 }
 
-/** Columns the tenant queries filter or order on, per table; "*" marks lookups made across tenants. */
+/**
+ * Columns the lists of the screens filter or order on, per table. An entry is one index: its columns joined
+ * by "+", after the tenant ("*" first: a lookup made across tenants, without it). "@created_at" is the row's
+ * own creation time (`$createdAt`), the others are data columns; "@seq" keeps stored order.
+ */
 const INDEXED: Record<string, string[]> = {
-  orders: ["order_no", "status", "table_id"],
+  // Tenant + status, newest first; order numbers; a table's open orders; a day's orders by `created_at`.
+  orders: ["status+@created_at", "order_no", "table_id", "created_at"],
   staff: ["*auth_user_id"],
   memberships: ["*user_id"],
   workspaces: ["*parent_tenant_id"],
   tables: ["salon"],
+  products: ["category_id"],
+  pos_products: ["category_id"],
+  reservations: ["status+@created_at", "reservation_date"],
+  pos_customers: ["phone"],
+  staff_activity_logs: ["occurred_at"],
   modifier_groups: ["product_id"],
   modifier_options: ["modifier_id"],
   template_categories: ["*template_id"],
@@ -488,20 +499,37 @@ const INDEXED: Record<string, string[]> = {
   template_modifiers: ["*product_id"],
 };
 
+/** Indexes replaced by wider ones above. */
+const DROPPED_INDEXES = ["rows_orders_status"];
+
+/** The name and key of each index of INDEXED (exported for the query plan tests). */
+export function rowIndexes(): Array<{ name: string; sql: string }> {
+  const out: Array<{ name: string; sql: string }> = [];
+  // Every index covers the rows of all tables, so one key serves every table naming it.
+  const keysSeen = new Set<string>();
+  for (const [tableId, entries] of Object.entries(INDEXED)) {
+    if (!allTables().some((t) => t.id === tableId)) continue;
+    for (const entry of entries) {
+      const across = entry.startsWith("*");
+      const columns = (across ? entry.slice(1) : entry).split("+");
+      const keys = columns.map((c) => (c.startsWith("@") ? c.slice(1) : `json_extract(data, '$.${c}')`));
+      const key = [...(across ? [] : ["tenant_id"]), ...keys].join(", ");
+      if (keysSeen.has(key)) continue;
+      keysSeen.add(key);
+      const name = `rows_${tableId}_${columns.map((c) => c.replace("@", "")).join("_")}`;
+      out.push({ name, sql: `CREATE INDEX IF NOT EXISTS ${name} ON rows(table_id, ${key})` });
+    }
+  }
+  return out;
+}
+
 const migrated = new WeakSet<Db>();
 
 /** Indexes for the tenant queries and the columns the TablesDB and Functions surfaces add. */
 export function migrateRows(db: Db): void {
   if (migrated.has(db)) return;
-  for (const [tableId, columns] of Object.entries(INDEXED)) {
-    if (!allTables().some((t) => t.id === tableId)) continue;
-    for (const entry of columns) {
-      const across = entry.startsWith("*");
-      const column = across ? entry.slice(1) : entry;
-      const key = across ? `json_extract(data, '$.${column}')` : `tenant_id, json_extract(data, '$.${column}')`;
-      db.exec(`CREATE INDEX IF NOT EXISTS rows_${tableId}_${column} ON rows(table_id, ${key})`);
-    }
-  }
+  for (const name of DROPPED_INDEXES) db.exec(`DROP INDEX IF EXISTS ${name}`);
+  for (const index of rowIndexes()) db.exec(index.sql);
   const executionColumns = (db.prepare("PRAGMA table_info(executions)").all() as Array<{ name: string }>).map((c) => c.name);
   if (!executionColumns.includes("request_headers")) {
     db.exec("ALTER TABLE executions ADD COLUMN request_headers TEXT NOT NULL DEFAULT '[]'");
