@@ -14,6 +14,7 @@ import { registerStorage } from "./storage";
 import { registerAvatars } from "./avatars";
 import { registerDevServices } from "./dev";
 import { registerBridge } from "../bridge/routes";
+import { acceptedEncodings } from "./compression";
 
 const ALLOW_HEADERS = [
   "Accept",
@@ -189,14 +190,23 @@ export function createApp(services: Services, options: { clientDir?: string } = 
         file = path.join(root, "index.html");
       }
       if (!fs.existsSync(file)) return c.text("İstemci derlenmemiş. Önce 'npm start' çalıştırın.", 503);
-      const body = fs.readFileSync(file);
-      return new Response(body, {
-        headers: {
-          "content-type": contentTypeOf(file),
-          "x-content-type-options": "nosniff",
-          "cache-control": file.includes(`${path.sep}assets${path.sep}`) ? "public, max-age=31536000, immutable" : "no-cache",
-        },
-      });
+      const headers: Record<string, string> = {
+        "content-type": contentTypeOf(file),
+        "x-content-type-options": "nosniff",
+        "cache-control": file.includes(`${path.sep}assets${path.sep}`) ? "public, max-age=31536000, immutable" : "no-cache",
+        vary: "Accept-Encoding",
+      };
+      // The build leaves brotli and gzip copies beside the files (scripts/precompress.ts).
+      const accepted = acceptedEncodings(c.req.header("accept-encoding"));
+      for (const [encoding, suffix] of [
+        ["br", ".br"],
+        ["gzip", ".gz"],
+      ] as const) {
+        if (!accepted.has(encoding) || !fs.existsSync(file + suffix)) continue;
+        headers["content-encoding"] = encoding;
+        return new Response(fs.readFileSync(file + suffix), { headers });
+      }
+      return new Response(fs.readFileSync(file), { headers });
     });
   }
   return app;
