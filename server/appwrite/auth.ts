@@ -3,22 +3,9 @@ import { digest } from "./crypto";
 import { teamRolesOf } from "../store/visibility";
 import { statement } from "../store/statements";
 import { EpochCache } from "../store/accessEpoch";
+import { loadUser, type UserRecord } from "../store/users";
 
-export interface UserRecord {
-  id: string;
-  email: string;
-  name: string;
-  labels: string[];
-  prefs: Record<string, unknown>;
-  status: boolean;
-  emailVerified: boolean;
-  mfa: boolean;
-  totpVerified: boolean;
-  passwordUpdatedAt: string;
-  createdAt: string;
-  updatedAt: string;
-  accessedAt: string;
-}
+export { loadUser, loadUserByEmail, toUser, type UserRecord } from "../store/users";
 
 export interface SessionRecord {
   id: string;
@@ -42,50 +29,6 @@ export interface AuthContext {
 }
 
 export const GUEST: AuthContext = { user: null, session: null, roles: ["any", "guests"], moreFactorsRequired: false };
-
-interface UserRow {
-  id: string;
-  email: string;
-  name: string;
-  labels: string;
-  prefs: string;
-  status: number;
-  email_verified: number;
-  mfa: number;
-  totp_verified: number;
-  password_updated_at: string;
-  created_at: string;
-  updated_at: string;
-  accessed_at: string;
-}
-
-export function toUser(row: UserRow): UserRecord {
-  return {
-    id: row.id,
-    email: row.email,
-    name: row.name,
-    labels: JSON.parse(row.labels) as string[],
-    prefs: JSON.parse(row.prefs) as Record<string, unknown>,
-    status: row.status === 1,
-    emailVerified: row.email_verified === 1,
-    mfa: row.mfa === 1,
-    totpVerified: row.totp_verified === 1,
-    passwordUpdatedAt: row.password_updated_at,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-    accessedAt: row.accessed_at,
-  };
-}
-
-export function loadUser(db: Db, id: string): UserRecord | null {
-  const row = statement(db, "SELECT * FROM users WHERE id = ?").get(id) as UserRow | undefined;
-  return row ? toUser(row) : null;
-}
-
-export function loadUserByEmail(db: Db, email: string): UserRecord | null {
-  const row = statement(db, "SELECT * FROM users WHERE email = ?").get(email) as UserRow | undefined;
-  return row ? toUser(row) : null;
-}
 
 interface SessionRow {
   id: string;

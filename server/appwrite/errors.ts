@@ -1,13 +1,6 @@
-/** An error answered in Appwrite's envelope: {message, code, type, version}. */
-export class AppwriteError extends Error {
-  constructor(
-    readonly code: number,
-    readonly type: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+import { AppwriteError } from "../errors";
+
+export { AppwriteError };
 
 export const PROTOCOL_VERSION = "1.9.6";
 

@@ -8,7 +8,7 @@ import { uniqueId } from "../store/ids";
 import { migrateRows } from "../store/rows";
 import { statement } from "../store/statements";
 import { functionFactories } from "../functions";
-import { localPort } from "../functions/localPort";
+import { localPort } from "../host/localPort";
 import { response, type FunctionHandler, type FunctionOutput } from "../functions/runtime";
 
 const METHODS = new Set(["GET", "POST", "PUT", "PATCH", "DELETE", "OPTIONS", "HEAD"]);

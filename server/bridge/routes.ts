@@ -3,9 +3,9 @@ import type { AppEnv } from "../appwrite/env";
 import { AppwriteError } from "../appwrite/errors";
 import { json, readJson } from "../appwrite/http";
 import type { Services } from "../services";
-import { BRIDGE_PATHS, base64ToBytes, bytesToBase64 } from "../../src/core/devices/bridgeTransport";
-import { DeviceTransportError, deviceTimeLimits, isValidPort, type DeviceTransport } from "../../src/core/devices/deviceTransport";
-import { createNodeSocketTransport } from "../../src/core/devices/nodeSocketTransport";
+import { BRIDGE_PATHS, base64ToBytes, bytesToBase64 } from "../../common/devices/bridgeProtocol";
+import { DeviceTransportError, deviceTimeLimits, isValidPort, type DeviceTransport } from "../../common/devices/deviceTransport";
+import { createNodeSocketTransport } from "../../common/devices/nodeSocketTransport";
 import { parseTargets, targetAllowed } from "./allowList";
 import { mayUseBridge } from "./bridgeAccess";
 

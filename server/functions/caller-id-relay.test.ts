@@ -23,6 +23,9 @@ function memoryPort(seed: { memberships: Row[]; workspaces: Row[]; users: string
     },
     deleteRow: async () => {},
     getUser: async (id) => (seed.users.includes(id) ? { id, email: `${id}@x`, name: id, labels: [] } : null),
+    transaction: async () => {
+      throw new Error("unused");
+    },
   };
   return { port, created };
 }

@@ -1,6 +1,6 @@
 /**
  * The data port the server functions are written against. The local backend implements it in-process
- * (functions/localPort.ts); a hosted deployment implements it over node-appwrite with the function's key.
+ * (host/localPort.ts); a hosted deployment implements it over node-appwrite with the function's key.
  * Rows use the Appwrite row model: "$id", "$sequence", "$tableId", "$databaseId", "$createdAt",
  * "$updatedAt", "$permissions" and the table's columns.
  */
@@ -35,6 +35,15 @@ export interface PortUser {
   labels: string[];
 }
 
+/** Row access inside one transaction: synchronous, so nothing else runs between its reads and writes. */
+export interface PortTransaction {
+  listRows(tableId: string, queries: string[], options?: { total?: boolean }): ListResult;
+  getRow(tableId: string, rowId: string): Row | null;
+  createRow(tableId: string, rowId: string, data: Record<string, unknown>, permissions?: string[]): Row;
+  updateRow(tableId: string, rowId: string, data: Record<string, unknown>, permissions?: string[]): Row;
+  deleteRow(tableId: string, rowId: string): void;
+}
+
 export interface DataPort {
   /** Queries are Appwrite JSON query strings. */
   listRows(tableId: string, queries: string[], options?: { total?: boolean }): Promise<ListResult>;
@@ -50,4 +59,9 @@ export interface DataPort {
   updateRow(tableId: string, rowId: string, data: Record<string, unknown>, permissions?: string[]): Promise<Row>;
   deleteRow(tableId: string, rowId: string): Promise<void>;
   getUser(userId: string): Promise<PortUser | null>;
+  /**
+   * Runs `work` as one transaction: all its writes are kept or, when it throws, none; concurrent
+   * transactions never interleave. The error it throws is passed on.
+   */
+  transaction<T>(work: (tx: PortTransaction) => T): Promise<T>;
 }

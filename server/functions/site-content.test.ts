@@ -24,6 +24,9 @@ function memoryPort(users: PortUser[]): DataPort & { rows: Map<string, Row> } {
     },
     deleteRow: async (t, id) => void rows.delete(k(t, id)),
     getUser: async (id) => users.find((u) => u.id === id) ?? null,
+    transaction: async () => {
+      throw new Error("not used by these functions");
+    },
   };
 }
 

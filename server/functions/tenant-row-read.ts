@@ -3,7 +3,8 @@ import type { DataPort } from "./port";
 import { response } from "./runtime";
 import { decide, messages, withTenants, type Caller } from "./access";
 import { Refusal, answer, parseBody, requireCaller, rowIdOf, tenantTable, texts, type TenantTable } from "./tenantRequest";
-import { topLevelEqualValues } from "../store/query";
+import { topLevelEqualValues } from "./queryValues";
+import { READ_OPERATIONS, operationNamed } from "./serverOperations";
 
 /** Lists without a limit of their own get this one, so a list is never cut short silently. */
 const DEFAULT_LIST_LIMIT = 5000;
@@ -74,6 +75,8 @@ export const tenantRowRead: FunctionFactory = (port) => (ctx) =>
   answer(ctx, async () => {
     const body = parseBody(ctx);
     const caller = await requireCaller(port, ctx);
+    const serverOperation = operationNamed(READ_OPERATIONS, body.operation);
+    if (serverOperation) return serverOperation(port, caller, body);
     const table = tenantTable(body.tableId);
     const operation = body.operation ?? (body.rowId !== undefined ? "get" : "list");
 

@@ -14,6 +14,8 @@ import {
   tenantTable,
   texts,
 } from "./tenantRequest";
+import { UPDATE_OPERATIONS, operationNamed } from "./serverOperations";
+import { revisionOf, updateAtRevision } from "./rowRevision";
 
 /** Stock movements are the server's own operations; they are not available yet. */
 const STOCK_OPERATIONS = new Set(["consume", "adjust_stock", "purchase", "produce"]);
@@ -23,6 +25,8 @@ export const tenantRowUpdate: FunctionFactory = (port) => (ctx) =>
     const body = parseBody(ctx);
     let caller = await requireCaller(port, ctx);
     const operation = body.operation;
+    const serverOperation = operationNamed(UPDATE_OPERATIONS, operation);
+    if (serverOperation) return serverOperation(port, caller, body);
     if (typeof operation === "string" && STOCK_OPERATIONS.has(operation)) return fail(501, texts.stockDisabled);
     if (operation !== undefined && operation !== null && operation !== "update" && operation !== "delete") {
       throw new Refusal(400, texts.unknownOperation(String(operation)));
@@ -59,6 +63,8 @@ export const tenantRowUpdate: FunctionFactory = (port) => (ctx) =>
     }
     stampStaff(table.id, caller, data, existing);
     await checkStaffAccount(port, table.id, tenantId, data, existing);
-    const row = await port.updateRow(table.id, rowId, data);
+    const revision = revisionOf(body);
+    const row =
+      revision === null ? await port.updateRow(table.id, rowId, data) : await updateAtRevision(port, table.id, rowId, revision, data);
     return response.json({ rowId: row.$id, row });
   });

@@ -1,7 +1,7 @@
 import { PortError, type DataPort, type Row } from "./port";
 import { response, type FunctionContext, type FunctionOutput } from "./runtime";
 import { loadCaller, messages, type Caller } from "./access";
-import { TENANT_FUNCTION_TABLES, tableSchema } from "../store/schema";
+import { tenantTableInfo } from "./tenantTables";
 
 /** What the three tenant row functions share: body, caller, table and answers. */
 
@@ -59,9 +59,9 @@ export interface TenantTable {
 }
 
 export function tenantTable(tableId: unknown): TenantTable {
-  if (typeof tableId !== "string" || !TENANT_FUNCTION_TABLES.has(tableId))
-    throw new Refusal(400, texts.unknownTable(String(tableId ?? "")));
-  return { id: tableId, tenantKey: tableSchema(tableId)?.tenantKey ?? "tenant_id" };
+  const info = typeof tableId === "string" ? tenantTableInfo(tableId) : undefined;
+  if (!info) throw new Refusal(400, texts.unknownTable(String(tableId ?? "")));
+  return { id: tableId as string, tenantKey: info.tenantKey };
 }
 
 export function rowIdOf(body: Record<string, unknown>): string {
@@ -81,7 +81,7 @@ export function dataOf(body: Record<string, unknown>): Record<string, unknown> {
  * with a stamp, naming another account is refused, except keeping the stamp a row already has.
  */
 export function stampStaff(tableId: string, caller: Caller, data: Record<string, unknown>, existing?: Row): Record<string, unknown> {
-  if (!Object.prototype.hasOwnProperty.call(tableSchema(tableId)?.columns ?? {}, "staff_user_id")) return data;
+  if (!tenantTableInfo(tableId)?.staffStamp) return data;
   const given = data.staff_user_id;
   if (given === undefined || given === null || given === "") {
     return tableId === "staff_activity_logs" ? { ...data, staff_user_id: caller.userId } : data;

@@ -1,6 +1,6 @@
 import type { Db } from "./db";
 import type { Services } from "../services";
-import { AppwriteError } from "../appwrite/errors";
+import { AppwriteError } from "../errors";
 import { isoNow } from "./time";
 import { resolveId } from "./ids";
 import { allTables, columnType, tableSchema, type ColumnType, type TableSchema } from "./schema";
@@ -189,10 +189,31 @@ function tenantOf(table: TableSchema, data: Record<string, unknown>): string | n
 export class RowStore {
   private readonly db: Db;
   private readonly shapes = new Map<string, RowShape>();
+  /** Events of the open transaction, published once it commits. */
+  private pending: Array<() => void> | null = null;
 
   constructor(private readonly services: Services) {
     this.db = services.db;
     migrateRows(this.db);
+  }
+
+  /**
+   * Runs `work` as one SQLite write transaction (taken at the start, so concurrent transactions of every
+   * process on the file run one after another). A throw rolls every write back; events are published only
+   * after the commit. Nested calls join the outer transaction.
+   */
+  transaction<T>(work: () => T): T {
+    if (this.pending) return work();
+    const pending: Array<() => void> = [];
+    this.pending = pending;
+    let result: T;
+    try {
+      result = this.db.transaction(work).immediate();
+    } finally {
+      this.pending = null;
+    }
+    for (const publish of pending) publish();
+    return result;
   }
 
   table(tableId: string): TableSchema {
@@ -396,7 +417,7 @@ export class RowStore {
     const stored: StoredRow = {
       ...existing,
       tenant_id: tenantOf(table, values),
-      updated_at: isoNow(),
+      updated_at: laterThan(existing.updated_at),
       permissions: permissions ? JSON.stringify(permissions) : existing.permissions,
       data: JSON.stringify(values),
     };
@@ -424,8 +445,22 @@ export class RowStore {
 
   private publish(table: TableSchema, action: "create" | "update" | "delete", row: RowModel): void {
     const tenantId = table.tenantKey && typeof row[table.tenantKey] === "string" ? (row[table.tenantKey] as string) : null;
-    this.services.events.publishRow({ databaseId: this.services.settings.databaseId, tableId: table.id, action, row, tenantId });
+    const publish = () =>
+      this.services.events.publishRow({ databaseId: this.services.settings.databaseId, tableId: table.id, action, row, tenantId });
+    if (this.pending) this.pending.push(publish);
+    else publish();
   }
+}
+
+/**
+ * The update time of a row's next version: now, but always after the version before, so `$updatedAt`
+ * names one version of a row (clients send it back as the revision they read).
+ */
+function laterThan(previous: string): string {
+  const now = isoNow();
+  if (now > previous) return now;
+  const after = Date.parse(previous) + 1;
+  return Number.isNaN(after) ? now : isoNow(new Date(after));
 }
 
 /** Whether a stored row lies inside a list's tenant and permission scope. */

@@ -201,6 +201,8 @@ const tenantTables: Record<string, Record<string, ColumnType>> = {
     payment_method: "string",
     customer_name: "string",
     customer_id: "string",
+    /** The collection row ("Cari Tahsilat") that settled this account item. */
+    collection_id: "string",
     is_partial: "boolean",
     order_type: "string",
     note: "string",
@@ -407,6 +409,23 @@ const serverTables: Record<string, Record<string, ColumnType>> = {
   /** The public website's content document, read and written by its functions. */
   site_content: {
     content: "json",
+  },
+  /** The last order number handed out per tenant (one row per tenant). */
+  order_counters: {
+    tenant_id: "string",
+    last_order_no: "integer",
+  },
+  /**
+   * Server operations already applied, by the key the client sent (balance moves, stock operations, order
+   * numbers): a repeat is answered from here instead of being applied again.
+   */
+  operation_keys: {
+    tenant_id: "string",
+    operation: "string",
+    target_id: "string",
+    key: "string",
+    request: "json",
+    answer: "json",
   },
 };
 

@@ -1,6 +1,5 @@
 import type { Db } from "./db";
 import type { Services } from "../services";
-import type { AuthContext } from "../appwrite/auth";
 import { tableSchema, type TableSchema } from "./schema";
 import { rolesFor } from "./rows";
 import { statement } from "./statements";
@@ -14,6 +13,12 @@ import {
   type WorkspaceLookup,
   type WorkspaceRows,
 } from "../functions/access";
+
+/** Who is reading: a signed-in account (or none) and the permission roles it holds. */
+export interface Reader {
+  user: { id: string; labels: readonly string[] } | null;
+  roles: readonly string[];
+}
 
 /** Bound values per statement, well below SQLite's limit. */
 const CHUNK = 500;
@@ -81,7 +86,7 @@ export function permitted(
 }
 
 /** Tenants whose rows a caller may read directly (for the operator: every existing workspace). */
-export function readableTenants(db: Db, auth: AuthContext): string[] {
+export function readableTenants(db: Db, auth: Reader): string[] {
   if (!auth.user) return [];
   if (auth.user.labels.includes(OPERATOR_LABEL)) {
     const workspaces = dataOf(
@@ -93,7 +98,7 @@ export function readableTenants(db: Db, auth: AuthContext): string[] {
 }
 
 /** May this caller see this row (direct reads and realtime delivery)? */
-export function canReadRow(services: Services, auth: AuthContext, tableId: string, row: Record<string, unknown>): boolean {
+export function canReadRow(services: Services, auth: Reader, tableId: string, row: Record<string, unknown>): boolean {
   const table = tableSchema(tableId);
   if (!table || table.kind === "server") return false;
   if (table.kind === "tenant") {

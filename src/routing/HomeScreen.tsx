@@ -1,7 +1,6 @@
-import { AuthRouter } from "../features/auth/AuthRouter";
-import { PasswordRecoveryView } from "../features/auth/views/PasswordRecoveryView";
-import { DeliveryTrackingView } from "../features/guest/DeliveryTrackingView";
-import { PublicTableMenuView } from "../features/guest/PublicTableMenuView";
+import { AuthRouter } from "./AuthRouter";
+import { PasswordRecoveryView } from "../features/auth";
+import { DeliveryTrackingView, PublicTableMenuView } from "../features/guest";
 import type { HomeRoute } from "./addressRoutes";
 
 export function HomeScreen({ route }: { route: HomeRoute }) {

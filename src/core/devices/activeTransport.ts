@@ -1,5 +1,5 @@
 import { createBridgeTransport } from "./bridgeTransport";
-import type { DeviceTransport } from "./deviceTransport";
+import type { DeviceTransport } from "../../../common/devices/deviceTransport";
 
 let current: DeviceTransport | null = null;
 

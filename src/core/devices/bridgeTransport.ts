@@ -13,30 +13,11 @@ import {
   type ProbeLimits,
   type SendLimits,
   type TransportStage,
-} from "./deviceTransport";
-
-export const BRIDGE_PATHS = {
-  send: "/bridge/tcp/send",
-  probe: "/bridge/tcp/probe",
-  exchange: "/bridge/tcp/exchange",
-  post: "/bridge/http/post",
-} as const;
+} from "../../../common/devices/deviceTransport";
+import { BRIDGE_PATHS, base64ToBytes, bytesToBase64 } from "../../../common/devices/bridgeProtocol";
 
 /** Slack on top of the device's own limit for the trip to the bridge and back. */
 const BRIDGE_MARGIN_MS = 5_000;
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
 
 export interface BridgeTransportOptions {
   /** Origin of the local backend that runs the bridge, e.g. "http://192.168.1.10:8080". */

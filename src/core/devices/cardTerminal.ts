@@ -5,7 +5,7 @@ import { toKurus } from "../money";
  * outcome that the caller shows, never a silent approval.
  */
 import { deviceTransport } from "./activeTransport";
-import { DeviceTransportError, deviceTimeLimits, type DeviceTransport } from "./deviceTransport";
+import { DeviceTransportError, deviceTimeLimits, type DeviceTransport } from "../../../common/devices/deviceTransport";
 
 export type CardTerminalOutcome =
   /** The terminal or its bridge said no. */

@@ -1,6 +1,6 @@
 /** Network thermal printers: ESC/POS bytes over TCP (port 9100 by default). */
 import { deviceTransport } from "./activeTransport";
-import { deviceTimeLimits, type DeviceTransport } from "./deviceTransport";
+import { deviceTimeLimits, type DeviceTransport } from "../../../common/devices/deviceTransport";
 
 /** Connects, sends the bytes and closes; completes when the bytes are flushed and the connection is closed. */
 export function sendThermalReceipt(

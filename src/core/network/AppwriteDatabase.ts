@@ -13,6 +13,14 @@ import {
   type StockAnswer,
   type StockRequest,
 } from "./stockOperations";
+import {
+  adjustBalanceBody,
+  decodeBalanceMove,
+  decodeOrderNumber,
+  peekOrderNumberBody,
+  takeOrderNumberBody,
+  type BalanceMove,
+} from "./serverOperations";
 
 /** What the wrapper needs of the TablesDB API. */
 export interface TablesApi {
@@ -66,6 +74,10 @@ function decodeObject(body: string): JsonObject {
   }
   if (!isJsonObject(parsed)) throw new BackendError(NOT_AN_OBJECT);
   return parsed;
+}
+
+function withOperationId(request: StockRequest, operationId: string | undefined): StockRequest {
+  return operationId ? { ...request, body: { ...request.body, operationId } } : request;
 }
 
 function failure(execution: FunctionExecution, fallback: string): BackendError {
@@ -146,6 +158,15 @@ export class AppwriteDatabase {
     return this.writtenRow(tableId, execution, FALLBACK.update);
   }
 
+  /**
+   * Updates a tenant row only while it is at `revision` (its `$updatedAt` as read). A row changed since
+   * fails with code 409 and the server's text (see `isRevisionConflict`): reload it instead of overwriting.
+   */
+  async updateDocumentAtRevision(tableId: string, data: JsonObject, rowId: string, revision: string): Promise<RowRecord> {
+    const execution = await this.runFunction(UPDATE, { tableId, rowId, data, revision });
+    return this.writtenRow(tableId, execution, FALLBACK.update);
+  }
+
   async deleteDocument(tableId: string, rowId: string): Promise<void> {
     if (!this.isTenantTable(tableId)) {
       await callBackend(() => this.tables.deleteRow({ databaseId: this.databaseId, tableId, rowId }));
@@ -155,25 +176,70 @@ export class AppwriteDatabase {
     if (!ok(execution.responseStatusCode)) throw failure(execution, FALLBACK.delete);
   }
 
-  /** The next order number of a tenant; numbers are not reserved. */
-  getNextOrderNumber(tenantId: string): Promise<number> {
-    return nextOrderNumber((queries) => this.listDocuments("orders", queries), tenantId);
+  /**
+   * The number the tenant's next order would get, to show; it is not reserved. A backend without the
+   * counter is asked for its highest stored number instead.
+   */
+  async getNextOrderNumber(tenantId: string): Promise<number> {
+    try {
+      return decodeOrderNumber(await this.runFunction(READ, peekOrderNumberBody(tenantId)));
+    } catch {
+      return nextOrderNumber((queries) => this.listDocuments("orders", queries), tenantId);
+    }
+  }
+
+  /**
+   * Hands out the tenant's next order number from the server's counter: no other order gets it. With an
+   * `operationId` (the new order's row id) a repeat gets the same number. A backend without the counter
+   * falls back to the highest stored number plus one, which is not reserved.
+   */
+  async takeOrderNumber(tenantId: string, operationId?: string): Promise<number> {
+    try {
+      return decodeOrderNumber(await this.runFunction(UPDATE, takeOrderNumberBody(tenantId, operationId)));
+    } catch {
+      return nextOrderNumber((queries) => this.listDocuments("orders", queries), tenantId);
+    }
+  }
+
+  /**
+   * Moves a customer account's balance by `amount` (positive raises the debt) on the server, atomically.
+   * `operationId` is the order or collection the move belongs to: a repeat is applied once. With
+   * `notBelowZero` the balance stops at 0.
+   */
+  async adjustCustomerBalance(
+    customerRowId: string,
+    operationId: string,
+    amount: number,
+    options: { notBelowZero?: boolean } = {},
+  ): Promise<BalanceMove> {
+    const execution = await this.runFunction(UPDATE, adjustBalanceBody(customerRowId, operationId, amount, options.notBelowZero === true));
+    return decodeBalanceMove(execution);
   }
 
   consumeOrderInventory(orderRowId: string, forceAllItems = false): Promise<StockAnswer> {
     return this.runStock(consumeRequest(orderRowId, forceAllItems));
   }
 
-  adjustInventoryStock(mode: string, productRowId: string, reason: string, unit: string, quantity: number): Promise<StockAnswer> {
-    return this.runStock(adjustStockRequest(mode, productRowId, reason, unit, quantity));
+  /** `operationId` (one per user action) makes a repeated request count once. */
+  adjustInventoryStock(
+    mode: string,
+    productRowId: string,
+    reason: string,
+    unit: string,
+    quantity: number,
+    operationId?: string,
+  ): Promise<StockAnswer> {
+    return this.runStock(withOperationId(adjustStockRequest(mode, productRowId, reason, unit, quantity), operationId));
   }
 
-  recordInventoryPurchase(data: JsonObject, productRowId: string, quantity: number): Promise<StockAnswer> {
-    return this.runStock(purchaseRequest(data, productRowId, quantity));
+  /** `operationId` (one per user action) makes a repeated request count once. */
+  recordInventoryPurchase(data: JsonObject, productRowId: string, quantity: number, operationId?: string): Promise<StockAnswer> {
+    return this.runStock(withOperationId(purchaseRequest(data, productRowId, quantity), operationId));
   }
 
-  executeBatchProduction(productRowId: string, quantity: number): Promise<StockAnswer> {
-    return this.runStock(produceRequest(productRowId, quantity));
+  /** `operationId` (one per user action) makes a repeated request count once. */
+  executeBatchProduction(productRowId: string, quantity: number, operationId?: string): Promise<StockAnswer> {
+    return this.runStock(withOperationId(produceRequest(productRowId, quantity), operationId));
   }
 
   private async runStock(request: StockRequest): Promise<StockAnswer> {

@@ -6,3 +6,4 @@ export { rowFromFunctionObject, rowFromServiceRow, type JsonObject, type RowReco
 export type { StockAnswer } from "./stockOperations";
 export { accountProvider, appwriteClientProvider, createAppwriteClient, createAppwriteDatabase, databasesProvider } from "./client";
 export { dropLocalSession } from "./session";
+export { REVISION_CONFLICT, isRevisionConflict, type BalanceMove } from "./serverOperations";

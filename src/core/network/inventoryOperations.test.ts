@@ -55,8 +55,11 @@ describe("getNextOrderNumber", () => {
     await expect(nextOrderNumber(async () => Promise.reject(failing), "t1")).rejects.toBe(failing);
   });
 
-  it("reads the orders through the tenant row function", async () => {
-    const functions = scriptedFunctions(answer(200, { rows: [{ $id: "o1", order_no: 41 }] }));
+  it.each([
+    { name: "a backend without the counter", peek: answer(400, { success: false, message: "Bilinmeyen işlem: peek_order_number" }) },
+    { name: "an unreadable counter answer", peek: answer(200, { success: true, order_no: "x" }) },
+  ])("asks the counter first and reads the orders after $name", async ({ peek }) => {
+    const functions = scriptedFunctions(peek, answer(200, { rows: [{ $id: "o1", order_no: 41 }] }));
     const db = new AppwriteDatabase({
       tables: memoryTables(),
       functions,
@@ -66,10 +69,10 @@ describe("getNextOrderNumber", () => {
       retry: noWait,
     });
     expect(await db.getNextOrderNumber("t1")).toBe(42);
-    expect(functions.calls[0]).toMatchObject({
-      functionId: "tenant-row-read",
-      body: { operation: "list", tableId: "orders", queries: newestQueries },
-    });
+    expect(functions.calls.map((c) => c.body)).toEqual([
+      { operation: "peek_order_number", tableId: "orders", tenantId: "t1" },
+      { operation: "list", tableId: "orders", queries: newestQueries, total: null, ttl: null },
+    ]);
   });
 });
 

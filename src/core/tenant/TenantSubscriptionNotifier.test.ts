@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createStore } from "zustand/vanilla";
 import type { RowRecord, RowSet } from "../network";
-import type { AuthState } from "../../features/auth/controllers";
+import type { AuthState } from "../session";
 import { TenantSubscriptionNotifier, TENANT_CONTEXT_TEXTS, type TenantContextData } from "./TenantSubscriptionNotifier";
 import { TenantContextHolder } from "./tenantSubscriptionProvider";
 import { activeSubscriptionTenantId } from "./activeSubscriptionTenantId";

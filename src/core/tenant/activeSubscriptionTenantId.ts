@@ -1,4 +1,4 @@
-import type { AuthState } from "../../features/auth/controllers";
+import type { AuthState } from "../session";
 
 function trimmed(value: unknown): string {
   return value === null || value === undefined ? "" : String(value).trim();

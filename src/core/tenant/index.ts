@@ -5,7 +5,7 @@
 import { useStore } from "zustand";
 import { deploymentSettings } from "../../config";
 import { appwriteClientProvider, databasesProvider } from "../network";
-import { authControllerProvider } from "../../features/auth/controllers";
+import { authControllerProvider } from "../session";
 import { TenantContextHolder } from "./tenantSubscriptionProvider";
 import { TenantSubscriptionNotifier } from "./TenantSubscriptionNotifier";
 import { openSdkRealtime } from "./tenantRealtime";

@@ -3,7 +3,7 @@
  * resolved tenant id changes (sign-in, sign-out, the operator entering a tenant), disposing the old one.
  */
 import { createStore, type StoreApi } from "zustand/vanilla";
-import type { AuthState } from "../../features/auth/controllers";
+import type { AuthState } from "../session";
 import { activeSubscriptionTenantId } from "./activeSubscriptionTenantId";
 import { TenantSubscriptionNotifier } from "./TenantSubscriptionNotifier";
 import type { TenantSubscriptionState } from "./tenantSubscriptionState";

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { createStore } from "zustand/vanilla";
-import type { AuthState } from "../../features/auth/controllers";
+import type { AuthState } from "../session";
 import type { RowRecord } from "../network";
 import { TenantContextHolder, TenantSubscriptionNotifier, setTenantSubscriptionProviderForTests, useTenantModuleState } from "./index";
 import type { RealtimeMessage } from "./tenantRealtime";

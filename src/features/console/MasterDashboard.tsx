@@ -2,8 +2,8 @@ import { useState } from "react";
 import { Box, Button, Stack, Typography } from "@mui/material";
 import Logout from "@mui/icons-material/Logout";
 import Security from "@mui/icons-material/Security";
-import { useAuthController } from "../auth/controllers";
-import { AuthenticatorSetupDialog } from "../auth/mfa/AuthenticatorSetupDialog";
+import { useAuthController } from "../../core/session";
+import { AuthenticatorSetupDialog } from "../auth";
 import { accountProvider } from "../../core/network";
 
 /** The platform operator's console; for now a labelled frame with the operator's own account actions. */

@@ -1,13 +1,7 @@
 import { Box, Button, Stack, Typography } from "@mui/material";
 import Logout from "@mui/icons-material/Logout";
-import { useAuthController } from "../auth/controllers";
-
-/** A changeable, listenable holder of an optional phone number, owned by whoever created it. */
-export interface CallerNumberHolder {
-  readonly value: string | undefined;
-  set(value: string | undefined): void;
-  subscribe(listener: () => void): () => void;
-}
+import { useAuthController } from "../../core/session";
+import type { CallerNumberHolder } from "../../core/calls/callerNumberHolder";
 
 export interface DeliveryManagementViewProps {
   courierMode: boolean;

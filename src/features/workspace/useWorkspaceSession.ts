@@ -5,7 +5,7 @@
 import { useMemo } from "react";
 import { useTenantModuleState, type TenantContextView } from "../../core/tenant";
 import { TenantModules } from "../../core/tenant/tenantModules";
-import { useAuthState, type AuthState } from "../auth/controllers";
+import { useAuthState, type AuthState } from "../../core/session";
 import { staffRoleOf, type MenuModuleSwitches } from "./backoffice/menuModel";
 
 export interface WorkspaceSession {

@@ -1,2 +1,3 @@
 export { VirtualKeyboardDialog, type VirtualKeyboardOptions, type VirtualKeyboardDialogProps } from "./VirtualKeyboardDialog";
 export * from "./keyboardLayout";
+export * from "./textEditing";

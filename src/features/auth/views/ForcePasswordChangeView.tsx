@@ -5,7 +5,7 @@ import LockIcon from "@mui/icons-material/Lock";
 import ShieldIcon from "@mui/icons-material/Shield";
 import { accountProvider } from "../../../core/network";
 import { useAppMessenger } from "../../../core/notifications";
-import { useAuthController } from "../controllers";
+import { useAuthController } from "../../../core/session";
 import { useMountedRef } from "../../../core/ui/useMountedRef";
 import { PasswordField } from "./PasswordField";
 import { changeFirstPassword, passwordChangeError } from "./forcePasswordChange";

@@ -5,8 +5,8 @@ import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
 import { setDeploymentSettings } from "../../../config";
 import { devicePreferences } from "../../../core/storage/devicePreferences";
-import { copyAuthState, signedOutState, type AuthState } from "../controllers/AuthState";
-import { normalizeLoginIdentifier } from "../controllers/normalizeLoginIdentifier";
+import { copyAuthState, signedOutState, type AuthState } from "../../../core/session/AuthState";
+import { normalizeLoginIdentifier } from "../../../core/session/normalizeLoginIdentifier";
 import { LoginView } from "./LoginView";
 
 /** A sign-in controller that only records calls; each test decides what they do to the state. */
@@ -19,7 +19,7 @@ const fake = vi.hoisted(() => ({
   },
 }));
 
-vi.mock("../controllers", () => ({
+vi.mock("../../../core/session", () => ({
   normalizeLoginIdentifier: (text: string) => normalizeLoginIdentifier(text, "zendrix.local"),
   useAuthController: () => fake.controller,
   useAuthState: () => useStore(fake.controller.store),

@@ -25,7 +25,7 @@ import { accountProvider, appwriteClientProvider } from "../../../core/network";
 import { devicePreferences } from "../../../core/storage/devicePreferences";
 import { VirtualKeyboardDialog, type VirtualKeyboardOptions } from "../../../core/ui/keyboard";
 import { fetchPlatformLogoUrl } from "../../../services/platformBranding";
-import { normalizeLoginIdentifier, useAuthController, useAuthState } from "../controllers";
+import { normalizeLoginIdentifier, useAuthController, useAuthState } from "../../../core/session";
 import { ForgotPasswordDialog } from "./ForgotPasswordDialog";
 import {
   codeStepTexts,

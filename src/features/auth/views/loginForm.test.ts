@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { normalizeLoginIdentifier } from "../controllers/normalizeLoginIdentifier";
+import { normalizeLoginIdentifier } from "../../../core/session/normalizeLoginIdentifier";
 import {
   codeStepTexts,
   codeToSubmit,

@@ -1,5 +1,5 @@
 import { Query } from "appwrite";
-import { listRowMaps, type RowLister, type RowMap } from "../dashboards/rowMap";
+import { listRowMaps, type RowLister, type RowMap } from "../../../core/domain/rowMap";
 
 export interface AlertRows {
   billRequestTables(tenantId: string): Promise<RowMap[]>;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RowMap } from "../dashboards/rowMap";
+import type { RowMap } from "../../../core/domain/rowMap";
 import { startBackofficeAlerts, type BackofficeAlertsDeps } from "./backofficeAlerts";
 import type { PushOptions, SnackBarMessage } from "../../../core/notifications";
 

@@ -1,4 +1,4 @@
-import { roundHalfAway, tableName, text, type RowMap } from "../dashboards/rowMap";
+import { roundHalfAway, tableName, text, type RowMap } from "../../../core/domain/rowMap";
 
 /** What one workspace remembers between polls. Both sets are pruned to the current rows each poll. */
 export interface AlertPollMemory {

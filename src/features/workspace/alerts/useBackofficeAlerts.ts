@@ -2,8 +2,8 @@ import { useEffect, useRef } from "react";
 import { AppNotificationCenter } from "../../../core/notifications";
 import { databasesProvider } from "../../../core/network";
 import { playQrScanFeedback } from "../../../core/devices/scanFeedback";
-import { authControllerProvider } from "../../auth/controllers";
-import { text } from "../dashboards/rowMap";
+import { authControllerProvider } from "../../../core/session";
+import { text } from "../../../core/domain/rowMap";
 import { alertRows } from "./alertsData";
 import { startBackofficeAlerts } from "./backofficeAlerts";
 

@@ -5,10 +5,9 @@ import { accountProvider, appwriteClientProvider, databasesProvider } from "../.
 import { useAppMessenger } from "../../../core/notifications";
 import { ModuleDisabledView } from "../../../core/ui/ModuleDisabledView";
 import { fetchPlatformLogoUrl } from "../../../services/platformBranding";
-import { useAuthController, type AuthState } from "../../auth/controllers";
-import { AuthenticatorSetupDialog } from "../../auth/mfa/AuthenticatorSetupDialog";
-import type { DepotPurchaseViewHandle } from "../../stock/DepotPurchaseView";
-import type { RecipeStudioViewHandle } from "../../stock/RecipeStudioView";
+import { useAuthController, type AuthState } from "../../../core/session";
+import { AuthenticatorSetupDialog } from "../../auth";
+import type { DepotPurchaseViewHandle, RecipeStudioViewHandle } from "../../stock";
 import { useBackofficeAlerts } from "../alerts/useBackofficeAlerts";
 import { CallerIdListener, DELIVERY_INDEX } from "../caller/CallerIdListener";
 import type { OwnerOverviewHandle } from "../dashboards/OwnerOverviewView";
@@ -21,7 +20,7 @@ import { defaultWindowSize, type WindowData, type WindowEnv } from "../windows/w
 import { WorkspaceManagerDialog } from "../windows/WorkspaceManagerDialog";
 import { workspaceMemory } from "../workspaceMemory";
 import { DESKTOP_MIN_WIDTH, SIDEBAR_COLLAPSED, SIDEBAR_EXPANDED, type BackofficeLayoutModel } from "./backofficeModel";
-import { createCallerNumberHolder } from "./callerNumberHolder";
+import { createCallerNumberHolder } from "../../../core/calls/callerNumberHolder";
 import { readCompanyLogoUrl } from "./companyLogoData";
 import { DesktopLayout } from "./DesktopLayout";
 import { BackofficeHostContext, HostedScreen, type BackofficeHostCallbacks } from "./HostedScreen";

@@ -1,5 +1,5 @@
 import { Query, type Client, Functions, Realtime } from "appwrite";
-import { listRowMaps, type RowLister, type RowMap } from "../dashboards/rowMap";
+import { listRowMaps, type RowLister, type RowMap } from "../../../core/domain/rowMap";
 import type { RealtimeRowMessage } from "./incomingCalls";
 
 export function callerCustomers(db: RowLister, tenantId: string): Promise<RowMap[]> {

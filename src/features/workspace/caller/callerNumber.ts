@@ -1,4 +1,4 @@
-import { text, type RowMap } from "../dashboards/rowMap";
+import { text, type RowMap } from "../../../core/domain/rowMap";
 
 /** Digits only, then one of "0090", "90", "0" removed from the front. */
 export function normalizeCallerNumber(raw: string): string {

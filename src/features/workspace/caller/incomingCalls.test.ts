@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { RowMap } from "../dashboards/rowMap";
+import type { RowMap } from "../../../core/domain/rowMap";
 import { describeCall, matchCustomer, normalizeCallerNumber, type IncomingCall } from "./callerNumber";
 import { createIncomingCalls, type IncomingCallsDeps } from "./incomingCalls";
 

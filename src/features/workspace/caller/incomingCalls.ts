@@ -1,5 +1,5 @@
-import type { RowMap } from "../dashboards/rowMap";
-import { text } from "../dashboards/rowMap";
+import type { RowMap } from "../../../core/domain/rowMap";
+import { text } from "../../../core/domain/rowMap";
 import { describeCall, matchCustomer, normalizeCallerNumber, type IncomingCall } from "./callerNumber";
 
 export const LOCAL_REPEAT_MS = 5_000;

@@ -26,7 +26,7 @@ vi.mock("../../../core/network", () => ({
   }),
 }));
 
-vi.mock("../../auth/controllers", () => ({
+vi.mock("../../../core/session", () => ({
   authControllerProvider: () => ({ state: { tenantPreferences: env.prefs, user: { id: "u1" } } }),
 }));
 

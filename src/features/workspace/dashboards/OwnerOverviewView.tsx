@@ -19,13 +19,13 @@ import PeopleIcon from "@mui/icons-material/People";
 import TableRestaurantIcon from "@mui/icons-material/TableRestaurant";
 import EventAvailableIcon from "@mui/icons-material/EventAvailable";
 import { databasesProvider } from "../../../core/network";
-import { authControllerProvider } from "../../auth/controllers";
+import { authControllerProvider } from "../../../core/session";
 import { MenuIcon } from "../backoffice/menuIcons";
 import { descriptorForMenuIndex } from "../backoffice/menuModel";
 import { SupportCard } from "../tickets/SupportCard";
 import { dateLabel, foodCostLine, greeting, money, shownAsRawMaterial, stockLine, type RecipeCostingPort } from "./ownerOverview";
 import { createOwnerOverview } from "./ownerOverviewStore";
-import { text } from "./rowMap";
+import { text } from "../../../core/domain/rowMap";
 
 export interface OwnerOverviewHandle {
   /** Reloads every figure (the back office calls it when the window is brought forward again). */

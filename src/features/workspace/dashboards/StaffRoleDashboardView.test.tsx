@@ -18,7 +18,7 @@ vi.mock("../../../core/network", () => ({
   }),
 }));
 
-vi.mock("../../auth/controllers", () => {
+vi.mock("../../../core/session", () => {
   const state = { tenantPreferences: { tenant_id: "kafe", full_name: "Ayşe" }, user: null };
   return { authControllerProvider: () => ({ state }), useAuthState: () => state };
 });

@@ -15,9 +15,9 @@ import BoltIcon from "@mui/icons-material/Bolt";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { AppNotificationCenter } from "../../../core/notifications";
 import { databasesProvider } from "../../../core/network";
-import { authControllerProvider, useAuthState } from "../../auth/controllers";
-import { PosDashboardView } from "../../pos/PosDashboardView";
-import { tableName, text, type RowMap } from "./rowMap";
+import { authControllerProvider, useAuthState } from "../../../core/session";
+import { PosDashboardView } from "../../pos";
+import { tableName, text, type RowMap } from "../../../core/domain/rowMap";
 import {
   readyOrderLine,
   shortcutColumns,

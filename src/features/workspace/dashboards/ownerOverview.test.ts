@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import type { RowMap } from "./rowMap";
+import type { RowMap } from "../../../core/domain/rowMap";
 import {
   dateLabel,
   fmtQty,

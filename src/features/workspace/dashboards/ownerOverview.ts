@@ -1,5 +1,5 @@
 import { roundMoney } from "../../../core/money";
-import { text, type RowMap } from "./rowMap";
+import { text, type RowMap } from "../../../core/domain/rowMap";
 
 // ---------- formats ----------
 

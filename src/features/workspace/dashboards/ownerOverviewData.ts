@@ -1,5 +1,5 @@
 import { Query } from "appwrite";
-import { listRowMaps, type RowLister, type RowMap } from "./rowMap";
+import { listRowMaps, type RowLister, type RowMap } from "../../../core/domain/rowMap";
 import type { OverviewDay, OverviewRows } from "./ownerOverview";
 
 /** A read that never fails: on error it writes one console line and gives no rows. */

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { overviewDay, overviewFigures, type OverviewFigures, type RecipeCostingPort } from "./ownerOverview";
 import { loadOverviewRows } from "./ownerOverviewData";
-import type { RowLister } from "./rowMap";
+import type { RowLister } from "../../../core/domain/rowMap";
 
 export interface OwnerOverviewState {
   loading: boolean;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PushOptions, SnackBarMessage } from "../../../core/notifications";
-import type { RowMap } from "./rowMap";
+import type { RowMap } from "../../../core/domain/rowMap";
 import { liveTables, readyOrderLine, staffFigures, staffNotifications, staffShortcuts, tileWidth, shortcutColumns } from "./staffDashboard";
 import { createStaffDashboard } from "./staffDashboardStore";
 

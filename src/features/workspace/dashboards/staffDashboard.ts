@@ -1,5 +1,5 @@
 import type { AppNotificationIcon, PushOptions } from "../../../core/notifications";
-import { tableName, text, type RowMap } from "./rowMap";
+import { tableName, text, type RowMap } from "../../../core/domain/rowMap";
 
 export type StaffVariant = "cashier" | "courier" | "waiter";
 

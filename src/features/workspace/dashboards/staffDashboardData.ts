@@ -1,5 +1,5 @@
 import { Query } from "appwrite";
-import { listRowMaps, type RowLister, type RowMap, type RowWriter } from "./rowMap";
+import { listRowMaps, type RowLister, type RowMap, type RowWriter } from "../../../core/domain/rowMap";
 
 export interface StaffDashboardData {
   tables(tenantId: string): Promise<RowMap[]>;

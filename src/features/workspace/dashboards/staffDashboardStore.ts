@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { AlertSink } from "../alerts/liveNotice";
 import { startVisiblePoll, type VisiblePoll, type VisiblePollOptions } from "../alerts/visiblePoll";
-import { text, type RowMap } from "./rowMap";
+import { text, type RowMap } from "../../../core/domain/rowMap";
 import type { StaffDashboardData } from "./staffDashboardData";
 import { liveTables, staffNotifications } from "./staffDashboard";
 

@@ -5,7 +5,7 @@ import ForumIcon from "@mui/icons-material/Forum";
 import { Storage } from "appwrite";
 import { appwriteClientProvider, databasesProvider } from "../../../core/network";
 import { useAppMessenger } from "../../../core/notifications";
-import { authControllerProvider } from "../../auth/controllers";
+import { authControllerProvider } from "../../../core/session";
 import { CreateTicketDialog, type CreateTicketResult } from "./CreateTicketDialog";
 import { TicketListDialog } from "./TicketListDialog";
 import { sendTicket } from "./ticketsRepository";

@@ -7,7 +7,7 @@ import ScheduleIcon from "@mui/icons-material/Schedule";
 import ImageIcon from "@mui/icons-material/Image";
 import { deploymentSettings } from "../../../config";
 import { databasesProvider } from "../../../core/network";
-import { text, type RowMap } from "../dashboards/rowMap";
+import { text, type RowMap } from "../../../core/domain/rowMap";
 import { sortTickets, ticketDateText, ticketFileViewUrl, ticketState } from "./supportTickets";
 import { listTickets } from "./ticketsRepository";
 

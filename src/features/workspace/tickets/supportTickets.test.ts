@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import type { RowRecordLike } from "../dashboards/rowMap";
+import type { RowRecordLike } from "../../../core/domain/rowMap";
 import {
   checkPickedImage,
   IMAGE_KIND_REFUSED,

@@ -1,6 +1,6 @@
 import { fileTypeFromBuffer } from "file-type/core";
 import { parseStoredDate } from "../dashboards/ownerOverview";
-import { text, type RowMap } from "../dashboards/rowMap";
+import { text, type RowMap } from "../../../core/domain/rowMap";
 
 export const TICKET_BUCKET = "ticket_attachments";
 export const MAX_TICKET_IMAGE_BYTES = 25 * 1024 * 1024;

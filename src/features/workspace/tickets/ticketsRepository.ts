@@ -1,5 +1,5 @@
 import { ID, Permission, Query, Role, type Storage } from "appwrite";
-import { listRowMaps, type RowLister, type RowMap, type RowWriter } from "../dashboards/rowMap";
+import { listRowMaps, type RowLister, type RowMap, type RowWriter } from "../../../core/domain/rowMap";
 import { detectTicketImageType, IMAGE_KIND_REFUSED, ticketRow, TICKET_BUCKET, type TicketDraft } from "./supportTickets";
 
 export interface TicketImage {

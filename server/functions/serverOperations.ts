@@ -1,0 +1,18 @@
+import type { ServerOperation } from "./serverOperation";
+import { peekOrderNumber, takeOrderNumber } from "./orderCounter";
+import { adjustBalance } from "./customerBalance";
+
+/** The server's own operations, by the "operation" of a tenant-row-update body. */
+export const UPDATE_OPERATIONS: Readonly<Record<string, ServerOperation>> = {
+  take_order_number: takeOrderNumber,
+  adjust_balance: adjustBalance,
+};
+
+/** The server's own operations, by the "operation" of a tenant-row-read body. */
+export const READ_OPERATIONS: Readonly<Record<string, ServerOperation>> = {
+  peek_order_number: peekOrderNumber,
+};
+
+export function operationNamed(table: Readonly<Record<string, ServerOperation>>, name: unknown): ServerOperation | null {
+  return typeof name === "string" && Object.prototype.hasOwnProperty.call(table, name) ? table[name] : null;
+}

@@ -1,0 +1,75 @@
+import { BackendError } from "./BackendError";
+import { extractFunctionErrorMessage } from "./functionErrors";
+import type { FunctionExecution } from "./retry";
+import { isJsonObject, type JsonObject } from "./rows";
+
+/**
+ * Bodies and answers of the server's own operations on the tenant row functions: the order-number
+ * counter, customer balance moves and revision-checked updates. AppwriteDatabase runs them.
+ */
+
+/** The text the server answers (status 409) when a row changed since the revision sent. */
+export const REVISION_CONFLICT = "Kayıt başka bir cihazda değişti; yeniden yükleyin.";
+
+export interface BalanceMove {
+  /** The balance after the move (after a repeat: the balance now). */
+  balance: number;
+  /** The change made; a collection kept at zero moves less than asked. */
+  applied: number;
+  /** The operation id had been applied before; nothing changed. */
+  repeated: boolean;
+}
+
+export function takeOrderNumberBody(tenantId: string, operationId?: string): JsonObject {
+  const body: JsonObject = { operation: "take_order_number", tableId: "orders", tenantId };
+  if (operationId) body.operationId = operationId;
+  return body;
+}
+
+export function peekOrderNumberBody(tenantId: string): JsonObject {
+  return { operation: "peek_order_number", tableId: "orders", tenantId };
+}
+
+export function adjustBalanceBody(customerRowId: string, operationId: string, amount: number, notBelowZero: boolean): JsonObject {
+  const data: JsonObject = { amount };
+  if (notBelowZero) data.not_below_zero = true;
+  return { operation: "adjust_balance", tableId: "pos_customers", rowId: customerRowId, operationId, data };
+}
+
+function successAnswer(execution: FunctionExecution, fallback: string): JsonObject {
+  let answer: JsonObject = {};
+  try {
+    const parsed: unknown = JSON.parse(execution.responseBody);
+    if (isJsonObject(parsed)) answer = parsed;
+  } catch {
+    /* an unreadable answer counts as an empty object */
+  }
+  const status = execution.responseStatusCode;
+  if (status >= 200 && status <= 299 && answer.success === true) return answer;
+  throw new BackendError(extractFunctionErrorMessage(execution.responseBody, fallback), { code: status > 399 ? status : 502 });
+}
+
+function finite(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+/** The order number of a counter answer; a whole number of at least 1. */
+export function decodeOrderNumber(execution: FunctionExecution): number {
+  const fallback = "Sipariş numarası alınamadı.";
+  const orderNo = finite(successAnswer(execution, fallback).order_no);
+  if (orderNo === null || orderNo < 1 || !Number.isInteger(orderNo)) throw new BackendError(fallback, { code: 502 });
+  return orderNo;
+}
+
+export function decodeBalanceMove(execution: FunctionExecution): BalanceMove {
+  const fallback = "Cari bakiye güncellenemedi.";
+  const answer = successAnswer(execution, fallback);
+  const balance = finite(answer.balance);
+  if (balance === null) throw new BackendError(fallback, { code: 502 });
+  return { balance, applied: finite(answer.applied) ?? 0, repeated: answer.repeated === true };
+}
+
+/** A refused update because the row changed on another device since it was read. */
+export function isRevisionConflict(error: unknown): boolean {
+  return error instanceof BackendError && error.code === 409 && error.message === REVISION_CONFLICT;
+}

@@ -1,0 +1,2 @@
+/** Public entry of the cash desk. */
+export { CompletedOrdersView } from "./CompletedOrdersView";

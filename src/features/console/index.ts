@@ -1,0 +1,2 @@
+/** Public entry of the platform operator's console. */
+export { MasterDashboard } from "./MasterDashboard";

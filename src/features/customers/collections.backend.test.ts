@@ -1,0 +1,217 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ID } from "appwrite";
+import { startTestBackend } from "../../../server/testing/backend";
+import { signedIn } from "../../../server/functions/tenantTesting";
+import type { Device } from "../../../server/testing/device";
+import { createAppwriteDatabase, type AppwriteDatabase } from "../../core/network";
+import type { DeploymentSettings } from "../../config";
+import { toCustomer, type Customer } from "../../core/domain/customer";
+import { CollectionFailure, changePaymentMethod, planCollection, runCollection, type CollectionDeps } from "./collections";
+import { createCustomer, loadStatement, type CustomersDb } from "./customersData";
+import { openTotal, type StatementRow } from "./statementRules";
+
+const TENANT = "demo-restoran";
+let backend: Awaited<ReturnType<typeof startTestBackend>>;
+let cashier: Device;
+let db: AppwriteDatabase;
+
+function settingsOf(b: typeof backend): DeploymentSettings {
+  return {
+    apiEndpoint: `${b.url}/v1`,
+    realtimeEndpoint: `${b.url.replace("http", "ws")}/v1`,
+    projectId: b.services.settings.projectId,
+    databaseId: b.services.settings.databaseId,
+    modifierGroupsTableId: "modifier_groups",
+    modifierOptionsTableId: "modifier_options",
+    publicWebHost: new URL(b.url).host,
+    platformApiHost: new URL(b.url).host,
+    platformMailDomain: b.services.settings.platformMailDomain,
+  };
+}
+
+/** The data wrapper on the cashier's session, with an optional failure at the n-th write (create or update). */
+function cashierDb(failAtWrite?: number): CustomersDb & { writes: string[] } {
+  const writes: string[] = [];
+  const write = <T,>(label: string, run: () => Promise<T>) => {
+    writes.push(label);
+    if (writes.length === failAtWrite) return Promise.reject(new Error(`ağ hatası (${label})`));
+    return cashier.run(run);
+  };
+  return {
+    writes,
+    listDocuments: (t, q, total) => cashier.run(() => db.listDocuments(t, q, total)),
+    getDocument: (t, id) => cashier.run(() => db.getDocument(t, id)),
+    deleteDocument: (t, id) => cashier.run(() => db.deleteDocument(t, id)),
+    createDocument: (t, data, id) => write(`create ${t}`, () => db.createDocument(t, data, id)),
+    updateDocument: (t, data, id) => write(`update ${t} ${Object.keys(data).join(",")}`, () => db.updateDocument(t, data, id)),
+  };
+}
+
+function deps(data: CustomersDb): CollectionDeps {
+  return {
+    db: data,
+    tenantId: TENANT,
+    staff: { userId: "", name: "Ayşe Kasiyer", role: "cashier" },
+    audit: { functions: { createExecution: async () => ({ responseStatusCode: 200, responseBody: "{}" }) }, stamp: {}, tenantId: TENANT },
+  };
+}
+
+let customer: Customer;
+
+async function accountSale(total: number, createdAt: string): Promise<string> {
+  const id = ID.unique();
+  await cashier.run(() =>
+    db.createDocument(
+      "orders",
+      {
+        tenant_id: TENANT,
+        table_id: "masa-1",
+        table_name: "Masa 1",
+        customer_name: customer.nameSurname,
+        customer_id: customer.id,
+        status: "cari_acik",
+        payment_method: "Cari Hesap",
+        sub_total: total,
+        tax_total: 0,
+        grand_total: total,
+        items: JSON.stringify([{ id: "p", name: "Adana Kebap", qty: 1, price: total }]),
+        created_at: createdAt,
+      },
+      id,
+    ),
+  );
+  return id;
+}
+
+async function stored(): Promise<{ balance: number; rows: StatementRow[] }> {
+  const row = await cashier.run(() => db.getDocument("pos_customers", customer.id));
+  return { balance: Number(row.data.balance), rows: await loadStatement(cashierDb(), TENANT, customer) };
+}
+
+const collectionRows = (rows: StatementRow[]) => rows.filter((r) => r.tableName === "Cari Tahsilat");
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  cashier = await signedIn(backend, "kasiyer");
+  db = await cashier.run(async (d) => createAppwriteDatabase(d.client, settingsOf(backend)));
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+beforeEach(async () => {
+  const name = `Müşteri ${ID.unique().slice(-6)}`;
+  customer = await createCustomer(cashierDb(), toCustomer({ id: "", data: { tenant_id: TENANT, name_surname: name, due_days: 30 } }));
+  await accountSale(10.5, "2026-03-01T12:00:00.000");
+  await accountSale(4.25, "2026-03-02T12:00:00.000");
+  // The POS raised the balance when it booked the two sales.
+  await cashier.run(() => db.updateDocument("pos_customers", { balance: 14.75 }, customer.id));
+  customer = { ...customer, balance: 14.75 };
+});
+
+describe("collections against the local backend", () => {
+  it("collects two items: both paid with the method, one collection row of 14.75 under the customer's id, balance 0", async () => {
+    const data = cashierDb();
+    const { rows } = await stored();
+    await runCollection(deps(data), planCollection(customer, rows, 14.75, "Kredi Kartı", new Date()));
+    const after = await stored();
+    expect(after.balance).toBe(0);
+    expect(openTotal(after.rows)).toBe(0);
+    const items = after.rows.filter((r) => r.tableName === "Masa 1");
+    expect(items.map((r) => [r.status, r.paymentMethod])).toEqual([
+      ["odendi", "Kredi Kartı"],
+      ["odendi", "Kredi Kartı"],
+    ]);
+    const [collection] = collectionRows(after.rows);
+    expect(collection).toMatchObject({ grandTotal: 14.75, paymentMethod: "Kredi Kartı", customerId: customer.id, status: "odendi" });
+    expect(items.every((r) => r.collectionId === collection.id)).toBe(true);
+    // The collection row comes first, then the balance, then the items.
+    expect(data.writes).toEqual(["create orders", "update pos_customers balance", expect.stringMatching(/^update orders/), expect.stringMatching(/^update orders/)]);
+  });
+
+  it("collecting more than the balance leaves 0, never below", async () => {
+    const { rows } = await stored();
+    await runCollection(deps(cashierDb()), planCollection(customer, rows.slice(0, 1), 50, "Nakit", new Date()));
+    expect((await stored()).balance).toBe(0);
+  });
+
+  it.each([1, 2, 3, 4])("a failure at write %i stops there; the retry finishes it exactly once", async (failAt) => {
+    const { rows } = await stored();
+    const plan = planCollection(customer, rows, 14.75, "Nakit", new Date());
+    let failure: CollectionFailure | undefined;
+    try {
+      await runCollection(deps(cashierDb(failAt)), plan);
+    } catch (error) {
+      failure = error as CollectionFailure;
+    }
+    expect(failure).toBeInstanceOf(CollectionFailure);
+    const half = await stored();
+    // Nothing after the failed write happened.
+    expect(collectionRows(half.rows)).toHaveLength(failAt > 1 ? 1 : 0);
+    expect(half.balance).toBe(failAt > 2 ? 0 : 14.75);
+
+    await runCollection(deps(cashierDb()), failure!.plan);
+    const done = await stored();
+    expect(done.balance).toBe(0);
+    expect(openTotal(done.rows)).toBe(0);
+    expect(collectionRows(done.rows)).toHaveLength(1);
+    expect(collectionRows(done.rows)[0].grandTotal).toBe(14.75);
+  });
+
+  it("the same plan run twice at once books one collection row", async () => {
+    const { rows } = await stored();
+    const plan = planCollection(customer, rows, 14.75, "Nakit", new Date());
+    await Promise.allSettled([runCollection(deps(cashierDb()), plan), runCollection(deps(cashierDb()), plan)]);
+    const after = await stored();
+    expect(collectionRows(after.rows)).toHaveLength(1);
+    expect(openTotal(after.rows)).toBe(0);
+  });
+});
+
+describe("payment-method corrections keep the cash desk's collection rows in line", () => {
+  async function collectedBoth(method: "Nakit" | "Kredi Kartı" = "Nakit") {
+    const { rows } = await stored();
+    await runCollection(deps(cashierDb()), planCollection(customer, rows, 14.75, method, new Date()));
+    return (await stored()).rows;
+  }
+
+  it("card for one of two collected items splits its share into a card collection row", async () => {
+    const rows = await collectedBoth("Nakit");
+    const item = rows.find((r) => r.grandTotal === 4.25)!;
+    expect(await changePaymentMethod(deps(cashierDb()), customer, item, "Kredi Kartı")).toBe(true);
+    const after = await stored();
+    const byMethod = Object.fromEntries(collectionRows(after.rows).map((r) => [r.paymentMethod, r.grandTotal]));
+    expect(byMethod).toEqual({ Nakit: 10.5, "Kredi Kartı": 4.25 });
+    expect(after.rows.find((r) => r.id === item.id)?.paymentMethod).toBe("Kredi Kartı");
+  });
+
+  it("cancelling a collected item makes it open again, lowers its collection row and raises the balance", async () => {
+    const rows = await collectedBoth();
+    const item = rows.find((r) => r.grandTotal === 10.5)!;
+    await changePaymentMethod(deps(cashierDb()), customer, item, "cancel");
+    const after = await stored();
+    expect(after.balance).toBe(10.5);
+    expect(openTotal(after.rows)).toBe(10.5);
+    expect(collectionRows(after.rows).map((r) => [r.grandTotal, r.status])).toEqual([[4.25, "odendi"]]);
+  });
+
+  it("re-marking with the current method writes nothing", async () => {
+    const rows = await collectedBoth("Nakit");
+    const data = cashierDb();
+    expect(await changePaymentMethod(deps(data), customer, rows.find((r) => r.tableName === "Masa 1")!, "Nakit")).toBe(false);
+    expect(data.writes).toEqual([]);
+  });
+
+  it("the statement shows rows by id and older rows by name, not another customer's under the same name", async () => {
+    const other = ID.unique();
+    const base = { tenant_id: TENANT, table_name: "Masa 2", customer_name: customer.nameSurname, status: "cari_acik", payment_method: "Cari Hesap", grand_total: 7, items: "[]" };
+    await cashier.run(() => db.createDocument("orders", { ...base, customer_id: "baska-musteri", created_at: "2026-03-03T10:00:00" }, other));
+    const old = ID.unique();
+    await cashier.run(() => db.createDocument("orders", { ...base, created_at: "2026-02-03T10:00:00" }, old));
+    const ids = (await stored()).rows.map((r) => r.id);
+    expect(ids).toContain(old);
+    expect(ids).not.toContain(other);
+    expect(ids).toHaveLength(3);
+  });
+});

@@ -1,0 +1,2 @@
+/** Public entry of customer accounts. */
+export { CustomerManagementView, type CustomerManagementViewProps } from "./CustomerManagementView";

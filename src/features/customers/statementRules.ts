@@ -1,0 +1,230 @@
+/** Rules of a customer's statement: which rows are shown, open items, day numbers, due dates, collections. */
+import { amountOf, isOpenItem } from "../../../common/customers/openItems";
+import { roundMoney } from "../../core/money";
+import { DAY_MS } from "./customerRules";
+
+export { isOpenItem, amountOf };
+
+export const COLLECTION_TABLE_ID = "TAHSILAT";
+export const COLLECTION_TABLE_NAME = "Cari Tahsilat";
+export const COLLECTION_METHODS = ["Nakit", "Kredi Kartı"] as const;
+export type CollectionMethod = (typeof COLLECTION_METHODS)[number];
+
+/** An `orders` row as the statement reads it (the order codec's fields the statement needs). */
+export interface StatementRow {
+  id: string;
+  customerName: string;
+  customerId: string;
+  createdAt: string;
+  tableName: string;
+  status: string;
+  paymentMethod: string;
+  subTotal: number;
+  taxTotal: number;
+  grandTotal: number;
+  items: string;
+  /** The collection row that settled this item, when one did. */
+  collectionId: string;
+}
+
+export interface OrderLine {
+  name: string;
+  qty: number;
+  price: number;
+}
+
+export function isOpenRow(row: StatementRow): boolean {
+  return isOpenItem({ status: row.status, payment_method: row.paymentMethod });
+}
+
+export function isCollectionRow(row: StatementRow): boolean {
+  return row.tableName === COLLECTION_TABLE_NAME;
+}
+
+/** A row belongs to this customer by id; a row without one (older rows) by name alone. */
+export function belongsTo(row: StatementRow, customer: { id: string; nameSurname: string }): boolean {
+  if (row.customerId) return row.customerId === customer.id;
+  return row.customerName === customer.nameSurname;
+}
+
+export function openItems(rows: readonly StatementRow[]): StatementRow[] {
+  return rows.filter(isOpenRow);
+}
+
+/** Sum of the open items' totals, in whole kuruş. */
+export function openTotal(rows: readonly StatementRow[]): number {
+  return roundMoney(openItems(rows).reduce((sum, r) => sum + r.grandTotal, 0));
+}
+
+/** Newest first by the stored `created_at` text (rows of the POS and of deliveries both sort by their text). */
+export function newestFirst(rows: readonly StatementRow[]): StatementRow[] {
+  return [...rows].sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+}
+
+/** Per-day numbers counted from the oldest row of each day (#1); the day is the first ten characters as stored. */
+export function dayNumbers(rows: readonly StatementRow[]): Map<string, number> {
+  const counters = new Map<string, number>();
+  const out = new Map<string, number>();
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const row = rows[i];
+    if (row.createdAt.length < 10) continue;
+    const day = row.createdAt.slice(0, 10);
+    const n = (counters.get(day) ?? 0) + 1;
+    counters.set(day, n);
+    out.set(row.id, n);
+  }
+  return out;
+}
+
+/** The balance differs from the open items by more than a kuruş. */
+export function balanceDiffers(balance: number, total: number): boolean {
+  return Math.abs(roundMoney(balance - total)) > 0.01;
+}
+
+/**
+ * Parses an ISO-8601 text; a time without a zone is local time (rows of the POS and the cash desk), one with
+ * a zone is that instant.
+ */
+export function parseIso(value: string): Date | null {
+  if (!value) return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(value.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = "0", mi = "0", s = "0", frac = "0", zone] = m;
+  const ms = Math.round(Number(`0.${frac}`) * 1000);
+  if (zone) {
+    const t = Date.parse(value.trim());
+    return Number.isNaN(t) ? null : new Date(t);
+  }
+  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** "dd.MM.yyyy - HH:mm" in local time; an unreadable text is returned as is. */
+export function formatDate(value: string): string {
+  const date = parseIso(value);
+  if (!date) return value;
+  return `${formatDateOnly(date)} - ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+export function formatDateOnly(date: Date): string {
+  return `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()}`;
+}
+
+/** Due date of a row: its local creation plus the term in whole days; none without a term or a readable time. */
+export function rowDueDate(row: StatementRow, dueDays: number): Date | null {
+  if (dueDays < 1) return null;
+  const created = parseIso(row.createdAt);
+  if (!created) return null;
+  const due = new Date(created);
+  due.setDate(due.getDate() + dueDays);
+  return due;
+}
+
+export function isRowOverdue(row: StatementRow, dueDays: number, now: Date): boolean {
+  if (!isOpenRow(row)) return false;
+  const due = rowDueDate(row, dueDays);
+  return due !== null && now.getTime() > due.getTime();
+}
+
+/** Local time as ISO-8601 text without a zone, as the POS and the cash desk store `created_at`. */
+export function localIsoNow(now: Date): string {
+  const ms = String(now.getMilliseconds()).padStart(3, "0");
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${ms}`;
+}
+
+/** Two decimals with a point, no grouping. */
+export function formatAmount(amount: number): string {
+  return roundMoney(amount).toFixed(2);
+}
+
+export function formatMoney(amount: number): string {
+  return `${formatAmount(amount)} ₺`;
+}
+
+/** The order lines of a row; none when `items` does not decode. A line whose qty is not a number ends the list. */
+export function orderLines(items: string): OrderLine[] | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(items || "[]");
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed)) return null;
+  const out: OrderLine[] = [];
+  for (const element of parsed) {
+    if (typeof element !== "object" || element === null) continue;
+    const e = element as Record<string, unknown>;
+    const qty = e.qty === undefined || e.qty === null ? 1 : typeof e.qty === "number" ? e.qty : Number.NaN;
+    if (!Number.isFinite(qty)) break;
+    out.push({ name: e.name === undefined || e.name === null ? "-" : String(e.name), qty, price: amountOf(e.price) });
+  }
+  return out;
+}
+
+export interface CollectionStaff {
+  userId: string;
+  name: string;
+  role: string;
+}
+
+/** The staff stamp of a collection: the account's id, the staff name (else the account's, else "Yönetici"), the role. */
+export function collectionStaff(prefs: Record<string, unknown>, account: { id?: string; name?: string } | undefined): CollectionStaff {
+  const t = (v: unknown) => (v === undefined || v === null ? "" : String(v)).trim();
+  return {
+    userId: account?.id ?? "",
+    name: t(prefs.full_name) || t(account?.name) || "Yönetici",
+    role: t(prefs.role) || "tenant_admin",
+  };
+}
+
+/** The collection row: the money received, booked to the day's cash desk under the customer. */
+export function collectionRow(input: {
+  tenantId: string;
+  staff: CollectionStaff;
+  customer: { id: string; nameSurname: string };
+  method: CollectionMethod;
+  amount: number;
+  createdAt: string;
+}): Record<string, unknown> {
+  return {
+    tenant_id: input.tenantId,
+    staff_user_id: input.staff.userId,
+    staff_name: input.staff.name,
+    staff_role: input.staff.role,
+    table_id: COLLECTION_TABLE_ID,
+    table_name: COLLECTION_TABLE_NAME,
+    customer_name: input.customer.nameSurname,
+    customer_id: input.customer.id,
+    payment_method: input.method,
+    status: "odendi",
+    sub_total: 0,
+    tax_total: 0,
+    grand_total: roundMoney(input.amount),
+    items: "[]",
+    created_at: input.createdAt,
+  };
+}
+
+/** How much a collection lowers the balance: the amount, but never below a zero balance. */
+export function balanceDecrease(balance: number, amount: number): number {
+  return roundMoney(Math.max(0, Math.min(amount, balance)));
+}
+
+export const CONFIRM_TAIL = '\n\nBu işlem, alınan tutarı bugünün kasasına "Cari Tahsilat" olarak ekler.\nÖdeme yöntemini seçiniz:';
+
+export function collectionConfirmText(amount: number, allItems: boolean): string {
+  return allItems
+    ? `Müşterinin tüm açık siparişleri (${formatAmount(amount)} ₺) kapatılacaktır.${CONFIRM_TAIL}`
+    : `Toplam ${formatAmount(amount)} ₺ tahsil edilecek.${CONFIRM_TAIL}`;
+}
+
+export type MethodChoice = CollectionMethod | "cancel";
+
+/** The fields a payment-method change writes on the item, or null when the choice changes nothing. */
+export function methodChangeFields(row: StatementRow, choice: MethodChoice): Record<string, unknown> | null {
+  if (choice === "cancel") return { status: "cari_acik", payment_method: "Cari Hesap" };
+  if (choice === row.paymentMethod) return null;
+  return { payment_method: choice };
+}

@@ -1,0 +1,2 @@
+/** Public entry of the delivery board. */
+export { DeliveryManagementView, type DeliveryManagementViewProps } from "./DeliveryManagementView";

@@ -1,0 +1,2 @@
+/** Public entry of the floor plan. */
+export { TableManagementView, type TableManagementViewProps } from "./TableManagementView";

@@ -1,0 +1,2 @@
+/** Public entry of the kitchen display. */
+export { KitchenDisplayView } from "./KitchenDisplayView";

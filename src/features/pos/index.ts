@@ -1,0 +1,2 @@
+/** Public entry of the selling screen. */
+export { PosDashboardView, type PosDashboardViewProps } from "./PosDashboardView";

@@ -1,0 +1,41 @@
+/** Which catalogue products the grid shows: the chosen category (or favourites), then the search text. */
+import type { Product } from "../../../core/domain/product";
+import { ALL_CATEGORIES, FAVORITES_CATEGORY } from "./cartStore";
+import { toTurkishLowerCase } from "./turkishText";
+
+/** A product with what the filter needs worked out once per catalogue load. */
+export interface GridProduct {
+  readonly product: Product;
+  /** The category name, or the stored category id when it names no loaded category. */
+  readonly filterName: string;
+  readonly foldedName: string;
+}
+
+export function toGridProducts(products: readonly Product[], categoryMap: Readonly<Record<string, string>>): GridProduct[] {
+  return products.map((product) => ({
+    product,
+    filterName: Object.prototype.hasOwnProperty.call(categoryMap, product.categoryId)
+      ? categoryMap[product.categoryId]
+      : product.categoryId,
+    foldedName: toTurkishLowerCase(product.name),
+  }));
+}
+
+export function filterProducts(items: readonly GridProduct[], category: string, search: string): GridProduct[] {
+  const needle = search === "" ? "" : toTurkishLowerCase(search);
+  const inCategory =
+    category === ALL_CATEGORIES
+      ? () => true
+      : category === FAVORITES_CATEGORY
+        ? (g: GridProduct) => g.product.isFavorite
+        : (g: GridProduct) => g.filterName === category;
+  return items.filter((g) => inCategory(g) && (needle === "" || g.foldedName.includes(needle)));
+}
+
+/** The count beside a category entry; search is ignored. */
+export function categoryCount(items: readonly GridProduct[], category: string): number {
+  if (category === ALL_CATEGORIES) return items.length;
+  let n = 0;
+  for (const g of items) if (category === FAVORITES_CATEGORY ? g.product.isFavorite : g.filterName === category) n++;
+  return n;
+}

@@ -1,0 +1,2 @@
+/** Public entry of reservations. */
+export { ReservationsView } from "./ReservationsView";
