@@ -75,6 +75,10 @@ function migrate(db: Db): void {
       created_at TEXT NOT NULL,
       expire TEXT NOT NULL
     );
+    CREATE TABLE IF NOT EXISTS totp_steps (
+      user_id TEXT PRIMARY KEY,
+      step INTEGER NOT NULL
+    );
     CREATE TABLE IF NOT EXISTS outbox (
       seq INTEGER PRIMARY KEY AUTOINCREMENT,
       id TEXT NOT NULL UNIQUE,

@@ -398,10 +398,17 @@ export class RowStore {
       permissions: JSON.stringify(permissions),
       data: JSON.stringify(values),
     };
-    const { lastInsertRowid } = statement(
-      this.db,
-      "INSERT INTO rows (table_id, id, tenant_id, created_at, updated_at, permissions, data) VALUES (?, ?, ?, ?, ?, ?, ?)",
-    ).run(stored.table_id, stored.id, stored.tenant_id, stored.created_at, stored.updated_at, stored.permissions, stored.data);
+    let lastInsertRowid: number | bigint;
+    try {
+      ({ lastInsertRowid } = statement(
+        this.db,
+        "INSERT INTO rows (table_id, id, tenant_id, created_at, updated_at, permissions, data) VALUES (?, ?, ?, ?, ?, ?, ?)",
+      ).run(stored.table_id, stored.id, stored.tenant_id, stored.created_at, stored.updated_at, stored.permissions, stored.data));
+    } catch (err) {
+      // Another backend process wrote the same id between the check above and this insert.
+      if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw rowErrors.rowExists();
+      throw err;
+    }
     // The model comes from the texts just written, as a read would give it.
     const row = this.model(table, { ...stored, seq: Number(lastInsertRowid) });
     this.publish(table, "create", row);
