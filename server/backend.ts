@@ -11,6 +11,7 @@ import { createApp } from "./appwrite/app";
 import { attachRealtime } from "./appwrite/realtime";
 import { seedIfEmpty, type SeedResult } from "./seed/seed";
 import { startJobs } from "./jobs";
+import { flushExecutions } from "./appwrite/functions";
 
 export interface RunningBackend {
   url: string;
@@ -23,11 +24,11 @@ export interface RunningBackend {
 /** Starts the local backend: API, realtime, the device bridge and (when given) the built client, on one port. */
 export async function startBackend(
   settings: ServerSettings,
-  options: { clientDir?: string; seed?: boolean; jobs?: boolean } = {},
+  options: { clientDir?: string; seed?: boolean; jobs?: boolean; checkpoints?: "auto" | "elsewhere" } = {},
 ): Promise<RunningBackend> {
   const filesDir = path.join(settings.dataDir, "files");
   fs.mkdirSync(filesDir, { recursive: true });
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir, { checkpoints: options.checkpoints, shared: options.checkpoints === "elsewhere" });
   const services: Services = { settings, db, events: new EventBus(), filesDir };
   const app = createApp(services, { clientDir: options.clientDir });
   let server: Server;
@@ -61,6 +62,7 @@ export async function startBackend(
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       (server as Server & { closeAllConnections?: () => void }).closeAllConnections?.();
       await closed;
+      flushExecutions(services);
       db.close();
     },
   };

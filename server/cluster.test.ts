@@ -88,4 +88,24 @@ describe("the backend on two processes", () => {
       expect(list.answer.row.$id).toBe(rowId);
     }
   });
+
+  it("takes many creates at once on both processes, each kept once", async () => {
+    const ids = Array.from({ length: 40 }, () => ID.unique());
+    const session = patron.sessionValue(projectId)!;
+    const answers = await Promise.all(
+      ids.map((rowId) =>
+        writeOnNewConnection(backend.url, projectId, session, {
+          tableId: "orders",
+          rowId,
+          data: { tenant_id: "demo-restoran", status: "open", grand_total: 1 },
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual(ids.map(() => 201));
+    const listed = await patron.exec("tenant-row-read", {
+      tableId: "orders",
+      queries: [Query.equal("tenant_id", "demo-restoran"), Query.equal("$id", ids), Query.limit(100)],
+    });
+    expect(listed.body.rows.map((r: { $id: string }) => r.$id).sort()).toEqual([...ids].sort());
+  });
 });

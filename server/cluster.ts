@@ -10,7 +10,7 @@ import { EventBus, type AnyEvent, type EventKind } from "./events";
 import type { Services } from "./services";
 import { fileStoreOf } from "./appwrite/storage";
 import { seedIfEmpty, type SeedResult } from "./seed/seed";
-import { startJobs } from "./jobs";
+import { startCheckpoints, startJobs } from "./jobs";
 
 /**
  * The backend on several cores: worker processes share the port and the one SQLite file (WAL mode, writers
@@ -58,7 +58,7 @@ export async function startCluster(
   const filesDir = path.join(settings.dataDir, "files");
   fs.mkdirSync(filesDir, { recursive: true });
   // The file's tables and indexes are made here once, before any worker opens it.
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir, { shared: true });
   const services: Services = { settings, db, events: new EventBus(), filesDir };
   migrateRows(db);
   fileStoreOf(services);
@@ -142,6 +142,7 @@ export async function startCluster(
   // Seeded only once the port is ours, as in a single process.
   const seed = options.seed === false ? { created: false, password: undefined } : await seedIfEmpty(services);
   const stopJobs = startJobs(db);
+  const stopCheckpoints = startCheckpoints(db);
   started = true;
   return {
     url: `http://${settings.host === "0.0.0.0" ? "127.0.0.1" : settings.host}:${port}`,
@@ -150,6 +151,7 @@ export async function startCluster(
     workers: options.workers,
     close: async () => {
       stopJobs();
+      stopCheckpoints();
       await stopWorkers();
       db.close();
     },

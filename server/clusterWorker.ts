@@ -12,7 +12,12 @@ const send = (message: ClusterMessage, then?: () => void) => {
 };
 
 try {
-  const backend = await startBackend(start.settings, { clientDir: start.clientDir, seed: false, jobs: false });
+  const backend = await startBackend(start.settings, {
+    clientDir: start.clientDir,
+    seed: false,
+    jobs: false,
+    checkpoints: "elsewhere",
+  });
   const { events } = backend.services;
   let othersWatching = false;
   // Changes go to the primary, which passes them on to the workers with realtime connections. Executions

@@ -28,6 +28,23 @@ export function sweepExecutions(db: Db, retentionMs: number, now = Date.now()): 
   }
 }
 
+/**
+ * Copies the write-ahead log into the data file now and then, for workers that leave it to this process.
+ * Passive: it never waits for a writer or a reader, and does what it can.
+ */
+export function startCheckpoints(db: Db, everyMs = 1000): () => void {
+  const timer = setInterval(() => {
+    if (!db.open) return;
+    try {
+      db.pragma("wal_checkpoint(PASSIVE)");
+    } catch (err) {
+      console.error("Veri günlüğü dosyaya aktarılamadı:", err);
+    }
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
 /** Starts the scheduled jobs; the returned function stops them. */
 export function startJobs(db: Db, settings: JobSettings = DEFAULT_JOBS): () => void {
   const run = () => {

@@ -122,7 +122,55 @@ class FunctionHost {
     return handler;
   }
 
+  private pending: ExecutionRow[] = [];
+  private flushTimer: NodeJS.Timeout | null = null;
+
+  /**
+   * Records of synchronous executions are written in batches, one transaction a few milliseconds apart, so
+   * busy lists and writes on several processes do not queue for the file's write lock on every call.
+   * Reads of this process see them at once (`flush` first); another process sees them after the batch.
+   */
+  private record(row: ExecutionRow): void {
+    this.pending.push(row);
+    if (this.pending.length >= 500) this.flush();
+    else if (!this.flushTimer) this.flushTimer = setTimeout(() => this.flush(), 10);
+  }
+
+  flush(): void {
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+    const rows = this.pending;
+    if (rows.length === 0 || !this.services.db.open) return;
+    this.pending = [];
+    const insert = statement(
+      this.services.db,
+      `INSERT OR IGNORE INTO executions (id, function_id, user_id, trigger, status, request_method, request_path, request_headers,
+         response_status, response_body, response_headers, logs, errors, duration, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, '', '', ?, ?, ?)`,
+    );
+    this.services.db.transaction(() => {
+      for (const r of rows) {
+        insert.run(
+          r.id,
+          r.function_id,
+          r.user_id,
+          r.trigger,
+          r.status,
+          r.request_method,
+          r.request_path,
+          r.request_headers,
+          r.response_status,
+          r.response_headers,
+          r.duration,
+          r.created_at,
+          r.updated_at,
+        );
+      }
+    })();
+  }
+
   load(id: string): ExecutionRow | undefined {
+    this.flush();
     return statement(this.services.db, "SELECT * FROM executions WHERE id = ?").get(id) as ExecutionRow | undefined;
   }
 
@@ -193,26 +241,7 @@ class FunctionHost {
     };
     if (options.synchronous) {
       const kept: ExecutionRow = { ...finished, response_body: "", logs: "", errors: "" };
-      statement(
-        this.services.db,
-        `INSERT INTO executions (id, function_id, user_id, trigger, status, request_method, request_path, request_headers,
-           response_status, response_body, response_headers, logs, errors, duration, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, '', '', ?, ?, ?)`,
-      ).run(
-        kept.id,
-        kept.function_id,
-        kept.user_id,
-        kept.trigger,
-        kept.status,
-        kept.request_method,
-        kept.request_path,
-        kept.request_headers,
-        kept.response_status,
-        kept.response_headers,
-        kept.duration,
-        kept.created_at,
-        kept.updated_at,
-      );
+      this.record(kept);
       this.publish(kept, "update");
       return finished;
     }
@@ -313,6 +342,11 @@ function hostOf(services: Services): FunctionHost {
   return host;
 }
 
+/** Writes the execution records still waiting for their batch (before the database closes). */
+export function flushExecutions(services: Services): void {
+  hosts.get(services)?.flush();
+}
+
 const LIST_FILTERS: Record<string, keyof ExecutionRow> = {
   trigger: "trigger",
   status: "status",
@@ -322,6 +356,7 @@ const LIST_FILTERS: Record<string, keyof ExecutionRow> = {
 };
 
 function listExecutions(services: Services, functionId: string, userId: string, queries: string[], withTotal: boolean) {
+  hostOf(services).flush();
   const where = ["function_id = ?", "user_id = ?"];
   const params: Array<string | number> = [functionId, userId];
   let limit = 25;

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { migrateAccessEpoch } from "./accessEpoch";
+import { retryWhenBusy } from "./busy";
 
 export type Db = Database.Database;
 
@@ -9,7 +10,7 @@ export type Db = Database.Database;
  * The one SQLite file of the local backend. Accounts and their secrets, rows of every table,
  * function executions and stored files live here; file bytes sit beside it under files/.
  */
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(dataDir: string, options: { checkpoints?: "auto" | "elsewhere"; shared?: boolean } = {}): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, "zendrix.sqlite"));
   db.pragma("journal_mode = WAL");
@@ -17,6 +18,10 @@ export function openDatabase(dataDir: string): Db {
   db.pragma("foreign_keys = ON");
   // Several backend processes share the file: a writer waits for another's transaction instead of failing.
   db.pragma("busy_timeout = 5000");
+  // A worker of several leaves copying the log into the file to the primary (see jobs.ts), so no request
+  // waits for a checkpoint made on its commit.
+  if (options.checkpoints === "elsewhere") db.pragma("wal_autocheckpoint = 0");
+  if (options.shared) retryWhenBusy(db);
   migrate(db);
   return db;
 }
