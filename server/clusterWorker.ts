@@ -19,18 +19,17 @@ try {
     checkpoints: "elsewhere",
   });
   const { events } = backend.services;
-  let othersWatching = false;
   // Changes go to the primary, which passes them on to the workers with realtime connections. Executions
   // happen on every function call and only their creator's connections take them, so they travel only
   // while another worker has a connection at all.
   events.setRelay((kind, event) => {
-    if (kind === "execution" && !othersWatching) return;
+    if (kind === "execution" && !events.executionsWatched) return;
     send({ t: "event", kind, event });
   });
   events.onWatchers((count) => send({ t: "watchers", count }));
   process.on("message", (m: ClusterMessage) => {
     if (m.t === "event") events.deliver(m.kind, m.event);
-    else if (m.t === "others-watching") othersWatching = m.any;
+    else if (m.t === "others-watching") events.setWatchedElsewhere(m.any);
     else if (m.t === "stop") void backend.close().finally(() => process.exit(0));
   });
   process.on("SIGTERM", () => void backend.close().finally(() => process.exit(0)));

@@ -36,6 +36,7 @@ export class EventBus {
   private readonly emitter = new EventEmitter();
   private relay: ((kind: EventKind, event: AnyEvent) => void) | null = null;
   private watching = 0;
+  private watchedElsewhere = false;
   private readonly watcherListeners = new Set<(count: number) => void>();
 
   constructor() {
@@ -68,6 +69,17 @@ export class EventBus {
   }
   get watchers(): number {
     return this.watching;
+  }
+  /** Whether another process of the backend has realtime connections (told by the primary). */
+  setWatchedElsewhere(any: boolean): void {
+    this.watchedElsewhere = any;
+  }
+  /**
+   * Whether an execution change can reach anyone: only realtime connections take them. Lets the caller skip
+   * building the event on the busy path of every function call.
+   */
+  get executionsWatched(): boolean {
+    return this.watching > 0 || this.watchedElsewhere;
   }
   onWatchers(listener: (count: number) => void): () => void {
     this.watcherListeners.add(listener);

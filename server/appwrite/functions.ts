@@ -175,6 +175,7 @@ class FunctionHost {
   }
 
   private publish(row: ExecutionRow, action: "create" | "update"): void {
+    if (!this.services.events.executionsWatched) return;
     this.services.events.publishExecution({ functionId: row.function_id, action, execution: executionModel(row), userId: row.user_id });
   }
 

@@ -306,9 +306,9 @@ export class RowStore {
 
   private text(table: TableSchema, row: StoredRow): string {
     const head =
-      `{"$id":${JSON.stringify(row.id)},"$sequence":"${row.seq}","$tableId":${JSON.stringify(table.id)},` +
-      `"$databaseId":${JSON.stringify(this.services.settings.databaseId)},"$createdAt":${JSON.stringify(row.created_at)},` +
-      `"$updatedAt":${JSON.stringify(row.updated_at)},"$permissions":${row.permissions}`;
+      `{"$id":${quoted(row.id)},"$sequence":"${row.seq}","$tableId":${quoted(table.id)},` +
+      `"$databaseId":${quoted(this.services.settings.databaseId)},"$createdAt":${quoted(row.created_at)},` +
+      `"$updatedAt":${quoted(row.updated_at)},"$permissions":${row.permissions}`;
     // Stored data is always JSON.stringify's text of an object.
     if (row.data === "{}") return `${head}}`;
     if (row.data.startsWith("{")) return `${head},${row.data.slice(1)}`;
@@ -468,6 +468,13 @@ function laterThan(previous: string): string {
   if (now > previous) return now;
   const after = Date.parse(previous) + 1;
   return Number.isNaN(after) ? now : isoNow(new Date(after));
+}
+
+const PLAIN = /^[A-Za-z0-9._:+-]*$/;
+
+/** A JSON string of an id or a date: those need no escapes, so most skip JSON.stringify. */
+function quoted(text: string): string {
+  return PLAIN.test(text) ? `"${text}"` : JSON.stringify(text);
 }
 
 /** Whether a stored row lies inside a list's tenant and permission scope. */
