@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Query } from "appwrite";
-import { authenticator } from "otplib";
 import type { Page } from "playwright-core";
 import { listBody, signedIn } from "../server/functions/tenantTesting";
-import { TenantModules } from "../src/core/tenant/tenantModules";
 import { startApp, type TestApp } from "./support/app";
 import { signIn } from "./support/auth";
 import { settledCode } from "../server/testing/totp";

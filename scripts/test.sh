@@ -3,7 +3,11 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 echo "== Tür denetimi"
-npx tsc --noEmit -p tsconfig.json
+npm run --silent typecheck
+echo "== İçe aktarma sınırları"
+npm run --silent check:imports
+echo "== Kod denetimi (ESLint)"
+npm run --silent lint
 echo "== Biçim denetimi"
 npx prettier --check . --log-level warn
 echo "== Birim ve sözleşme testleri"

@@ -8,6 +8,7 @@ import { openDatabase } from "./store/db";
 import { EventBus } from "./events";
 import type { Services } from "./services";
 import { createApp } from "./appwrite/app";
+import { registerBridge } from "./bridge/routes";
 import { attachRealtime } from "./appwrite/realtime";
 import { seedIfEmpty, type SeedResult } from "./seed/seed";
 import { startJobs } from "./jobs";
@@ -30,7 +31,7 @@ export async function startBackend(
   fs.mkdirSync(filesDir, { recursive: true });
   const db = openDatabase(settings.dataDir, { checkpoints: options.checkpoints, shared: options.checkpoints === "elsewhere" });
   const services: Services = { settings, db, events: new EventBus(), filesDir };
-  const app = createApp(services, { clientDir: options.clientDir });
+  const app = createApp(services, { clientDir: options.clientDir, surfaces: [(a, s) => registerBridge(a, s)] });
   let server: Server;
   try {
     server = await new Promise<Server>((resolve, reject) => {
@@ -50,6 +51,8 @@ export async function startBackend(
   const seed = options.seed === false ? { created: false, password: undefined } : await seedIfEmpty(services);
   const stopJobs = options.jobs === false ? () => undefined : startJobs(db);
   const port = (server.address() as AddressInfo).port;
+  // A free port picked at start is the backend's own port from now on (its own origins are built from it).
+  if (settings.port === 0) settings.port = port;
   const url = `http://${settings.host === "0.0.0.0" ? "127.0.0.1" : settings.host}:${port}`;
   return {
     url,

@@ -8,7 +8,7 @@ import { accountErrors } from "./account-sessions";
 import { deleteUserSessions } from "./account-session-store";
 import { loadUser } from "./auth";
 import { setPassword, setPrefs } from "./users";
-import { verifyPassword } from "./crypto";
+import { verifyPasswordAsync } from "./crypto";
 import { passwordHashOf } from "./users";
 import { assertNotLimited, clearAttempts, recordAttempt } from "./rateLimit";
 
@@ -31,10 +31,15 @@ export function prefsProblem(prefs: unknown): string | null {
   return null;
 }
 
+export const MAX_PASSWORD_LENGTH = 256;
+
 /** Password rule of the Account service: 8 to 256 characters. */
 export function passwordProblem(password: unknown): string | null {
-  if (typeof password !== "string" || [...password].length < 8) return "Password must be between 8 and 256 characters long.";
-  if ([...password].length > 256) return "Password must be between 8 and 256 characters long.";
+  // Length in code units first, so a huge text is refused without being walked.
+  if (typeof password !== "string" || password.length > MAX_PASSWORD_LENGTH * 2)
+    return "Password must be between 8 and 256 characters long.";
+  const length = [...password].length;
+  if (length < 8 || length > MAX_PASSWORD_LENGTH) return "Password must be between 8 and 256 characters long.";
   return null;
 }
 
@@ -65,13 +70,14 @@ export function registerProfileRoutes(app: Hono<AppEnv>, services: Services): vo
     const problem = passwordProblem(body.password);
     if (problem) throw errors.argument("password", problem);
     const oldPassword = requireString(body, "oldPassword");
+    if (oldPassword.length > MAX_PASSWORD_LENGTH * 2) throw accountErrors.invalidCredentials();
     assertNotLimited(db, [["passwordPerUser", user.id]]);
-    if (!verifyPassword(oldPassword, passwordHashOf(db, user.id) ?? "")) {
+    if (!(await verifyPasswordAsync(oldPassword, passwordHashOf(db, user.id) ?? ""))) {
       recordAttempt(db, "passwordPerUser", user.id);
       throw accountErrors.invalidCredentials();
     }
     clearAttempts(db, "passwordPerUser", user.id);
-    setPassword(db, user.id, body.password as string);
+    await setPassword(db, user.id, body.password as string);
     // Whoever else held the old password is signed out; this device stays signed in.
     deleteUserSessions(db, user.id, session.id);
     return json(c, accountModel(loadUser(db, user.id)!));

@@ -6,9 +6,9 @@ import { AppwriteError, errors } from "./errors";
 import { json, readJson, requireString } from "./http";
 import { isoAfter, isoNow } from "../store/time";
 import { uniqueId } from "../store/ids";
-import { digest, randomSecret, sameText } from "./crypto";
+import { digest, hashPasswordAsync, randomSecret, sameText } from "./crypto";
 import { loadUser, loadUserByEmail } from "./auth";
-import { normalizeEmail, setPassword } from "./users";
+import { normalizeEmail, setPasswordHash } from "./users";
 import { deleteUserSessions } from "./account-session-store";
 import { tokenModel, type TokenRecord } from "./account-models";
 import { accountErrors, clientAddress, validEmail } from "./account-sessions";
@@ -108,19 +108,30 @@ export function registerRecoveryRoutes(app: Hono<AppEnv>, services: Services): v
   app.put("/v1/account/recovery", async (c) => {
     const body = await readJson(c);
     const userId = requireString(body, "userId");
-    const secret = typeof body.secret === "string" ? body.secret : "";
+    const secret = typeof body.secret === "string" && body.secret.length <= 256 ? body.secret : "";
     const problem = passwordProblem(body.password);
     if (problem) throw errors.argument("password", problem);
-    assertNotLimited(db, [["recoveryCompletePerUser", userId]]);
+    // Wrong secrets count against the address that sends them and against the secret itself, never against
+    // the account: nobody can use up another person's attempts and so lock them out of their own link.
+    const address = clientAddress(c);
+    const secretKey = digest(`${userId}:${secret}`);
+    assertNotLimited(db, [
+      ["recoveryCompletePerAddress", address],
+      ["recoveryCompletePerSecret", secretKey],
+    ]);
     const user = loadUser(db, userId);
     const token = user && secret ? findRecoveryToken(db, userId, secret) : null;
     if (!user || !token) {
-      recordAttempt(db, "recoveryCompletePerUser", userId);
+      recordAttempt(db, "recoveryCompletePerAddress", address);
+      recordAttempt(db, "recoveryCompletePerSecret", secretKey);
       throw accountErrors.invalidToken();
     }
     if (!user.status) throw accountErrors.blocked();
+    const hash = await hashPasswordAsync(body.password as string);
+    // The link may have been used while the password was being hashed.
+    if (!findRecoveryToken(db, userId, secret)) throw accountErrors.invalidToken();
     db.transaction(() => {
-      setPassword(db, user.id, body.password as string);
+      setPasswordHash(db, user.id, hash);
       // Every outstanding link and every session of the account ends with the reset.
       db.prepare("DELETE FROM tokens WHERE user_id = ? AND kind = ?").run(user.id, KIND);
       deleteUserSessions(db, user.id);

@@ -2,7 +2,8 @@ import type { Hono } from "hono";
 import { getConnInfo } from "@hono/node-server/conninfo";
 import type { AppContext, AppEnv } from "./env";
 import type { Services } from "../services";
-import { AppwriteError } from "./errors";
+import { AppwriteError, errors } from "./errors";
+import { MAX_PASSWORD_LENGTH } from "./account-profile";
 import { json, readJson, requireString, requireUser } from "./http";
 import { checkCredentials, normalizeEmail, touchAccessed } from "./users";
 import { createSession, deleteSession, deleteUserSessions, listSessions, loadSession } from "./account-session-store";
@@ -64,6 +65,9 @@ export function registerSessionRoutes(app: Hono<AppEnv>, services: Services): vo
     const body = await readJson(c);
     const email = normalizeEmail(requireString(body, "email"));
     const password = requireString(body, "password");
+    // The protocol's password limit, checked before any hashing.
+    if (password.length > MAX_PASSWORD_LENGTH * 2 || [...password].length > MAX_PASSWORD_LENGTH)
+      throw errors.argument("password", "Password must be between 8 and 256 characters long.");
     if (!validEmail(email))
       throw new AppwriteError(400, "general_argument_invalid", "Invalid `email` param: Value must be a valid email address");
     // Any valid session counts, also one still waiting for its second factor, so the client's
@@ -75,7 +79,7 @@ export function registerSessionRoutes(app: Hono<AppEnv>, services: Services): vo
       ["signInPerEmail", email],
       ["signInPerAddress", address],
     ]);
-    const user = checkCredentials(db, email, password);
+    const user = await checkCredentials(db, email, password);
     if (!user) {
       recordAttempt(db, "signInPerEmail", email);
       recordAttempt(db, "signInPerAddress", address);

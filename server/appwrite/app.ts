@@ -13,8 +13,8 @@ import { registerFunctions } from "./functions";
 import { registerStorage } from "./storage";
 import { registerAvatars } from "./avatars";
 import { registerDevServices } from "./dev";
-import { registerBridge } from "../bridge/routes";
 import { acceptedEncodings } from "./compression";
+import { limitBodies } from "./bodyLimits";
 
 const ALLOW_HEADERS = [
   "Accept",
@@ -84,7 +84,13 @@ function allowedWhileMfaPending(method: string, p: string): boolean {
   return false;
 }
 
-export function createApp(services: Services, options: { clientDir?: string } = {}): Hono<AppEnv> {
+export interface AppOptions {
+  clientDir?: string;
+  /** Further surfaces behind the same guard (the device bridge under "/bridge/"), registered before the fallbacks. */
+  surfaces?: ReadonlyArray<(app: Hono<AppEnv>, services: Services) => void>;
+}
+
+export function createApp(services: Services, options: AppOptions = {}): Hono<AppEnv> {
   const { settings, db } = services;
   const app = new Hono<AppEnv>();
 
@@ -98,7 +104,7 @@ export function createApp(services: Services, options: { clientDir?: string } = 
       headers: {
         "content-type": "application/json; charset=UTF-8",
         "cache-control": "no-cache, no-store, must-revalidate",
-        ...(origin && originAllowed(settings, origin, c.req.header("host")) ? corsHeaders(origin) : {}),
+        ...(origin && originAllowed(settings, origin) ? corsHeaders(origin) : {}),
       },
     });
   });
@@ -110,7 +116,7 @@ export function createApp(services: Services, options: { clientDir?: string } = 
   // API and bridge: CORS, origin check, project and caller.
   const guard = async (c: import("hono").Context<AppEnv>, next: () => Promise<void>) => {
     const origin = c.req.header("origin");
-    if (origin && !originAllowed(settings, origin, c.req.header("host"))) {
+    if (origin && !originAllowed(settings, origin)) {
       const host = (() => {
         try {
           return new URL(origin).host;
@@ -143,6 +149,8 @@ export function createApp(services: Services, options: { clientDir?: string } = 
   };
   app.use("/v1/*", guard);
   app.use("/bridge/*", guard);
+  app.use("/v1/*", limitBodies);
+  app.use("/bridge/*", limitBodies);
 
   registerAccount(app, services);
   registerTablesDb(app, services);
@@ -150,7 +158,7 @@ export function createApp(services: Services, options: { clientDir?: string } = 
   registerStorage(app, services);
   registerAvatars(app, services);
   registerDevServices(app, services);
-  registerBridge(app, services);
+  for (const register of options.surfaces ?? []) register(app, services);
 
   app.all("/v1/*", () => {
     throw errors.routeNotFound();

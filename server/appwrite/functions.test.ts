@@ -114,7 +114,7 @@ describe("function executions", () => {
     expect((await post({ body: "{}", async: false })).status).toBe(201);
     const queued = await post({ body: "{}", async: true });
     expect(queued.status).toBe(202);
-    expect((await queued.json()).status).toBe("waiting");
+    expect(((await queued.json()) as { status: string }).status).toBe("waiting");
   });
 
   it("gives guests an empty caller id", async () => {

@@ -17,8 +17,9 @@ const DEFAULT_LIMITS = {
   /** Recovery mails per e-mail address and per client address. */
   recoveryPerEmail: { limit: 10, windowMs: HOUR },
   recoveryPerAddress: { limit: 50, windowMs: HOUR },
-  /** Failed recovery completions per account. */
-  recoveryCompletePerUser: { limit: 10, windowMs: HOUR },
+  /** Wrong recovery secrets per client address, and per secret tried (one guess repeated). */
+  recoveryCompletePerAddress: { limit: 20, windowMs: HOUR },
+  recoveryCompletePerSecret: { limit: 5, windowMs: HOUR },
   /** Failed one-time codes (authenticator or recovery code) per account. */
   codePerUser: { limit: 10, windowMs: HOUR },
   /** Wrong old passwords on a password change per account. */

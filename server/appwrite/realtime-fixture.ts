@@ -102,7 +102,10 @@ export class Listener {
   }
 
   /** Subscribes and waits until the server has taken the subscription; `id` is the SDK's subscription id. */
-  async subscribe(channels: string | string[], queries: string[] = []) {
+  async subscribe(
+    channels: string | string[],
+    queries: string[] = [],
+  ): Promise<Awaited<ReturnType<Realtime["subscribe"]>> & { id: string }> {
     const list = this.received;
     return this.device.run(async () => {
       const sub = await this.realtime.subscribe(

@@ -20,8 +20,6 @@ afterAll(async () => {
   await fx.close();
 });
 
-const db = () => fx.backend.services.settings.databaseId;
-
 async function writeOrder(d: Device, tenant: string): Promise<string> {
   const rowId = ID.unique();
   const answer = await d.exec("tenant-row-create", {
@@ -122,7 +120,7 @@ describe("realtime subscriptions of another tenant's rows", () => {
   it("does not let B's update reach A's rows through the tenant row function either", async () => {
     const aRow = await writeOrder(cashierA, "tA");
     const refused = await patronB.exec("tenant-row-update", { tableId: "orders", rowId: aRow, data: { status: "void" } });
-    expect(refused.status).toBe(403);
+    expect(refused.status).toBe(404);
   });
 });
 
@@ -225,6 +223,36 @@ describe("another tenant's files", () => {
     } finally {
       await bListener.close();
       await aListener.close();
+    }
+  });
+});
+
+describe("realtime for a closed membership", () => {
+  it("stops delivering a tenant's rows once the member's staff row is inactive or the tenant is suspended", async () => {
+    const member = createUser(fx.backend.services.db, { email: "gecici@zendrix.local", name: "Geçici", password: PASSWORD });
+    const store = rowStore(fx.backend.services);
+    store.create("memberships", ID.unique(), { user_id: member.id, tenant_id: "tA", role: "waiter" });
+    const staffRow = store.create("staff", ID.unique(), { tenant_id: "tA", auth_user_id: member.id, role: "waiter", is_active: true });
+    const d = device(fx.backend);
+    await d.signIn("gecici@zendrix.local", PASSWORD);
+    const listener = new Listener(d);
+    try {
+      await listener.subscribe(["tablesdb.zendrix.tables.orders.rows"], [Query.equal("tenant_id", "tA")]);
+      const seen = await writeOrder(cashierA, "tA");
+      await listener.settled();
+      expect(listener.received.map((e) => e.payload.$id)).toEqual([seen]);
+
+      store.update("staff", staffRow.$id, { is_active: false });
+      await writeOrder(cashierA, "tA");
+      store.update("staff", staffRow.$id, { is_active: true });
+      const tenantRow = store.create("tenants", ID.unique(), { store_id: "tA", store_name: "A", is_active: false });
+      // Every member of a suspended tenant is shut out, so this order is written on the server's side.
+      store.create("orders", ID.unique(), { tenant_id: "tA", status: "open", grand_total: 1 });
+      await listener.settled();
+      expect(listener.received.map((e) => e.payload.$id)).toEqual([seen]);
+      store.delete("tenants", tenantRow.$id);
+    } finally {
+      await listener.close();
     }
   });
 });

@@ -31,28 +31,31 @@ function kind(events: string[]): string {
 
 describe("realtime with the SDK", () => {
   it("delivers create, update and delete of function writes, on the SDK's channel, with the row as payload", async () => {
-    const a = await listen("patronA");
-    const sub = await a.subscribe(ordersChannel());
-    const writer = await fx.signedIn("cashierA");
+    const a = await listen("cashierA");
+    const channel = Channel.tablesdb(db()).table("tables").row().toString();
+    const sub = await a.subscribe(channel);
+    const writer = await fx.signedIn("patronA");
 
     const created = await writer.exec("tenant-row-create", {
-      tableId: "orders",
-      rowId: "o1",
-      data: { tenant_id: "tA", status: "open", grand_total: 10 },
+      tableId: "tables",
+      rowId: "m1",
+      data: { tenant_id: "tA", name: "Masa 1", status: "bos" },
     });
     expect(created.status).toBe(201);
-    expect((await writer.exec("tenant-row-update", { tableId: "orders", rowId: "o1", data: { status: "paid" } })).status).toBe(200);
-    expect((await writer.exec("tenant-row-update", { tableId: "orders", rowId: "o1", operation: "delete" })).status).toBe(200);
+    expect((await writer.exec("tenant-row-update", { tableId: "tables", rowId: "m1", data: { status: "hesap_istendi" } })).status).toBe(
+      200,
+    );
+    expect((await writer.exec("tenant-row-update", { tableId: "tables", rowId: "m1", operation: "delete" })).status).toBe(200);
 
     const events = await a.waitFor(3);
     expect(events.map((e) => kind(e.events))).toEqual(["create", "update", "delete"]);
-    expect(events.map((e) => e.payload.status)).toEqual(["open", "paid", "paid"]);
+    expect(events.map((e) => e.payload.status)).toEqual(["bos", "hesap_istendi", "hesap_istendi"]);
     for (const e of events) {
-      expect(e.payload).toMatchObject({ $id: "o1", $tableId: "orders", tenant_id: "tA" });
-      expect(e.channels).toContain(ordersChannel());
+      expect(e.payload).toMatchObject({ $id: "m1", $tableId: "tables", tenant_id: "tA" });
+      expect(e.channels).toContain(channel);
       expect(e.subscriptions).toEqual([sub.id]);
     }
-    expect(events[1].events).toContain(`tablesdb.${db()}.tables.orders.rows.o1.update`);
+    expect(events[1].events).toContain(`tablesdb.${db()}.tables.tables.rows.m1.update`);
   });
 
   it("delivers direct TablesDB writes of a shared table to readers", async () => {

@@ -84,7 +84,7 @@ export function attachRealtime(server: Server, services: Services): { close: () 
       return;
     }
     const origin = req.headers.origin;
-    if (origin && !originAllowed(settings, origin, req.headers.host)) {
+    if (origin && !originAllowed(settings, origin)) {
       let host = origin;
       try {
         host = new URL(origin).host;

@@ -2,11 +2,11 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { createHash, randomBytes } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import sharp from "sharp";
 import { openMemoryDatabase, type Db } from "../store/db";
 import { BUCKETS } from "./buckets";
-import { CHUNK_SIZE, FileStore, STALE_UPLOAD_MS, fileModel, type UploadPart } from "./storage-files";
+import { CHUNK_SIZE, FileStore, STALE_UPLOAD_MS, SWEEP_EVERY_MS, fileModel, type UploadPart } from "./storage-files";
 
 const bucket = BUCKETS.ticket_attachments;
 const perms = ['read("user:u1")'];
@@ -130,10 +130,12 @@ describe("chunked uploads", () => {
     expect(store.read(finished[0].file).equals(bytes)).toBe(true);
   });
 
-  it("removes an assembled upload whose content is not an accepted type", async () => {
+  it("refuses an upload whose first chunk is not an accepted type, in whichever order the chunks come", async () => {
     const bytes = Buffer.alloc(CHUNK_SIZE + 10, "a");
-    const { file } = await store.upload(part({ ...chunkOf(bytes, 0) }));
-    expect(await errorType(store.upload(part({ uploadId: file.id, ...chunkOf(bytes, 1) })))).toBe("storage_file_type_unsupported");
+    expect(await errorType(store.upload(part({ fileId: "bad-first", ...chunkOf(bytes, 0) })))).toBe("storage_file_type_unsupported");
+    expect(store.find(bucket.$id, "bad-first")).toBeNull();
+    const { file } = await store.upload(part({ fileId: "bad-late", ...chunkOf(bytes, 1) }));
+    expect(await errorType(store.upload(part({ uploadId: file.id, ...chunkOf(bytes, 0) })))).toBe("storage_file_type_unsupported");
     expect(store.find(bucket.$id, file.id)).toBeNull();
   });
 
@@ -219,6 +221,28 @@ describe("given-up uploads", () => {
     expect(fs.existsSync(orphanChunks)).toBe(false);
     expect(fs.existsSync(halfWritten)).toBe(false);
     expect(fs.existsSync(freshTemp)).toBe(true);
+  });
+
+  it("gives up an idle upload within the hour on its own timer, which frees the account's quota", async () => {
+    expect(STALE_UPLOAD_MS + SWEEP_EVERY_MS).toBeLessThanOrEqual(60 * 60 * 1000);
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    let now = Date.now();
+    const clocked = new FileStore(db, dir, () => now);
+    const stop = clocked.startSweeping();
+    try {
+      const bytes = await bigPng(CHUNK_SIZE + 100);
+      await clocked.upload(part({ fileId: "idle", ownerId: "quota-user", ...chunkOf(bytes, 0) }));
+      expect(clocked.unfinishedBytes("quota-user")).toBe(bytes.length);
+      now += STALE_UPLOAD_MS + SWEEP_EVERY_MS;
+      const idleSince = new Date(now - STALE_UPLOAD_MS - 1000).toISOString().replace("Z", "+00:00");
+      db.prepare("UPDATE files SET updated_at = ? WHERE id = 'idle'").run(idleSince);
+      vi.advanceTimersByTime(SWEEP_EVERY_MS);
+      await vi.waitFor(() => expect(clocked.find(bucket.$id, "idle")).toBeNull());
+      expect(clocked.unfinishedBytes("quota-user")).toBe(0);
+    } finally {
+      stop();
+      vi.useRealTimers();
+    }
   });
 
   it("looks for given-up uploads when uploads arrive", async () => {

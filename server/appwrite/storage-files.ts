@@ -7,14 +7,19 @@ import { isoNow } from "../store/time";
 import { resolveId } from "../store/ids";
 import { AppwriteError, errors } from "./errors";
 import type { Bucket } from "./buckets";
+import { imageSize } from "./storage-preview";
 
 /** The SDK's chunk size: uploads above it arrive in parts of exactly this size (the last one shorter). */
 export const CHUNK_SIZE = 5 * 1024 * 1024;
 
 /** A chunked upload that has received nothing for this long is given up: its record and staged chunks go. */
-export const STALE_UPLOAD_MS = 24 * 60 * 60 * 1000;
-/** How often uploads look for given-up uploads at most. */
-const SWEEP_EVERY_MS = 60 * 60 * 1000;
+export const STALE_UPLOAD_MS = 30 * 60 * 1000;
+/** How often given-up uploads are looked for (so none stays longer than an hour). */
+export const SWEEP_EVERY_MS = 10 * 60 * 1000;
+/** Bytes one account may have in unfinished chunked uploads at a time (declared sizes). */
+export const UNFINISHED_QUOTA = 64 * 1024 * 1024;
+/** Pixels a stored image may have. */
+export const MAX_STORED_PIXELS = 40_000_000;
 
 export interface StoredFile {
   bucketId: string;
@@ -74,6 +79,14 @@ export const storageErrors = {
     new AppwriteError(400, "storage_invalid_file_size", "The file size is either not valid or exceeds the maximum allowed size."),
   unsupportedType: () => new AppwriteError(400, "storage_file_type_unsupported", "The given file type is not supported."),
   empty: () => new AppwriteError(400, "storage_file_empty", "Empty file passed to the endpoint."),
+  quota: () =>
+    new AppwriteError(
+      400,
+      "storage_invalid_file_size",
+      "Tamamlanmamış yüklemeleriniz izin verilen alanı dolduruyor. Önce onları tamamlayın; yarım kalanlar bir saat içinde silinir.",
+    ),
+  tooManyPixels: () =>
+    new AppwriteError(400, "storage_invalid_file_size", `Görsel çok büyük: en fazla ${MAX_STORED_PIXELS / 1_000_000} megapiksel olabilir.`),
 };
 
 /** `bytes S-E/T` of a chunk upload; null when it is not in that form or does not add up. */
@@ -90,6 +103,7 @@ export function normalizeFolder(value: string | undefined): string {
   const trimmed = (value ?? "").trim().replace(/^\/+|\/+$/g, "");
   if (!trimmed) return "";
   const parts = trimmed.split("/");
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what this refuses
   if (parts.some((p) => !p || p === "." || p === ".." || /[\\\u0000-\u001f]/.test(p)) || trimmed.length > 255) {
     throw errors.argument("folder", "Value must be a valid folder path.");
   }
@@ -215,6 +229,21 @@ export class FileStore {
     }
   }
 
+  /** Sweeps every SWEEP_EVERY_MS on a timer that does not keep the process alive; returns the stop. */
+  startSweeping(): () => void {
+    const timer = setInterval(() => void this.sweepNowAndThen(), SWEEP_EVERY_MS);
+    timer.unref();
+    return () => clearInterval(timer);
+  }
+
+  /** Declared bytes of the account's chunked uploads still in progress. */
+  unfinishedBytes(ownerId: string): number {
+    const row = this.db
+      .prepare("SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE owner_id = ? AND chunks_uploaded < chunks_total")
+      .get(ownerId) as { n: number };
+    return row.n;
+  }
+
   private sweepNowAndThen(): Promise<void> {
     if (this.now() - this.lastSweep < SWEEP_EVERY_MS) return Promise.resolve();
     return this.sweepStale().catch((err) => console.error("Yarım kalan yüklemeler temizlenemedi:", err));
@@ -231,6 +260,10 @@ export class FileStore {
 
   read(file: StoredFile): Buffer {
     return fs.readFileSync(this.bytesPath(file));
+  }
+
+  readAsync(file: StoredFile): Promise<Buffer> {
+    return fs.promises.readFile(this.bytesPath(file));
   }
 
   delete(file: StoredFile): void {
@@ -264,7 +297,7 @@ export class FileStore {
     if (part.bytes.length > part.bucket.maximumFileSize) throw storageErrors.invalidSize();
     const id = resolveId(part.fileId);
     if (!id) throw errors.argument("fileId", "Parameter must be a valid ID.");
-    const mimeType = await detectType(part.bucket, part.bytes);
+    const mimeType = await checkContent(part.bucket, part.bytes);
     return this.serially(`${part.bucket.$id}/${id}`, async () => {
       if (this.find(part.bucket.$id, id)) throw storageErrors.fileExists();
       const target = this.bytesPath({ bucketId: part.bucket.$id, id });
@@ -309,6 +342,9 @@ export class FileStore {
       if (file.ownerId !== part.ownerId) throw storageErrors.fileExists();
       if (file.size !== range.size) throw storageErrors.invalidRange();
     } else {
+      if (this.unfinishedBytes(part.ownerId) + range.size > UNFINISHED_QUOTA) throw storageErrors.quota();
+      // The first chunk shows what the file is: a type the bucket refuses is turned away before anything is kept.
+      if (index === 0) await detectType(part.bucket, part.bytes);
       const now = isoNow();
       this.insert({
         bucketId,
@@ -328,6 +364,14 @@ export class FileStore {
       file = this.find(bucketId, id)!;
     }
 
+    if (index === 0 && file.chunksUploaded > 0) {
+      try {
+        await detectType(part.bucket, part.bytes);
+      } catch (err) {
+        this.delete(file);
+        throw err;
+      }
+    }
     const staging = this.stagingDir(file);
     writeAtomically(path.join(staging, String(index)), part.bytes);
     const received = fs.readdirSync(staging).filter((n) => /^\d+$/.test(n)).length;
@@ -355,7 +399,7 @@ export class FileStore {
     let mimeType: string;
     try {
       if (bytes.length !== file.size) throw storageErrors.invalidRange();
-      mimeType = await detectType(bucket, bytes);
+      mimeType = await checkContent(bucket, bytes);
     } catch (err) {
       this.delete(file);
       throw err;
@@ -428,6 +472,16 @@ async function detectType(bucket: Bucket, bytes: Buffer): Promise<string> {
   const detected = await fileTypeFromBuffer(bytes.subarray(0, 64 * 1024));
   const mime = detected?.mime ?? "";
   if (!mime || !bucket.allowedTypes.includes(mime)) throw storageErrors.unsupportedType();
+  return mime;
+}
+
+/** The whole file's check: its type, and for images a size within the pixel limit. */
+async function checkContent(bucket: Bucket, bytes: Buffer): Promise<string> {
+  const mime = await detectType(bucket, bytes);
+  if (mime.startsWith("image/")) {
+    const size = await imageSize(bytes);
+    if (size && size.width * size.height > MAX_STORED_PIXELS) throw storageErrors.tooManyPixels();
+  }
   return mime;
 }
 

@@ -159,7 +159,7 @@ describe("storage with the SDK", () => {
       [
         "html named .jpg",
         patronA,
-        { bucketId: "logos", fileId: ID.unique(), file: picked("<script>alert(1)</script>", "a.jpg", "image/jpeg") },
+        { bucketId: "product_images", fileId: ID.unique(), file: picked("<script>alert(1)</script>", "a.jpg", "image/jpeg") },
         { code: 400, type: "storage_file_type_unsupported" },
       ],
       [
@@ -216,6 +216,6 @@ describe("Avatars QR with the SDK", () => {
   ])("refuses %s", async (_, query) => {
     const res = await fetch(`${fx.backend.url}/v1/avatars/qr?${query}&project=${fx.backend.services.settings.projectId}`);
     expect(res.status).toBe(400);
-    expect((await res.json()).type).toBe("general_argument_invalid");
+    expect(((await res.json()) as { type: string }).type).toBe("general_argument_invalid");
   });
 });

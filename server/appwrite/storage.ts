@@ -4,11 +4,13 @@ import type { AppEnv } from "./env";
 import type { Services } from "../services";
 import { AppwriteError, errors, errorBody } from "./errors";
 import { json, noContent } from "./http";
-import { BUCKETS, findBucket, type Bucket } from "./buckets";
-import { FileStore, fileModel, isComplete, normalizeFolder, storageErrors, type StoredFile } from "./storage-files";
+import { findBucket, type Bucket } from "./buckets";
+import { CHUNK_SIZE, FileStore, fileModel, isComplete, normalizeFolder, storageErrors, type StoredFile } from "./storage-files";
 import { filePermissions, holdsAny, rolesFor } from "./storage-permissions";
 import { parseRangeHeader } from "./storage-range";
-import { parsePreviewOptions, renderPreview } from "./storage-preview";
+import { GuestRenderLimit, PreviewCache, parsePreviewOptions, previewTexts, renderPreview } from "./storage-preview";
+import { clientAddress } from "./account-sessions";
+import { grantedCreateRoles } from "./bucketGrants";
 
 const stores = new WeakMap<Services, FileStore>();
 
@@ -17,6 +19,7 @@ export function fileStoreOf(services: Services): FileStore {
   let store = stores.get(services);
   if (!store) {
     store = new FileStore(services.db, services.filesDir);
+    store.startSweeping();
     stores.set(services, store);
   }
   return store;
@@ -32,7 +35,8 @@ function canDeleteFile(bucket: Bucket, file: StoredFile, roles: readonly string[
 
 const FILE_CACHE = "private, max-age=3888000";
 const PREVIEW_CACHE = "private, max-age=2592000";
-const MAX_REQUEST = Math.max(...Object.values(BUCKETS).map((b) => b.maximumFileSize)) + 1024 * 1024;
+/** One upload request carries at most one chunk (the SDK splits larger files), plus the form's own fields. */
+const MAX_REQUEST = CHUNK_SIZE + 1024 * 1024;
 
 function contentDisposition(kind: "inline" | "attachment", name: string): string {
   const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, "_") || "file";
@@ -52,7 +56,10 @@ export function registerStorage(app: Hono<AppEnv>, services: Services): void {
   /** A complete or partial file the caller may read; anything else reads as missing. */
   const readableFile = (c: Context<AppEnv>, bucket: Bucket): StoredFile => {
     const file = store.find(bucket.$id, c.req.param("fileId") ?? "");
-    if (!file || !canReadFile(bucket, file, c.get("auth").roles)) throw storageErrors.fileNotFound();
+    const auth = c.get("auth");
+    if (!file || !canReadFile(bucket, file, auth.roles)) throw storageErrors.fileNotFound();
+    // An upload in progress is its uploader's alone.
+    if (!isComplete(file) && file.ownerId !== auth.user?.id) throw storageErrors.fileNotFound();
     return file;
   };
 
@@ -73,7 +80,8 @@ export function registerStorage(app: Hono<AppEnv>, services: Services): void {
     async (c) => {
       const bucket = bucketOf(c);
       const auth = c.get("auth");
-      if (!auth.user || !holdsAny(auth.roles, bucket.create)) throw errors.userUnauthorized();
+      if (!auth.user || !(holdsAny(auth.roles, bucket.create) || holdsAny(auth.roles, grantedCreateRoles(services, bucket.$id))))
+        throw errors.userUnauthorized();
       let body: Record<string, string | File | (string | File)[]>;
       try {
         body = await c.req.parseBody({ all: true });
@@ -153,12 +161,25 @@ export function registerStorage(app: Hono<AppEnv>, services: Services): void {
   app.get(`${base}/:fileId/view`, (c) => serveBytes(c, "inline"));
   app.get(`${base}/:fileId/download`, (c) => serveBytes(c, "attachment"));
 
+  const previews = new PreviewCache();
+  const guestRenders = new GuestRenderLimit();
+
   app.get(`${base}/:fileId/preview`, async (c) => {
     const options = parsePreviewOptions((k) => c.req.query(k));
     const file = completeFile(c);
-    const original = store.read(file);
-    const preview = await renderPreview(original, file.mimeType, options);
-    const bytes = preview?.bytes ?? original;
+    const key = PreviewCache.key(file, options);
+    let preview = previews.get(key) ?? null;
+    let bytes: Buffer;
+    if (preview) bytes = preview.bytes;
+    else {
+      if (!c.get("auth").user && !guestRenders.take(clientAddress(c))) {
+        throw new AppwriteError(429, "general_rate_limit_exceeded", previewTexts.tooMany);
+      }
+      const original = await store.readAsync(file);
+      preview = await renderPreview(original, file.mimeType, options);
+      if (preview) previews.set(key, preview);
+      bytes = preview?.bytes ?? original;
+    }
     return new Response(new Uint8Array(bytes), {
       status: 200,
       headers: {

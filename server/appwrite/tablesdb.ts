@@ -71,7 +71,7 @@ export function registerTablesDb(app: Hono<AppEnv>, services: Services): void {
     const total = params.single("total") !== "false";
     if (table.kind === "tenant") {
       if (!auth.user) throw errors.userUnauthorized();
-      return json(c, store().list(table.id, queries, { total, tenants: readableTenants(services.db, auth) }));
+      return json(c, store().list(table.id, queries, { total, tenants: readableTenants(services.db, auth, table.id) }));
     }
     if (permitted(table, auth.roles, "read")) return json(c, store().list(table.id, queries, { total }));
     if (table.rowSecurity) return json(c, store().list(table.id, queries, { total, readRoles: auth.roles }));

@@ -1,7 +1,7 @@
 import type { Db } from "../store/db";
 import { isoNow } from "../store/time";
 import { uniqueId } from "../store/ids";
-import { hashPassword, verifyPassword } from "./crypto";
+import { hashPassword, hashPasswordAsync, verifyPasswordAsync } from "./crypto";
 import { loadUser, loadUserByEmail, type UserRecord } from "./auth";
 
 export interface NewUser {
@@ -48,10 +48,10 @@ export function normalizeEmail(email: string): string {
 const DUMMY_HASH = hashPassword("zendrix-no-such-account");
 
 /** The account whose e-mail and password match, else null. Blocked accounts are returned too; callers decide. */
-export function checkCredentials(db: Db, email: string, password: string): UserRecord | null {
+export async function checkCredentials(db: Db, email: string, password: string): Promise<UserRecord | null> {
   const user = loadUserByEmail(db, normalizeEmail(email));
   const stored = user ? passwordHashOf(db, user.id) : undefined;
-  const ok = verifyPassword(password, stored ?? DUMMY_HASH);
+  const ok = await verifyPasswordAsync(password, stored ?? DUMMY_HASH);
   return ok && user && stored ? user : null;
 }
 
@@ -64,13 +64,18 @@ export function passwordHashOf(db: Db, userId: string): string | undefined {
  * Stores a new password. A pending first-login flag in the prefs is cleared with it, so a temporary
  * password stops counting as temporary however it was replaced.
  */
-export function setPassword(db: Db, userId: string, password: string): UserRecord {
+export async function setPassword(db: Db, userId: string, password: string): Promise<UserRecord> {
+  return setPasswordHash(db, userId, await hashPasswordAsync(password));
+}
+
+/** Stores an already hashed password (so the hashing can happen before a transaction). */
+export function setPasswordHash(db: Db, userId: string, hash: string): UserRecord {
   const now = isoNow();
   const user = loadUser(db, userId);
   if (!user) throw new Error(`unknown user ${userId}`);
   const prefs = user.prefs.is_first_login === true ? { ...user.prefs, is_first_login: false } : user.prefs;
   db.prepare("UPDATE users SET password_hash = ?, password_updated_at = ?, prefs = ?, updated_at = ? WHERE id = ?").run(
-    hashPassword(password),
+    hash,
     now,
     JSON.stringify(prefs),
     now,

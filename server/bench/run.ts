@@ -15,6 +15,8 @@ import { seedBench } from "./seed";
 import { measure, type Bounds, type Summary } from "./stats";
 import { ClientPool } from "./clients";
 import { listQueries, OPERATION_TITLES, type OperationName } from "./operations";
+import { heavyLines } from "./heavy";
+import { device } from "../testing/device";
 
 /**
  * The local backend's throughput: "tenant-row-read" lists and "tenant-row-create" writes through the SDK
@@ -144,6 +146,22 @@ async function measureOn(dataDir: string): Promise<void> {
     record("list on the store", 1, await measure(1, BOUNDS, onStore), 0);
 
     for (const c of LEVELS) await run("create-sdk", c);
+
+    // Light and heavy requests of different tenants side by side, from clients in this process.
+    const projectId = backend.services.settings.projectId;
+    const quietWarn = console.warn;
+    console.warn = () => undefined;
+    try {
+      const local = [];
+      for (const tenant of seed.tenants.slice(0, 8)) {
+        const d = device({ url: server.url, services: { settings: { projectId } } });
+        await d.signIn(tenant.email, password);
+        local.push({ device: d, tenant });
+      }
+      lines.push(...(await heavyLines(server.url, projectId, local, password, BOUNDS)));
+    } finally {
+      console.warn = quietWarn;
+    }
 
     const find = (operation: string, c: number) => lines.find((l) => l.operation === operation && l.clients === c)!.summary;
     const sdkRead = find(OPERATION_TITLES["read-sdk"], 1);

@@ -5,7 +5,7 @@ import { json, readJson } from "../appwrite/http";
 import type { Services } from "../services";
 import { BRIDGE_PATHS, base64ToBytes, bytesToBase64 } from "../../common/devices/bridgeProtocol";
 import { DeviceTransportError, deviceTimeLimits, isValidPort, type DeviceTransport } from "../../common/devices/deviceTransport";
-import { createNodeSocketTransport } from "../../common/devices/nodeSocketTransport";
+import { createNodeSocketTransport } from "./nodeSocketTransport";
 import { parseTargets, targetAllowed } from "./allowList";
 import { mayUseBridge } from "./bridgeAccess";
 

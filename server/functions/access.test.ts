@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { callerFrom, decide, loadCaller, reachableTenants, roleIn, withTenants, type Caller, type RoleGates } from "./access";
+import { callerFrom, closeMemberships, loadCaller, reachableTenants, roleIn, withTenants, type Caller } from "./access";
+import { decide } from "./policy";
 import type { DataPort } from "./port";
 
 const workspaces = [
@@ -60,18 +61,38 @@ describe("tenant access model", () => {
     expect(Object.fromEntries(reachableTenants(patron))).toEqual({ ana: "patron", "sube-1": "patron", "sube-1-a": "patron" });
   });
 
-  it("decides with 401 for no caller, 403 for a foreign tenant, and applies role gates", () => {
-    const gates: RoleGates = { staff: { update: ["patron", "admin"] } };
-    expect(decide(null, "read", "orders", "ana")).toMatchObject({ allowed: false, status: 401 });
-    expect(decide(cashier, "read", "orders", "baska")).toEqual({
+  it("decides with 401 for no caller and 403 for a foreign tenant", () => {
+    expect(decide(null, "orders", "list", { tenantId: "ana" })).toMatchObject({ allowed: false, status: 401 });
+    expect(decide(cashier, "orders", "list", { tenantId: "baska" })).toEqual({
       allowed: false,
       status: 403,
       message: "Bu firma kaydına erişim yetkiniz yok.",
     });
-    expect(decide(cashier, "update", "staff", "ana", gates)).toMatchObject({ allowed: false, status: 403 });
-    expect(decide(patron, "update", "staff", "ana", gates)).toMatchObject({ allowed: true, role: "patron" });
-    expect(decide(operator, "update", "staff", "ana", gates)).toMatchObject({ allowed: true, role: "operator" });
-    expect(decide(cashier, "read", "staff", "ana", gates)).toMatchObject({ allowed: true });
+    expect(decide(operator, "staff", "update", { tenantId: "ana", data: { role: "admin" } })).toMatchObject({
+      allowed: true,
+      actor: "operator",
+    });
+  });
+
+  it("closes the membership of a suspended tenant or an inactive staff row, and only that one", () => {
+    const two = caller("u", [
+      ["ana", "cashier"],
+      ["baska", "patron"],
+    ]);
+    const suspended = closeMemberships(
+      two,
+      [
+        { store_id: "ana", is_active: false },
+        { store_id: "baska", is_active: true },
+      ],
+      [],
+    );
+    expect([roleIn(suspended, "ana"), roleIn(suspended, "baska")]).toEqual([null, "patron"]);
+    const inactive = closeMemberships(two, [], [{ auth_user_id: "u", tenant_id: "baska", is_active: false }]);
+    expect([roleIn(inactive, "ana"), roleIn(inactive, "baska"), roleIn(inactive, "sube-1")]).toEqual(["cashier", null, null]);
+    // Someone else's inactive staff row closes nothing; a missing is_active counts as active.
+    const others = closeMemberships(two, [{ store_id: "ana" }], [{ auth_user_id: "v", tenant_id: "ana", is_active: false }]);
+    expect(others.memberships).toHaveLength(2);
   });
 });
 

@@ -25,9 +25,12 @@ export interface Caller {
    * caller's decisions (see `workspaceWalk`). A workspace not loaded reaches nothing.
    */
   workspaces: ReadonlyMap<string, string>;
+  /**
+   * Memberships closed by a suspended tenant or an inactive staff row: they reach nothing, except the
+   * sign-in lookups that tell the user why (the tenant's own row and the caller's own staff row).
+   */
+  closed?: readonly Membership[];
 }
-
-export type Action = "read" | "create" | "update" | "delete";
 
 /** The role a caller acts in on a tenant, or null when it cannot reach it. */
 export function roleIn(caller: Caller, tenantId: unknown): TenantRole | "operator" | null {
@@ -59,71 +62,34 @@ export function reachableTenants(caller: Caller): Map<string, TenantRole | "oper
   return out;
 }
 
-/**
- * Role gates on tables, per action: when a table and action are listed, only these roles (and the operator)
- * may act. Gates for money and data decisions (voids of settled orders, deleting customer cards, staff
- * management, module switches) belong here.
- */
-export type RoleGates = Partial<Record<string, Partial<Record<Action, readonly TenantRole[]>>>>;
-export const ROLE_GATES: RoleGates = {
-  // The operator's module grants and business type.
-  subscriptions: { create: [], update: [], delete: [] },
-  // Tenants are created and removed by the platform.
-  tenants: { create: [], delete: [] },
-  // Staff management: the owner and full-authority staff only.
-  staff: { create: ["patron", "admin"], update: ["patron", "admin"], delete: ["patron", "admin"] },
-};
-
-/** Fields only some roles (and the operator) may write, per table. */
-export type FieldGates = Partial<Record<string, Record<string, readonly TenantRole[]>>>;
-export const FIELD_GATES: FieldGates = {
-  // The owner's module switches.
-  company_settings: { patron_modules: ["patron", "admin"] },
-  // Suspension is the operator's decision.
-  tenants: { is_active: [] },
-};
-
-export type Decision = { allowed: true; role: TenantRole | "operator" } | { allowed: false; status: number; message: string };
-
 export const messages = {
   signedOut: "Bu işlem için oturum açmanız gerekiyor.",
   foreignTenant: "Bu firma kaydına erişim yetkiniz yok.",
   roleRefused: "Bu işlem için rolünüz yetkili değil.",
 };
 
-/** May the caller do `action` on a row of `tableId` belonging to `tenantId`? */
-export function decide(caller: Caller | null, action: Action, tableId: string, tenantId: unknown, gates: RoleGates = ROLE_GATES): Decision {
-  if (!caller) return { allowed: false, status: 401, message: messages.signedOut };
-  const role = roleIn(caller, tenantId);
-  if (!role) return { allowed: false, status: 403, message: messages.foreignTenant };
-  const gate = gates[tableId]?.[action];
-  if (gate && role !== "operator" && !gate.includes(role)) return { allowed: false, status: 403, message: messages.roleRefused };
-  return { allowed: true, role };
-}
-
-/** May the caller write these fields of a row of `tableId` belonging to `tenantId`? */
-export function decideFields(
-  caller: Caller,
-  tableId: string,
-  tenantId: unknown,
-  data: Record<string, unknown>,
-  gates: FieldGates = FIELD_GATES,
-): Decision {
-  const role = roleIn(caller, tenantId);
-  if (!role) return { allowed: false, status: 403, message: messages.foreignTenant };
-  const fields = gates[tableId];
-  if (fields && role !== "operator") {
-    for (const [field, roles] of Object.entries(fields)) {
-      if (Object.prototype.hasOwnProperty.call(data, field) && !roles.includes(role)) {
-        return { allowed: false, status: 403, message: messages.roleRefused };
-      }
-    }
-  }
-  return { allowed: true, role };
-}
-
 export function isTenantRole(value: unknown): value is TenantRole {
   return typeof value === "string" && (TENANT_ROLES as readonly string[]).includes(value);
+}
+
+/**
+ * Splits memberships into open and closed ones: a membership closes when its tenant's row says
+ * `is_active` false (suspended) or when the account's staff rows in that tenant are all inactive.
+ */
+export function closeMemberships(
+  caller: Caller,
+  tenantRows: ReadonlyArray<Record<string, unknown>>,
+  staffRows: ReadonlyArray<Record<string, unknown>>,
+): Caller {
+  const suspended = new Set(tenantRows.filter((r) => r.is_active === false).map((r) => r.store_id));
+  const closed: Membership[] = [];
+  const open: Membership[] = [];
+  for (const m of caller.memberships) {
+    const staff = staffRows.filter((r) => r.auth_user_id === caller.userId && r.tenant_id === m.tenantId);
+    const inactive = staff.length > 0 && staff.every((r) => r.is_active === false);
+    (suspended.has(m.tenantId) || inactive ? closed : open).push(m);
+  }
+  return closed.length ? { ...caller, memberships: open, closed: [...(caller.closed ?? []), ...closed] } : caller;
 }
 
 /** Builds a caller from the membership and workspace rows. */
@@ -277,5 +243,16 @@ export async function loadCaller(port: DataPort, userId: string, tenants: readon
     if (page.rows.length < PAGE_ROWS) break;
     cursor = page.rows[page.rows.length - 1].$id;
   }
-  return withTenants(port, callerFrom(userId, user.labels, memberships, []), tenants);
+  let caller = callerFrom(userId, user.labels, memberships, []);
+  if (caller.memberships.length > 0) {
+    const ids = [...new Set(caller.memberships.map((m) => m.tenantId))];
+    const tenantRows: Array<Record<string, unknown>> = [];
+    for (let i = 0; i < ids.length; i += LOOKUP_VALUES) {
+      const values = ids.slice(i, i + LOOKUP_VALUES);
+      tenantRows.push(...(await port.listRows("tenants", [equal("store_id", values), limit(PAGE_ROWS)], { total: false })).rows);
+    }
+    const staffRows = (await port.listRows("staff", [equal("auth_user_id", [userId]), limit(PAGE_ROWS)], { total: false })).rows;
+    caller = closeMemberships(caller, tenantRows, staffRows);
+  }
+  return withTenants(port, caller, tenants);
 }

@@ -27,7 +27,7 @@ function balanceOf(value: unknown): number {
  * amount is refused with 409.
  */
 export const adjustBalance: ServerOperation = async (port, caller, body) => {
-  const customer = await targetRow(port, caller, "update", "pos_customers", body);
+  const customer = await targetRow(port, caller, "adjust_balance", "pos_customers", body);
   const key = operationIdOf(body, true);
   const data = body.data;
   if (!data || typeof data !== "object" || Array.isArray(data)) throw new Refusal(400, balanceTexts.badBody);

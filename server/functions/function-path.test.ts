@@ -49,7 +49,7 @@ describe("the function path", () => {
   });
 
   it("answers rows from their stored JSON: set columns only, the same shape for a list and a get", async () => {
-    const created = await cashier.exec("tenant-row-create", {
+    const created = await patron.exec("tenant-row-create", {
       tableId: "categories",
       rowId: "kat-hiz",
       data: { tenant_id: "demo-restoran", name: "Hız Testi", color: null },

@@ -51,7 +51,7 @@ function nextNumber(tx: PortTransaction, tenantId: string): number {
  */
 export const takeOrderNumber: ServerOperation = async (port, caller, body) => {
   const tenantId = tenantOf(body);
-  await allow(port, caller, "create", "orders", tenantId);
+  await allow(port, caller, "take_order_number", "orders", tenantId);
   const key = operationIdOf(body);
   const answer = await port.transaction((tx) =>
     once(tx, { tenantId, operation: "take_order_number", targetId: tenantId, key, request: { tenantId } }, () => {
@@ -71,6 +71,6 @@ export const takeOrderNumber: ServerOperation = async (port, caller, body) => {
  */
 export const peekOrderNumber: ServerOperation = async (port, caller, body) => {
   const tenantId = tenantOf(body);
-  await allow(port, caller, "read", "orders", tenantId);
+  await allow(port, caller, "peek_order_number", "orders", tenantId);
   return answerOk({ order_no: await port.transaction((tx) => nextNumber(tx, tenantId)) });
 };

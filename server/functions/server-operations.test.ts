@@ -34,19 +34,20 @@ describe("order numbers, customer balances and revisions", () => {
 
   describe("order number counter", () => {
     it("hands out distinct numbers to concurrent callers, above every stored number", async () => {
-      await createOrder(500);
+      const start = (await peek(cashier)).body.order_no + 500;
+      await createOrder(start - 1);
       const peeked = await peek(cashier);
-      expect(peeked).toEqual({ status: 200, body: { success: true, order_no: 501 } });
+      expect(peeked).toEqual({ status: 200, body: { success: true, order_no: start } });
 
       const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => take(i % 2 ? cashier : patron)));
       expect(answers.every((a) => a.status === 200 && a.body.success === true)).toBe(true);
       const numbers = answers.map((a) => a.body.order_no as number).sort((a, b) => a - b);
-      expect(numbers).toEqual(Array.from({ length: 12 }, (_, i) => 501 + i));
+      expect(numbers).toEqual(Array.from({ length: 12 }, (_, i) => start + i));
 
       // A device writing a higher number without the counter pushes the counter on.
-      await createOrder(900);
-      expect((await take(cashier)).body.order_no).toBe(901);
-      expect((await peek(cashier)).body.order_no).toBe(902);
+      await createOrder(start + 400);
+      expect((await take(cashier)).body.order_no).toBe(start + 401);
+      expect((await peek(cashier)).body.order_no).toBe(start + 402);
     });
 
     it("gives a repeated operationId the number it got the first time", async () => {
@@ -149,9 +150,9 @@ describe("order numbers, customer balances and revisions", () => {
       expect(await balanceOf(rowId)).toBe(10);
     });
 
-    it("refuses a customer of another tenant and an unknown customer", async () => {
+    it("answers a customer of another tenant exactly like an unknown customer", async () => {
       const rowId = await customer(10);
-      expect((await move(market, rowId, ID.unique(), { amount: 5 })).status).toBe(403);
+      expect((await move(market, rowId, ID.unique(), { amount: 5 })).status).toBe(404);
       expect((await move(cashier, "yok-boyle-musteri", ID.unique(), { amount: 5 })).status).toBe(404);
       expect(await balanceOf(rowId)).toBe(10);
     });

@@ -1,11 +1,17 @@
 import type { ServerOperation } from "./serverOperation";
 import { peekOrderNumber, takeOrderNumber } from "./orderCounter";
 import { adjustBalance } from "./customerBalance";
+import { consumeOrder } from "./consumeOrder";
+import { adjustStock, produce, purchase } from "./stockOperations";
 
 /** The server's own operations, by the "operation" of a tenant-row-update body. */
 export const UPDATE_OPERATIONS: Readonly<Record<string, ServerOperation>> = {
   take_order_number: takeOrderNumber,
   adjust_balance: adjustBalance,
+  consume: consumeOrder,
+  adjust_stock: adjustStock,
+  purchase,
+  produce,
 };
 
 /** The server's own operations, by the "operation" of a tenant-row-read body. */

@@ -81,7 +81,7 @@ describe("tenant isolation", () => {
     [
       "get a row of the other tenant",
       async () => (await market.exec("tenant-row-read", getBody("pos_products", product.$id as string))).status,
-      403,
+      404,
     ],
     [
       "look up another account's staff row",
@@ -110,18 +110,18 @@ describe("tenant isolation", () => {
             data: { tenant_id: "demo-market", name: "x" },
           })
         ).status,
-      403,
+      409,
     ],
     [
       "update a row of the other tenant",
       async () =>
         (await market.exec("tenant-row-update", { tableId: "pos_products", rowId: product.$id, data: { default_price: 1 } })).status,
-      403,
+      404,
     ],
     [
       "delete a row of the other tenant",
       async () => (await market.exec("tenant-row-update", { tableId: "pos_products", rowId: product.$id, operation: "delete" })).status,
-      403,
+      404,
     ],
     [
       "move its own row into the other tenant",

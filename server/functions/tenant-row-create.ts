@@ -1,7 +1,8 @@
 import type { FunctionFactory } from "./runtime";
 import { response } from "./runtime";
 import { PortError, type DataPort, type Row } from "./port";
-import { canReach, decide, decideFields, messages, withTenants, type Caller } from "./access";
+import { canReach, withTenants, type Caller } from "./access";
+import { decide } from "./policy";
 import {
   Refusal,
   answer,
@@ -17,7 +18,10 @@ import {
   texts,
 } from "./tenantRequest";
 
-/** A repeated create of the same row id: success with the stored row when the content is the same. */
+/**
+ * A repeated create of the same row id: success with the stored row when the content is the same. A row of a
+ * tenant the caller cannot reach answers like any taken id, so its existence tells nothing about its tenant.
+ */
 async function repeatOf(
   port: DataPort,
   caller: Caller,
@@ -28,9 +32,7 @@ async function repeatOf(
 ): Promise<Row | null> {
   const existing = await port.getRow(tableId, rowId);
   if (!existing) return null;
-  if (!canReach(await withTenants(port, caller, [existing[tenantKey]]), existing[tenantKey]))
-    throw new Refusal(403, messages.foreignTenant);
-  if (holdsData(existing, data)) return existing;
+  if (canReach(await withTenants(port, caller, [existing[tenantKey]]), existing[tenantKey]) && holdsData(existing, data)) return existing;
   throw new Refusal(409, texts.idConflict);
 }
 
@@ -45,11 +47,9 @@ export const tenantRowCreate: FunctionFactory = (port) => (ctx) =>
     const tenantId = data[table.tenantKey];
     if (typeof tenantId !== "string" || tenantId.trim() === "") throw new Refusal(403, texts.missingTenant);
     caller = await withTenants(port, caller, [tenantId]);
-    const decision = decide(caller, "create", table.id, tenantId);
-    if (!decision.allowed) throw new Refusal(decision.status, decision.message);
-    const fields = decideFields(caller, table.id, tenantId, data);
-    if (!fields.allowed) throw new Refusal(fields.status, fields.message);
-    data = stampStaff(table.id, caller, data);
+    const verdict = decide(caller, table.id, "create", { tenantId, data });
+    if (!verdict.allowed) throw new Refusal(verdict.status, verdict.message);
+    data = await stampStaff(port, table.id, caller, data);
     await checkStaffAccount(port, table.id, tenantId, data);
 
     if (rowId !== "unique()") {

@@ -1,7 +1,8 @@
 import type { FunctionFactory, FunctionOutput } from "./runtime";
 import type { DataPort } from "./port";
 import { response } from "./runtime";
-import { decide, messages, withTenants, type Caller } from "./access";
+import { canReach, withTenants, type Caller } from "./access";
+import { decide } from "./policy";
 import { Refusal, answer, parseBody, requireCaller, rowIdOf, tenantTable, texts, type TenantTable } from "./tenantRequest";
 import { topLevelEqualValues } from "./queryValues";
 import { READ_OPERATIONS, operationNamed } from "./serverOperations";
@@ -11,18 +12,30 @@ const DEFAULT_LIST_LIMIT = 5000;
 
 /** A list must name, with a top-level `equal`, only tenants the caller reaches (the operator reaches all). */
 function checkListScope(caller: Caller, table: TenantTable, queries: unknown[]): void {
-  if (caller.operator) return;
   const tenants = topLevelEqualValues(queries, table.tenantKey);
   if (tenants && tenants.length > 0) {
-    if (tenants.every((t) => decide(caller, "read", table.id, t).allowed)) return;
-    throw new Refusal(403, messages.foreignTenant);
+    let refusal: { status: number; message: string } | null = null;
+    for (const t of tenants) {
+      if (table.id === "tenants" && closedTenant(caller, t)) continue;
+      const verdict = decide(caller, table.id, "list", { tenantId: t });
+      if (!verdict.allowed) refusal ??= verdict;
+    }
+    if (!refusal) return;
+    throw new Refusal(refusal.status, refusal.message);
   }
+  // The operator's console reads every tenant's rows.
+  if (caller.operator) return;
   // The caller's own staff row, looked up at sign-in before any tenant is known.
   if (table.id === "staff") {
     const own = topLevelEqualValues(queries, "auth_user_id");
     if (own && own.length > 0 && own.every((v) => v === caller.userId)) return;
   }
   throw new Refusal(403, texts.listNeedsTenant);
+}
+
+/** A tenant whose membership the caller holds but which is closed (suspension, inactive staff row). */
+function closedTenant(caller: Caller, tenantId: unknown): boolean {
+  return (caller.closed ?? []).some((m) => m.tenantId === tenantId);
 }
 
 /** The row id of a cursorAfter/cursorBefore query, if any. */
@@ -100,10 +113,15 @@ export const tenantRowRead: FunctionFactory = (port) => (ctx) =>
       const found = port.getRowText ? await port.getRowText(table.id, rowId) : null;
       const row = port.getRowText ? found?.row : await port.getRow(table.id, rowId);
       if (!row) throw new Refusal(404, texts.missingRow);
-      const ownStaffRow = table.id === "staff" && row.auth_user_id === caller.userId;
-      if (!ownStaffRow) {
-        const decision = decide(await withTenants(port, caller, [row[table.tenantKey]]), "read", table.id, row[table.tenantKey]);
-        if (!decision.allowed) throw new Refusal(decision.status, decision.message);
+      const tenantId = row[table.tenantKey];
+      const ownRow =
+        (table.id === "staff" && row.auth_user_id === caller.userId) || (table.id === "tenants" && closedTenant(caller, tenantId));
+      if (!ownRow) {
+        const reached = await withTenants(port, caller, [tenantId]);
+        // Another tenant's row answers exactly like a missing one.
+        if (!canReach(reached, tenantId)) throw new Refusal(404, texts.missingRow);
+        const verdict = decide(reached, table.id, "get", { tenantId, row });
+        if (!verdict.allowed) throw new Refusal(verdict.status, verdict.message);
       }
       return found ? jsonText(found.json) : response.json(row);
     }

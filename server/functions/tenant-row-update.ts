@@ -1,12 +1,13 @@
 import type { FunctionFactory } from "./runtime";
 import { response } from "./runtime";
-import { decide, decideFields, withTenants } from "./access";
+import { canReach, withTenants } from "./access";
+import { decide } from "./policy";
+import { customerDeleteRefusal } from "./customerDeleteGuard";
 import {
   Refusal,
   answer,
   checkStaffAccount,
   dataOf,
-  fail,
   parseBody,
   requireCaller,
   rowIdOf,
@@ -17,9 +18,6 @@ import {
 import { UPDATE_OPERATIONS, operationNamed } from "./serverOperations";
 import { revisionOf, updateAtRevision } from "./rowRevision";
 
-/** Stock movements are the server's own operations; they are not available yet. */
-const STOCK_OPERATIONS = new Set(["consume", "adjust_stock", "purchase", "produce"]);
-
 export const tenantRowUpdate: FunctionFactory = (port) => (ctx) =>
   answer(ctx, async () => {
     const body = parseBody(ctx);
@@ -27,41 +25,33 @@ export const tenantRowUpdate: FunctionFactory = (port) => (ctx) =>
     const operation = body.operation;
     const serverOperation = operationNamed(UPDATE_OPERATIONS, operation);
     if (serverOperation) return serverOperation(port, caller, body);
-    if (typeof operation === "string" && STOCK_OPERATIONS.has(operation)) return fail(501, texts.stockDisabled);
     if (operation !== undefined && operation !== null && operation !== "update" && operation !== "delete") {
       throw new Refusal(400, texts.unknownOperation(String(operation)));
     }
     const table = tenantTable(body.tableId);
     const rowId = rowIdOf(body);
     const existing = await port.getRow(table.id, rowId);
-    if (!existing) throw new Refusal(404, texts.missingRow);
-    const tenantId = existing[table.tenantKey];
+    const tenantId = existing?.[table.tenantKey];
     caller = await withTenants(port, caller, [tenantId]);
+    // Another tenant's row answers exactly like a missing one.
+    if (!existing || !canReach(caller, tenantId)) throw new Refusal(404, texts.missingRow);
 
     if (operation === "delete") {
-      const decision = decide(caller, "delete", table.id, tenantId);
-      if (!decision.allowed) throw new Refusal(decision.status, decision.message);
+      const verdict = decide(caller, table.id, "delete", { tenantId, row: existing });
+      if (!verdict.allowed) throw new Refusal(verdict.status, verdict.message);
+      const refusal = table.id === "pos_customers" ? await customerDeleteRefusal(port, existing) : null;
+      if (refusal) throw new Refusal(403, refusal);
       await port.deleteRow(table.id, rowId);
       return response.json({ rowId, success: true });
     }
 
-    const decision = decide(caller, "update", table.id, tenantId);
-    if (!decision.allowed) throw new Refusal(decision.status, decision.message);
-    const data = dataOf(body);
-    const fields = decideFields(caller, table.id, tenantId, data);
-    if (!fields.allowed) throw new Refusal(fields.status, fields.message);
+    let data = dataOf(body);
     if (Object.prototype.hasOwnProperty.call(data, table.tenantKey) && data[table.tenantKey] !== tenantId) {
       throw new Refusal(403, texts.moveRefused);
     }
-    // An audit row keeps the acting staff member it was written with.
-    if (
-      table.id === "staff_activity_logs" &&
-      Object.prototype.hasOwnProperty.call(data, "staff_user_id") &&
-      data.staff_user_id !== caller.userId
-    ) {
-      throw new Refusal(403, texts.auditStaff);
-    }
-    stampStaff(table.id, caller, data, existing);
+    const verdict = decide(caller, table.id, "update", { tenantId, data, row: existing });
+    if (!verdict.allowed) throw new Refusal(verdict.status, verdict.message);
+    data = await stampStaff(port, table.id, caller, data, existing);
     await checkStaffAccount(port, table.id, tenantId, data, existing);
     const revision = revisionOf(body);
     const row =

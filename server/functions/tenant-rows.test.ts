@@ -37,7 +37,8 @@ describe("tenant row functions", () => {
       listBody("pos_products", [byTenant("demo-restoran"), Query.orderAsc("name"), Query.limit(2)]),
     );
     expect(list.status).toBe(200);
-    expect(list.body.total).toBe(11);
+    const all = await cashier.exec("tenant-row-read", listBody("pos_products", [byTenant("demo-restoran"), Query.limit(1000)]));
+    expect(list.body.total).toBe(all.body.rows.length);
     expect(list.body.rows.map((r: Record<string, unknown>) => r.name)).toEqual(["Adana Kebap", "Ayran"]);
     const first = list.body.rows[0];
     expect(first).toMatchObject({
@@ -85,11 +86,11 @@ describe("tenant row functions", () => {
       rowId,
       data: { tenant_id: "demo-restoran", name_surname: "Deniz Yılmaz", balance: 0 },
     });
-    const updated = await patron.exec("tenant-row-update", { tableId: "pos_customers", rowId, data: { balance: 120.5 } });
+    const updated = await patron.exec("tenant-row-update", { tableId: "pos_customers", rowId, data: { phone: "05321112233" } });
     expect(updated.status).toBe(200);
     expect(updated.body).toMatchObject({
       rowId,
-      row: { $id: rowId, name_surname: "Deniz Yılmaz", balance: 120.5, tenant_id: "demo-restoran" },
+      row: { $id: rowId, name_surname: "Deniz Yılmaz", phone: "05321112233", balance: 0, tenant_id: "demo-restoran" },
     });
 
     const deleted = await patron.exec("tenant-row-update", { tableId: "pos_customers", rowId, operation: "delete" });
@@ -238,14 +239,19 @@ describe("tenant row functions", () => {
     expect(answer.body.message).toMatch(message);
   });
 
-  it.each(["consume", "adjust_stock", "purchase", "produce"])("answers the stock operation %s with 501", async (operation) => {
+  it.each([
+    ["consume", {}],
+    ["adjust_stock", { mode: "waste", quantity: 1, unit: "Adet", reason: "Diğer" }],
+    ["purchase", { purchase_quantity: 1 }],
+    ["produce", { produce_quantity: 1 }],
+  ])("answers the stock operation %s on a missing row with 404", async (operation, data) => {
     const answer = await patron.exec("tenant-row-update", {
       operation,
       tableId: operation === "consume" ? "orders" : "pos_products",
       rowId: "x",
-      data: {},
+      data,
     });
-    expect(answer).toEqual({ status: 501, body: { success: false, message: "Stok işlemleri henüz etkin değil." } });
+    expect(answer).toEqual({ status: 404, body: { success: false, message: "Kayıt bulunamadı." } });
   });
 
   it("lets only the patron or admin change the owner's module switches", async () => {

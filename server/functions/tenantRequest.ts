@@ -1,6 +1,6 @@
 import { PortError, type DataPort, type Row } from "./port";
 import { response, type FunctionContext, type FunctionOutput } from "./runtime";
-import { loadCaller, messages, type Caller } from "./access";
+import { loadCaller, messages, roleIn, type Caller } from "./access";
 import { tenantTableInfo } from "./tenantTables";
 
 /** What the three tenant row functions share: body, caller, table and answers. */
@@ -17,7 +17,6 @@ export const texts = {
   staffAccount: "Personel kaydı yalnızca bu firmaya bağlı bir hesaba verilebilir.",
   idConflict: "Bu kimlikle farklı içerikte bir kayıt zaten var.",
   unknownOperation: (op: string) => `Bilinmeyen işlem: ${op}`,
-  stockDisabled: "Stok işlemleri henüz etkin değil.",
   failed: "İşlem tamamlanamadı.",
 };
 
@@ -76,20 +75,62 @@ export function dataOf(body: Record<string, unknown>): Record<string, unknown> {
   return data as Record<string, unknown>;
 }
 
+/** The name and role the caller acts under in a tenant: its staff row there, else its account and membership. */
+export async function staffStampOf(port: DataPort, caller: Caller, tenantId: unknown): Promise<{ staff_name: string; staff_role: string }> {
+  const role = roleIn(caller, tenantId) ?? "";
+  const rows = (
+    await port.listRows(
+      "staff",
+      [
+        JSON.stringify({ method: "equal", attribute: "auth_user_id", values: [caller.userId] }),
+        JSON.stringify({ method: "limit", values: [100] }),
+      ],
+      { total: false },
+    )
+  ).rows;
+  const tenants = new Set([tenantId, ...caller.memberships.map((m) => m.tenantId)]);
+  const own = rows.find((r) => r.tenant_id === tenantId) ?? rows.find((r) => tenants.has(r.tenant_id as string));
+  const name =
+    typeof own?.full_name === "string" && own.full_name.trim() ? own.full_name : ((await port.getUser(caller.userId))?.name ?? "");
+  const staffRole = typeof own?.role === "string" && own.role.trim() ? own.role : role === "operator" ? "superadmin" : role;
+  return { staff_name: name || "Bilinmiyor", staff_role: staffRole || "Bilinmiyor" };
+}
+
+const STAMP_KEYS = ["staff_user_id", "staff_name", "staff_role"] as const;
+
 /**
- * Staff stamps name the caller. Audit rows get the caller filled in when no one is named; on every table
- * with a stamp, naming another account is refused, except keeping the stamp a row already has.
+ * Staff stamps name the caller and come from its staff row, never from the body. Audit rows and new rows
+ * always carry the caller's stamp; naming another account is refused. An update that sends the stamp the row
+ * already has (a cashier settling a waiter's order) keeps it as stored; any other stamp in an update becomes
+ * the caller's.
  */
-export function stampStaff(tableId: string, caller: Caller, data: Record<string, unknown>, existing?: Row): Record<string, unknown> {
-  if (!tenantTableInfo(tableId)?.staffStamp) return data;
+export async function stampStaff(
+  port: DataPort,
+  tableId: string,
+  caller: Caller,
+  data: Record<string, unknown>,
+  existing?: Row,
+): Promise<Record<string, unknown>> {
+  const info = tenantTableInfo(tableId);
+  if (!info?.staffStamp) return data;
+  const audit = tableId === "staff_activity_logs";
   const given = data.staff_user_id;
-  if (given === undefined || given === null || given === "") {
-    return tableId === "staff_activity_logs" ? { ...data, staff_user_id: caller.userId } : data;
+  const named = given !== undefined && given !== null && given !== "";
+  const sent = STAMP_KEYS.some((k) => Object.prototype.hasOwnProperty.call(data, k));
+  if (existing && !audit) {
+    if (!sent) return data;
+    if (named && given === existing.staff_user_id && given !== caller.userId) {
+      return {
+        ...data,
+        staff_user_id: existing.staff_user_id,
+        staff_name: existing.staff_name ?? null,
+        staff_role: existing.staff_role ?? null,
+      };
+    }
   }
-  // An update may carry the stamp the row already has (a cashier settling a waiter's order).
-  if (existing && tableId !== "staff_activity_logs" && given === existing.staff_user_id) return data;
-  if (given !== caller.userId) throw new Refusal(403, texts.auditStaff);
-  return data;
+  if (named && given !== caller.userId) throw new Refusal(403, texts.auditStaff);
+  const tenantId = (existing ?? data)[info.tenantKey];
+  return { ...data, staff_user_id: caller.userId, ...(await staffStampOf(port, caller, tenantId)) };
 }
 
 /** A staff row may name only an account that holds a membership in the row's tenant. */

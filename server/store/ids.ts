@@ -1,12 +1,6 @@
-import { randomBytes } from "node:crypto";
+import { uniqueId } from "../../common/ids";
 
-/** An id in the form of Appwrite's ID.unique(): seconds and milliseconds in hex, then random hex. */
-export function uniqueId(): string {
-  const now = Date.now();
-  const sec = Math.floor(now / 1000).toString(16);
-  const ms = (now % 1000).toString(16).padStart(5, "0");
-  return sec + ms + randomBytes(4).toString("hex").slice(0, 7);
-}
+export { uniqueId };
 
 const CUSTOM_ID = /^[a-zA-Z0-9][a-zA-Z0-9._-]{0,35}$/;
 

@@ -40,6 +40,32 @@ export const MAX_LIMIT = 5000;
 const MAX_QUERIES = 100;
 const MAX_QUERY_LENGTH = 4096;
 const MAX_VALUES = 500;
+/** What one request may ask of SQL: bound values over all its queries, search words, nesting of and/or. */
+export const MAX_BOUND_VALUES = 1000;
+export const MAX_SEARCH_WORDS = 20;
+const MAX_NESTING = 4;
+
+export const queryTexts = {
+  tooCostly: `Sorgu çok kapsamlı: bir istekte en fazla ${MAX_BOUND_VALUES} değer ve ${MAX_SEARCH_WORDS} arama sözcüğü kullanılabilir.`,
+  notRunnable: "Sorgu çalıştırılamadı; koşulları sadeleştirip tekrar deneyin.",
+  tooDeep: `Sorgu çok iç içe: and/or en fazla ${MAX_NESTING} kat olabilir.`,
+};
+
+const SCANS = new Set(["contains", "startsWith", "endsWith"]);
+
+/** Counts what the queries of one request bind, and refuses once a bound is passed. */
+class Budget {
+  values = 0;
+  words = 0;
+  bind(n: number): void {
+    this.values += n;
+    if (this.values > MAX_BOUND_VALUES) throw invalidQuery(queryTexts.tooCostly);
+  }
+  search(n: number): void {
+    this.words += n;
+    if (this.words > MAX_SEARCH_WORDS) throw invalidQuery(queryTexts.tooCostly);
+  }
+}
 
 const SAFE_NAME = /^[a-z_][a-z0-9_]*$/;
 
@@ -153,24 +179,29 @@ function elementOf(attribute: string): string {
 }
 
 /** A filter query (anything that selects rows) as SQL; null when the method is not a filter. */
-function compileFilter(table: TableSchema, q: RawQuery): Fragment | null {
+function compileFilter(table: TableSchema, q: RawQuery, budget: Budget, depth = 0): Fragment | null {
+  // Text scans cost more per value than comparisons: they count tenfold.
+  if (Array.isArray(q.values) && q.method !== "and" && q.method !== "or") budget.bind(q.values.length * (SCANS.has(q.method) ? 10 : 1));
   switch (q.method) {
     case "equal": {
       const a = attributeOf(table, q);
-      const parts = valuesOf(q).map((raw): Fragment => {
-        const v = bindable(raw, q.method);
-        if (v === null) return { sql: `${a.expr} IS NULL`, params: [] };
-        return { sql: `${a.expr} = ?`, params: [v] };
-      });
+      const values = valuesOf(q).map((raw) => bindable(raw, q.method));
+      // A list is one IN, which SQLite looks up in a temporary index instead of comparing value by value.
+      const given = values.filter((v): v is string | number => v !== null);
+      const parts: Fragment[] = [];
+      if (given.length === 1) parts.push({ sql: `${a.expr} = ?`, params: given });
+      else if (given.length > 1) parts.push({ sql: `${a.expr} IN (${given.map(() => "?").join(", ")})`, params: given });
+      if (given.length < values.length) parts.push({ sql: `${a.expr} IS NULL`, params: [] });
       return anyOf(parts);
     }
     case "notEqual": {
       const a = attributeOf(table, q);
-      const parts = valuesOf(q).map((raw): Fragment => {
-        const v = bindable(raw, q.method);
-        if (v === null) return { sql: `${a.expr} IS NOT NULL`, params: [] };
-        return { sql: `${a.expr} != ?`, params: [v] };
-      });
+      const values = valuesOf(q).map((raw) => bindable(raw, q.method));
+      const given = values.filter((v): v is string | number => v !== null);
+      const parts: Fragment[] = [];
+      if (given.length === 1) parts.push({ sql: `${a.expr} != ?`, params: given });
+      else if (given.length > 1) parts.push({ sql: `${a.expr} NOT IN (${given.map(() => "?").join(", ")})`, params: given });
+      if (given.length < values.length) parts.push({ sql: `${a.expr} IS NOT NULL`, params: [] });
       return allOf(parts);
     }
     case "lessThan":
@@ -230,14 +261,16 @@ function compileFilter(table: TableSchema, q: RawQuery): Fragment | null {
     case "search": {
       const a = attributeOf(table, q);
       const words = text(single(q), q.method).split(/\s+/).filter(Boolean);
+      budget.search(words.length);
       if (words.length === 0) return { sql: "1", params: [] };
       return allOf(words.map((w) => ({ sql: `instr(lower(${a.expr}), lower(?)) > 0`, params: [w] })));
     }
     case "and":
     case "or": {
+      if (depth >= MAX_NESTING) throw invalidQuery(queryTexts.tooDeep);
       const nested = valuesOf(q).map((v) => {
         const inner = parse(v);
-        const f = compileFilter(table, inner);
+        const f = compileFilter(table, inner, budget, depth + 1);
         if (!f) throw invalidQuery(`Method ${inner.method} cannot be nested in ${q.method}.`);
         return f;
       });
@@ -261,9 +294,10 @@ function integerValue(q: RawQuery, min: number, max: number): number {
 export function compileQueries(table: TableSchema, queries: unknown[]): CompiledQueries {
   if (queries.length > MAX_QUERIES) throw invalidQuery(`Cannot have more than ${MAX_QUERIES} queries.`);
   const out: CompiledQueries = { filters: [], order: [], limit: DEFAULT_LIMIT, offset: 0 };
+  const budget = new Budget();
   for (const text of queries) {
     const q = parse(text);
-    const filter = compileFilter(table, q);
+    const filter = compileFilter(table, q, budget);
     if (filter) {
       out.filters.push(filter);
       if (q.method === "between" || q.method === "startsWith") out.bounded = true;

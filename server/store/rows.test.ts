@@ -53,6 +53,38 @@ describe("row store", () => {
     expect(events).toEqual([created, updated]);
   });
 
+  it("keeps a transaction's writes together, publishing its events only after the commit", () => {
+    const events: string[] = [];
+    services.events.onRow((e) => events.push(`${e.action} ${e.row.$id}`));
+    expect(() =>
+      store.transaction(() => {
+        store.create("orders", "o1", { tenant_id: "t1", note: "a" });
+        expect(events).toEqual([]);
+        throw new Error("vazgeç");
+      }),
+    ).toThrow("vazgeç");
+    expect(store.get("orders", "o1")).toBeNull();
+    expect(events).toEqual([]);
+
+    store.transaction(() => {
+      store.create("orders", "o1", { tenant_id: "t1", note: "a" });
+      store.update("orders", "o1", { note: "b" });
+    });
+    expect(events).toEqual(["create o1", "update o1"]);
+  });
+
+  it("gives every version of a row its own update time", () => {
+    let row = store.create("orders", "o1", { tenant_id: "t1", note: "0" });
+    const seen = new Set([row.$updatedAt]);
+    for (let i = 1; i <= 20; i++) {
+      const next = store.update("orders", "o1", { note: String(i) });
+      expect(String(next.$updatedAt) > String(row.$updatedAt)).toBe(true);
+      seen.add(next.$updatedAt);
+      row = next;
+    }
+    expect(seen.size).toBe(21);
+  });
+
   it("keeps each list's own column choice and the stored order of columns", () => {
     store.create("orders", "o1", { tenant_id: "t1", status: "open", order_no: 1 });
     store.create("orders", "o2", { tenant_id: "t1", order_no: 2 });

@@ -3,8 +3,8 @@ import type { Services } from "../services";
 import { AppwriteError } from "../errors";
 import { isoNow } from "./time";
 import { resolveId } from "./ids";
-import { allTables, columnType, tableSchema, type ColumnType, type TableSchema } from "./schema";
-import { compileQueries, type Fragment, type SqlValue, type OrderTerm } from "./query";
+import { allTables, columnSize, columnType, tableSchema, type ColumnType, type TableSchema } from "./schema";
+import { compileQueries, invalidQuery, queryTexts, type CompiledQueries, type Fragment, type SqlValue, type OrderTerm } from "./query";
 import { statement } from "./statements";
 
 /** A row in Appwrite's model: the `$` fields, then every column of the table (null when unset). */
@@ -22,6 +22,13 @@ export interface ListOptions {
 export interface ListAnswer {
   total: number;
   rows: RowModel[];
+}
+
+/** The stored rows of one list page, before they become row models or row texts. */
+interface FoundRows {
+  total: number;
+  rows: StoredRow[];
+  select?: string[];
 }
 
 interface StoredRow {
@@ -125,6 +132,13 @@ function findForbiddenKey(value: unknown, depth = 0): string | null {
   return null;
 }
 
+/** The length a value is measured by against its column's size: characters of text, of JSON otherwise. */
+function sizeOf(type: string, value: unknown): number {
+  if (typeof value === "string") return value.length;
+  if (type === "string[]" || type === "json") return JSON.stringify(value).length;
+  return 0;
+}
+
 /** Checks a write's data against the table and returns the columns to store. */
 export function validateData(table: TableSchema, data: unknown): Record<string, unknown> {
   if (data === undefined || data === null) return {};
@@ -142,6 +156,9 @@ export function validateData(table: TableSchema, data: unknown): Record<string, 
     if (!fits(type, value)) throw rowErrors.structure(`Attribute "${key}" has invalid type. Value must be ${typeName(type)}`);
     const bad = findForbiddenKey(value);
     if (bad) throw rowErrors.structure(`Attribute "${key}" holds the forbidden key "${bad}"`);
+    const size = sizeOf(type, value);
+    const max = columnSize(table, key);
+    if (size > max) throw rowErrors.structure(`"${key}" alanı en fazla ${max} karakter olabilir (gönderilen: ${size}).`);
     out[key] = value;
   }
   return out;
@@ -315,9 +332,21 @@ export class RowStore {
     return JSON.stringify(this.model(table, row));
   }
 
-  private query(table: TableSchema, queries: unknown[], options: ListOptions): { total: number; rows: StoredRow[]; select?: string[] } {
-    const tableId = table.id;
+  private query(table: TableSchema, queries: unknown[], options: ListOptions): FoundRows {
     const compiled = compileQueries(table, queries);
+    try {
+      return this.listCompiled(table, compiled, options);
+    } catch (err) {
+      // A query the checks let through but SQLite cannot run is the caller's query, never a server fault.
+      if (err instanceof Error && err.name === "SqliteError" && !String((err as { code?: unknown }).code).startsWith("SQLITE_BUSY")) {
+        throw invalidQuery(queryTexts.notRunnable);
+      }
+      throw err;
+    }
+  }
+
+  private listCompiled(table: TableSchema, compiled: CompiledQueries, options: ListOptions): FoundRows {
+    const tableId = table.id;
     const where: Fragment[] = [{ sql: "table_id = ?", params: [tableId] }, ...compiled.filters];
     if (options.tenants) {
       if (options.tenants.length === 0) return { total: 0, rows: [], select: compiled.select };

@@ -410,6 +410,12 @@ const serverTables: Record<string, Record<string, ColumnType>> = {
   site_content: {
     content: "json",
   },
+  /** Upload rights a function granted on a storage bucket: one row per bucket and role. */
+  bucket_grants: {
+    tenant_id: "string",
+    bucket_id: "string",
+    role: "string",
+  },
   /** The last order number handed out per tenant (one row per tenant). */
   order_counters: {
     tenant_id: "string",
@@ -469,6 +475,33 @@ export function hasColumn(table: TableSchema, name: string): boolean {
 
 export function columnType(table: TableSchema, name: string): ColumnType | undefined {
   return hasColumn(table, name) ? table.columns[name] : undefined;
+}
+
+/** Size of a text column when none is given: room for names, notes and addresses. */
+export const DEFAULT_STRING_SIZE = 10_000;
+/** Columns holding JSON documents as text (order lines, recipes, module switches, audit details). */
+const DOCUMENT_SIZE = 1_000_000;
+
+/** Column sizes, per table, where they differ from the default. "*" applies to every table. */
+const SIZES: Record<string, Record<string, number>> = {
+  "*": { tenant_id: 64, staff_user_id: 64, staff_role: 64, staff_name: 255 },
+  orders: { items: DOCUMENT_SIZE },
+  reservations: { items: DOCUMENT_SIZE },
+  pos_products: { recipe_json: DOCUMENT_SIZE, description: 1000, calories: 50, allergens: 255 },
+  products: { recipe_json: DOCUMENT_SIZE, description: 1000, calories: 50, allergens: 255 },
+  subscriptions: { enabled_modules: DOCUMENT_SIZE },
+  company_settings: { patron_modules: DOCUMENT_SIZE },
+  modifier_groups: { options: DOCUMENT_SIZE },
+  template_modifiers: { options: DOCUMENT_SIZE },
+  staff_activity_logs: { metadata: DOCUMENT_SIZE },
+  tickets: { subject: 255, message: 2000 },
+  branches: { name: 100, branch_code: 50, address: 500 },
+  site_content: { content: DOCUMENT_SIZE * 5 },
+};
+
+/** The most characters a column may hold (text, or the JSON text of a list or document). */
+export function columnSize(table: TableSchema, name: string): number {
+  return SIZES[table.id]?.[name] ?? SIZES["*"][name] ?? (table.columns[name] === "json" ? DOCUMENT_SIZE : DEFAULT_STRING_SIZE);
 }
 
 /** System attributes every row has, usable in queries. */

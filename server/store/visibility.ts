@@ -3,9 +3,10 @@ import type { Services } from "../services";
 import { tableSchema, type TableSchema } from "./schema";
 import { rolesFor } from "./rows";
 import { statement } from "./statements";
+import { mayRead } from "../functions/policy";
 import {
   callerFrom,
-  canReach,
+  closeMemberships,
   reachableTenants,
   workspaceWalk,
   OPERATOR_LABEL,
@@ -37,6 +38,22 @@ function membershipRows(db: Db, userId: string): Array<Record<string, unknown>> 
   return dataOf(statement(db, sql).all(userId) as Array<{ data: string }>);
 }
 
+/** The account's memberships with those of suspended tenants and inactive staff rows closed. */
+function openCaller(db: Db, userId: string, labels: readonly string[], workspaces: WorkspaceRows): Caller {
+  const caller = callerFrom(userId, labels, membershipRows(db, userId), workspaces);
+  if (caller.memberships.length === 0) return caller;
+  const tenants = [...new Set(caller.memberships.map((m) => m.tenantId))];
+  const tenantRows: Array<Record<string, unknown>> = [];
+  for (let i = 0; i < tenants.length; i += CHUNK) {
+    const values = tenants.slice(i, i + CHUNK);
+    const sql = `SELECT data FROM rows WHERE table_id = 'tenants' AND tenant_id IN (${values.map(() => "?").join(", ")})`;
+    tenantRows.push(...dataOf(statement(db, sql).all(...values) as Array<{ data: string }>));
+  }
+  const staffSql = "SELECT data FROM rows WHERE table_id = 'staff' AND json_extract(data, '$.auth_user_id') = ?";
+  const staffRows = dataOf(statement(db, staffSql).all(userId) as Array<{ data: string }>);
+  return closeMemberships(caller, tenantRows, staffRows);
+}
+
 function lookUp(db: Db, lookup: WorkspaceLookup): WorkspaceRows {
   const out: Array<{ seq: number; data: string }> = [];
   for (let i = 0; i < lookup.values.length; i += CHUNK) {
@@ -57,7 +74,7 @@ export function callerOf(
   user: { id: string; labels: readonly string[] },
   scope: { tenants?: readonly unknown[]; branches?: boolean } = {},
 ): Caller {
-  const walk = workspaceWalk(callerFrom(user.id, user.labels, membershipRows(db, user.id), []), scope.tenants ?? [], scope.branches);
+  const walk = workspaceWalk(openCaller(db, user.id, user.labels, []), scope.tenants ?? [], scope.branches);
   let step = walk.next();
   while (!step.done) step = walk.next(lookUp(db, step.value));
   return step.value;
@@ -86,15 +103,17 @@ export function permitted(
 }
 
 /** Tenants whose rows a caller may read directly (for the operator: every existing workspace). */
-export function readableTenants(db: Db, auth: Reader): string[] {
+export function readableTenants(db: Db, auth: Reader, tableId?: string): string[] {
   if (!auth.user) return [];
   if (auth.user.labels.includes(OPERATOR_LABEL)) {
     const workspaces = dataOf(
       statement(db, "SELECT data FROM rows WHERE table_id = 'workspaces' ORDER BY seq").all() as Array<{ data: string }>,
     );
-    return [...reachableTenants(callerFrom(auth.user.id, auth.user.labels, membershipRows(db, auth.user.id), workspaces)).keys()];
+    const caller = openCaller(db, auth.user.id, auth.user.labels, workspaces);
+    return [...reachableTenants(caller).keys()].filter((t) => !tableId || mayRead(caller, tableId, t));
   }
-  return [...reachableTenants(callerOf(db, auth.user, { branches: true })).keys()];
+  const caller = callerOf(db, auth.user, { branches: true });
+  return [...reachableTenants(caller).keys()].filter((t) => !tableId || mayRead(caller, tableId, t));
 }
 
 /** May this caller see this row (direct reads and realtime delivery)? */
@@ -104,7 +123,7 @@ export function canReadRow(services: Services, auth: Reader, tableId: string, ro
   if (table.kind === "tenant") {
     if (!auth.user) return false;
     const tenantId = row[table.tenantKey ?? "tenant_id"];
-    return canReach(callerOf(services.db, auth.user, { tenants: [tenantId] }), tenantId);
+    return mayRead(callerOf(services.db, auth.user, { tenants: [tenantId] }), tableId, tenantId);
   }
   return permitted(table, auth.roles, "read", row);
 }

@@ -12,3 +12,22 @@ export function toKurus(amount: number): number {
 export function roundMoney(amount: number): number {
   return toKurus(amount) / 100;
 }
+
+export interface MoneyFormat {
+  /** The decimal mark: "." (the default) or ",". */
+  decimal?: "." | ",";
+  /** Append " ₺" (the default) or not. */
+  symbol?: boolean;
+}
+
+/**
+ * An amount as shown: rounded half away from zero to two decimals, no grouping, "1234.50 ₺"
+ * ("1234,50 ₺" with a comma). What does not read as a number shows as zero; minus zero as zero.
+ */
+export function formatMoney(amount: unknown, format: MoneyFormat = {}): string {
+  const n = typeof amount === "number" ? amount : Number(amount ?? 0);
+  const kurus = toKurus(Number.isFinite(n) ? n : 0);
+  const abs = Math.abs(kurus);
+  const text = `${kurus < 0 ? "-" : ""}${Math.floor(abs / 100)}${format.decimal ?? "."}${String(abs % 100).padStart(2, "0")}`;
+  return format.symbol === false ? text : `${text} ₺`;
+}

@@ -9,7 +9,7 @@ import {
   sendEftPosPaymentRequest,
   type EftPosSale,
 } from "./cardTerminal";
-import { createNodeSocketTransport } from "../../../common/devices/nodeSocketTransport";
+import { createNodeSocketTransport } from "../../../server/bridge/nodeSocketTransport";
 import { closedPort, startHttpDevice, startTcpDevice, type RunningServer } from "./testing/deviceServers";
 
 const transport = createNodeSocketTransport();

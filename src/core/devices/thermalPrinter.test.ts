@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { buildEscPosReceipt } from "./escpos";
 import { DeviceTransportError } from "../../../common/devices/deviceTransport";
-import { createNodeSocketTransport } from "../../../common/devices/nodeSocketTransport";
+import { createNodeSocketTransport } from "../../../server/bridge/nodeSocketTransport";
 import { checkThermalPrinter, sendThermalReceipt } from "./thermalPrinter";
 import { closedPort, startTcpDevice, waitFor, type RunningServer } from "./testing/deviceServers";
 

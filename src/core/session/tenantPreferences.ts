@@ -3,6 +3,7 @@ import type { RowSet } from "../network";
 import type { TenantPreferences } from "./AuthState";
 import { AuthRefusal } from "./authErrors";
 import { AUTH_TEXTS } from "./texts";
+import { STAFF_TABLE, toStaff } from "../domain/staff";
 
 export type ListRows = (tableId: string, queries: string[]) => Promise<RowSet>;
 
@@ -26,17 +27,16 @@ export async function resolveTenantPreferences(
   delete cleaned.is_super_admin;
   if (cleaned.role === "super_admin") delete cleaned.role;
 
-  const staff = await listRows("staff", [Query.equal("auth_user_id", accountId), Query.limit(1)]);
+  const staff = await listRows(STAFF_TABLE, [Query.equal("auth_user_id", accountId), Query.limit(1)]);
   const row = staff.rows[0]?.data;
   if (!row) {
     if (text(accountPrefs.tenant_id).trim()) return cleaned;
     throw new AuthRefusal(AUTH_TEXTS.noStaffPermission);
   }
-  if (row.is_active === false) throw new AuthRefusal(AUTH_TEXTS.staffInactive);
-  const tenantId = text(row.tenant_id);
-  const role = text(row.role);
-  if (!tenantId.trim() || !role.trim()) throw new AuthRefusal(AUTH_TEXTS.staffIncomplete);
-  return { ...cleaned, tenant_id: tenantId, role, full_name: text(row.full_name), is_staff: true };
+  const member = toStaff(row);
+  if (!member.isActive) throw new AuthRefusal(AUTH_TEXTS.staffInactive);
+  if (!member.tenantId.trim() || !member.role) throw new AuthRefusal(AUTH_TEXTS.staffIncomplete);
+  return { ...cleaned, tenant_id: member.tenantId, role: member.role, full_name: member.fullName, is_staff: true };
 }
 
 /** The refusal text when the tenant's "tenants" row is switched off, else null. A missing row passes. */

@@ -29,6 +29,7 @@ export {
 } from "./TenantSubscriptionNotifier";
 export { TenantContextHolder } from "./tenantSubscriptionProvider";
 export { activeSubscriptionTenantId } from "./activeSubscriptionTenantId";
+export { MENU_INDEX, type MenuIndex } from "./menuIndexes";
 export { initialTenantSubscriptionState, isRetailBusiness, type TenantSubscriptionState } from "./tenantSubscriptionState";
 
 /** What the router needs: whether the context has loaded, and one switch. */

@@ -36,9 +36,10 @@ export function DictationButton({ value, onChange, idleColor, dictation, availab
     [],
   );
   useEffect(() => {
-    latest.current.mounted = true;
+    const current = latest.current;
+    current.mounted = true;
     return () => {
-      latest.current.mounted = false;
+      current.mounted = false;
       engine.release(target);
     };
   }, [engine, target]);

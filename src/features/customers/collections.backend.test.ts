@@ -9,6 +9,7 @@ import { toCustomer, type Customer } from "../../core/domain/customer";
 import { CollectionFailure, changePaymentMethod, planCollection, runCollection, type CollectionDeps } from "./collections";
 import { createCustomer, loadStatement, type CustomersDb } from "./customersData";
 import { openTotal, type StatementRow } from "./statementRules";
+import { createStatement } from "./statementStore";
 
 const TENANT = "demo-restoran";
 let backend: Awaited<ReturnType<typeof startTestBackend>>;
@@ -32,7 +33,7 @@ function settingsOf(b: typeof backend): DeploymentSettings {
 /** The data wrapper on the cashier's session, with an optional failure at the n-th write (create or update). */
 function cashierDb(failAtWrite?: number): CustomersDb & { writes: string[] } {
   const writes: string[] = [];
-  const write = <T,>(label: string, run: () => Promise<T>) => {
+  const write = <T>(label: string, run: () => Promise<T>) => {
     writes.push(label);
     if (writes.length === failAtWrite) return Promise.reject(new Error(`ağ hatası (${label})`));
     return cashier.run(run);
@@ -44,6 +45,8 @@ function cashierDb(failAtWrite?: number): CustomersDb & { writes: string[] } {
     deleteDocument: (t, id) => cashier.run(() => db.deleteDocument(t, id)),
     createDocument: (t, data, id) => write(`create ${t}`, () => db.createDocument(t, data, id)),
     updateDocument: (t, data, id) => write(`update ${t} ${Object.keys(data).join(",")}`, () => db.updateDocument(t, data, id)),
+    adjustCustomerBalance: (id, op, amount, options) =>
+      write("balance pos_customers", () => db.adjustCustomerBalance(id, op, amount, options)),
   };
 }
 
@@ -106,7 +109,7 @@ beforeEach(async () => {
   await accountSale(10.5, "2026-03-01T12:00:00.000");
   await accountSale(4.25, "2026-03-02T12:00:00.000");
   // The POS raised the balance when it booked the two sales.
-  await cashier.run(() => db.updateDocument("pos_customers", { balance: 14.75 }, customer.id));
+  await cashier.run(() => db.adjustCustomerBalance(customer.id, ID.unique(), 14.75));
   customer = { ...customer, balance: 14.75 };
 });
 
@@ -127,7 +130,12 @@ describe("collections against the local backend", () => {
     expect(collection).toMatchObject({ grandTotal: 14.75, paymentMethod: "Kredi Kartı", customerId: customer.id, status: "odendi" });
     expect(items.every((r) => r.collectionId === collection.id)).toBe(true);
     // The collection row comes first, then the balance, then the items.
-    expect(data.writes).toEqual(["create orders", "update pos_customers balance", expect.stringMatching(/^update orders/), expect.stringMatching(/^update orders/)]);
+    expect(data.writes).toEqual([
+      "create orders",
+      "balance pos_customers",
+      expect.stringMatching(/^update orders/),
+      expect.stringMatching(/^update orders/),
+    ]);
   });
 
   it("collecting more than the balance leaves 0, never below", async () => {
@@ -196,22 +204,136 @@ describe("payment-method corrections keep the cash desk's collection rows in lin
     expect(collectionRows(after.rows).map((r) => [r.grandTotal, r.status])).toEqual([[4.25, "odendi"]]);
   });
 
+  it("cancelling a till-paid sale booked under the name alone makes it this card's open debt", async () => {
+    const id = ID.unique();
+    await cashier.run(() =>
+      db.createDocument(
+        "orders",
+        {
+          tenant_id: TENANT,
+          table_name: "Masa 4",
+          customer_name: customer.nameSurname,
+          status: "odendi",
+          payment_method: "Nakit",
+          grand_total: 30,
+          items: "[]",
+          created_at: "2026-03-04T10:00:00",
+        },
+        id,
+      ),
+    );
+    const sale = (await stored()).rows.find((r) => r.id === id)!;
+    await changePaymentMethod(deps(cashierDb()), customer, sale, "cancel");
+    const after = await stored();
+    expect(after.balance).toBe(44.75);
+    expect(after.rows.find((r) => r.id === id)).toMatchObject({
+      status: "cari_acik",
+      paymentMethod: "Cari Hesap",
+      customerId: customer.id,
+    });
+  });
+
   it("re-marking with the current method writes nothing", async () => {
     const rows = await collectedBoth("Nakit");
     const data = cashierDb();
-    expect(await changePaymentMethod(deps(data), customer, rows.find((r) => r.tableName === "Masa 1")!, "Nakit")).toBe(false);
+    expect(
+      await changePaymentMethod(
+        deps(data),
+        customer,
+        rows.find((r) => r.tableName === "Masa 1")!,
+        "Nakit",
+      ),
+    ).toBe(false);
     expect(data.writes).toEqual([]);
   });
 
   it("the statement shows rows by id and older rows by name, not another customer's under the same name", async () => {
     const other = ID.unique();
-    const base = { tenant_id: TENANT, table_name: "Masa 2", customer_name: customer.nameSurname, status: "cari_acik", payment_method: "Cari Hesap", grand_total: 7, items: "[]" };
-    await cashier.run(() => db.createDocument("orders", { ...base, customer_id: "baska-musteri", created_at: "2026-03-03T10:00:00" }, other));
+    const base = {
+      tenant_id: TENANT,
+      table_name: "Masa 2",
+      customer_name: customer.nameSurname,
+      status: "cari_acik",
+      payment_method: "Cari Hesap",
+      grand_total: 7,
+      items: "[]",
+    };
+    await cashier.run(() =>
+      db.createDocument("orders", { ...base, customer_id: "baska-musteri", created_at: "2026-03-03T10:00:00" }, other),
+    );
     const old = ID.unique();
     await cashier.run(() => db.createDocument("orders", { ...base, created_at: "2026-02-03T10:00:00" }, old));
     const ids = (await stored()).rows.map((r) => r.id);
     expect(ids).toContain(old);
     expect(ids).not.toContain(other);
     expect(ids).toHaveLength(3);
+  });
+});
+
+describe("the details dialog's collection", () => {
+  function dialog(data: CustomersDb) {
+    const messages: Array<[string, string]> = [];
+    const controller = createStatement(
+      {
+        ...deps(data),
+        notify: (t, c) => messages.push([t, c]),
+        print: async () => {},
+        openExternal: () => true,
+        onBalanceChanged: () => {},
+        log: () => {},
+      },
+      customer,
+    );
+    return { controller, messages };
+  }
+
+  it("a double press books one collection: the second waits for the first and is refused", async () => {
+    const { controller, messages } = dialog(cashierDb());
+    await controller.load();
+    const rows = controller.store.getState().rows;
+    const [first, second] = await Promise.all([controller.collect(rows, 14.75, "Nakit"), controller.collect(rows, 14.75, "Nakit")]);
+    expect([first, second]).toEqual([true, false]);
+    const after = await stored();
+    expect(collectionRows(after.rows)).toHaveLength(1);
+    expect(after.balance).toBe(0);
+    expect(controller.store.getState().customer.balance).toBe(0);
+    expect(messages).toEqual([["Tahsilat başarıyla bugünün kasasına kaydedildi!", "success"]]);
+  });
+
+  it("a failed balance move shows red, keeps the collection pending, and finishing it books nothing twice", async () => {
+    const { controller, messages } = dialog(cashierDb(2));
+    await controller.load();
+    const rows = controller.store.getState().rows.filter((r) => r.grandTotal === 10.5);
+    expect(await controller.collect(rows, 10.5, "Kredi Kartı")).toBe(false);
+    expect(messages[0][1]).toBe("error");
+    expect(messages[0][0]).toMatch(/^Tahsilat Hatası: ağ hatası \(balance pos_customers\) \(yapılamayan: bakiye, sipariş durumları\)$/);
+    expect(controller.store.getState().pending).not.toBeNull();
+    expect((await stored()).balance).toBe(14.75);
+
+    expect(await controller.finishPending()).toBe(true);
+    const after = await stored();
+    expect(after.balance).toBe(4.25);
+    expect(openTotal(after.rows)).toBe(4.25);
+    expect(collectionRows(after.rows).map((r) => r.grandTotal)).toEqual([10.5]);
+    expect(controller.store.getState().pending).toBeNull();
+  });
+
+  it("a failed statement load shows a red message", async () => {
+    const failing: CustomersDb = { ...cashierDb(), listDocuments: () => Promise.reject(new Error("bağlantı yok")) };
+    const { controller, messages } = dialog(failing);
+    await controller.load();
+    expect(messages).toEqual([["Hesap özeti yüklenemedi: bağlantı yok", "error"]]);
+    expect(controller.store.getState()).toMatchObject({ loading: false, loadFailed: true });
+  });
+
+  it("opening never rewrites the balance; the explicit re-sync brings it to the open items", async () => {
+    await cashier.run(() => db.adjustCustomerBalance(customer.id, ID.unique(), 5));
+    const { controller } = dialog(cashierDb());
+    controller.store.setState({ customer: { ...customer, balance: 19.75 } });
+    await controller.load();
+    expect((await stored()).balance).toBe(19.75);
+    await controller.resyncBalance();
+    expect((await stored()).balance).toBe(14.75);
+    expect(controller.store.getState().customer.balance).toBe(14.75);
   });
 });

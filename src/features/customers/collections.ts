@@ -47,7 +47,13 @@ export interface CollectionDeps {
   audit: AuditContext;
 }
 
-export function planCollection(customer: Customer, rows: readonly StatementRow[], amount: number, method: CollectionMethod, now: Date): CollectionPlan {
+export function planCollection(
+  customer: Customer,
+  rows: readonly StatementRow[],
+  amount: number,
+  method: CollectionMethod,
+  now: Date,
+): CollectionPlan {
   return {
     id: ID.unique(),
     customer,
@@ -126,7 +132,12 @@ const CHOICE_TEXT: Record<MethodChoice, string> = { Nakit: "Nakit", "Kredi KartÄ
  * Re-marks a settled item as cash or card, or cancels its payment so it is open debt again. Returns false
  * when the choice changes nothing.
  */
-export async function changePaymentMethod(deps: CollectionDeps, customer: Customer, row: StatementRow, choice: MethodChoice): Promise<boolean> {
+export async function changePaymentMethod(
+  deps: CollectionDeps,
+  customer: Customer,
+  row: StatementRow,
+  choice: MethodChoice,
+): Promise<boolean> {
   const fields = methodChangeFields(row, choice);
   if (!fields) return false;
   let itemFields: Record<string, unknown> = fields;
@@ -160,6 +171,8 @@ export async function changePaymentMethod(deps: CollectionDeps, customer: Custom
     }
   }
 
+  // A sale paid at the till under the name alone becomes this card's debt.
+  if (choice === "cancel" && !row.customerId) itemFields = { ...itemFields, customer_id: customer.id };
   await updateOrder(deps.db, row.id, itemFields);
   if (choice === "cancel") {
     await moveCustomerBalance(deps.db, { customerId: customer.id, amount: row.grandTotal, operationId: ID.unique() });

@@ -19,7 +19,11 @@ describe("company header", () => {
 
 describe("receipt", () => {
   it("a collection row reads 'Cari Ödeme' and has no item block", () => {
-    const html = receiptDocument(row({ tableName: "Cari Tahsilat", status: "odendi", paymentMethod: "Nakit", grandTotal: 45 }), 3, companyHeaderOf(null));
+    const html = receiptDocument(
+      row({ tableName: "Cari Tahsilat", status: "odendi", paymentMethod: "Nakit", grandTotal: 45 }),
+      3,
+      companyHeaderOf(null),
+    );
     expect(html).toContain("Cari Ödeme");
     expect(html).toContain("#3");
     expect(html).toContain("45.00 ₺");
@@ -28,7 +32,12 @@ describe("receipt", () => {
 
   it("prints order lines as text, escaped", () => {
     const html = receiptDocument(
-      row({ status: "odendi", paymentMethod: "Nakit", customerName: "<b>Ali</b>", items: '[{"name":"<script>x</script>","qty":2,"price":7.5}]' }),
+      row({
+        status: "odendi",
+        paymentMethod: "Nakit",
+        customerName: "<b>Ali</b>",
+        items: [{ name: "<script>x</script>", qty: 2, price: 7.5 }],
+      }),
       1,
       companyHeaderOf(null),
     );
@@ -42,7 +51,14 @@ describe("receipt", () => {
 
 describe("statement", () => {
   it("without open items says so and still shows the balance; a '-' phone has no row", () => {
-    const html = statementDocument({ name: "Can", phone: "-", rows: [row({ status: "odendi" })], balance: 12, company: companyHeaderOf(null), now });
+    const html = statementDocument({
+      name: "Can",
+      phone: "-",
+      rows: [row({ status: "odendi" })],
+      balance: 12,
+      company: companyHeaderOf(null),
+      now,
+    });
     expect(html).toContain("Açık işlem bulunmamaktadır.");
     expect(text(html)).toContain("GÜNCEL BORÇ:||12.00 ₺");
     expect(html).not.toContain("Telefon:");

@@ -3,7 +3,18 @@
  * statement with the company header, and the customer list report. Every row value is escaped.
  */
 import { escapeHtml } from "../../core/devices/print";
-import { formatDate, formatDateOnly, formatMoney, isCollectionRow, isOpenRow, localIsoNow, orderLines, parseIso, type StatementRow } from "./statementRules";
+import {
+  formatDate,
+  formatDateOnly,
+  formatMoney,
+  isCollectionRow,
+  isOpenRow,
+  lineTotal,
+  localIsoNow,
+  orderLines,
+  parseIso,
+  type StatementRow,
+} from "./statementRules";
 
 export const DEFAULT_COMPANY_NAME = "ZENDRIX POS";
 
@@ -97,7 +108,7 @@ export function receiptDocument(row: StatementRow, dayNumber: number, company: C
     labelled("Müşteri/Masa:", row.customerName || row.tableName || "Kasa"),
     labelled("Ödeme Tipi:", row.paymentMethod),
   ];
-  if (lines && lines.length > 0) {
+  if (lines.length > 0) {
     parts.push(
       DIVIDER,
       '<div class="item-row bold"><div class="item-name">Ürün</div><div class="item-qty">Adet</div><div class="item-price">Tutar</div></div>',
@@ -105,7 +116,7 @@ export function receiptDocument(row: StatementRow, dayNumber: number, company: C
       ...lines.map(
         (l) =>
           `<div class="item-row"><div class="item-name">${e(l.name)}</div><div class="item-qty">${e(String(l.qty))}</div><div class="item-price">${e(
-            formatMoney(l.price * l.qty),
+            formatMoney(lineTotal(l)),
           )}</div></div>`,
       ),
     );
@@ -173,7 +184,10 @@ export function customerListDocument(customers: readonly ListedCustomer[], filte
     ".amount { font-weight: bold; text-align: right; }",
   ].join("\n");
   const rows = customers
-    .map((c) => `<tr><td>${e(c.nameSurname || "-")}</td><td>${e(c.phone || "-")}</td><td class="amount">${e(formatMoney(c.balance))}</td></tr>`)
+    .map(
+      (c) =>
+        `<tr><td>${e(c.nameSurname || "-")}</td><td>${e(c.phone || "-")}</td><td class="amount">${e(formatMoney(c.balance))}</td></tr>`,
+    )
     .join("");
   const body =
     `<h2>Cari Hesaplar Raporu (${e(filterLabel)})</h2>` +

@@ -46,9 +46,22 @@ describe("due state (30-day term from the row's creation)", () => {
 
 describe("filters and search", () => {
   const entries = [
-    toEntry(customer({ id: "1", nameSurname: "AHMET YILMAZ", phone: "+90 (532) 111 22 33", balance: 100, dueDays: 30, createdAt: ago(31 * DAY_MS) }), NOW),
+    toEntry(
+      customer({
+        id: "1",
+        nameSurname: "AHMET YILMAZ",
+        phone: "+90 (532) 111 22 33",
+        balance: 100,
+        dueDays: 30,
+        createdAt: ago(31 * DAY_MS),
+      }),
+      NOW,
+    ),
     toEntry(customer({ id: "2", nameSurname: "İpek Kaya", phone: "", balance: 0 }), NOW),
-    toEntry(customer({ id: "3", nameSurname: "Ilgın Demir", phone: "05551234567", balance: 40, dueDays: 30, createdAt: ago(28 * DAY_MS) }), NOW),
+    toEntry(
+      customer({ id: "3", nameSurname: "Ilgın Demir", phone: "05551234567", balance: 40, dueDays: 30, createdAt: ago(28 * DAY_MS) }),
+      NOW,
+    ),
     toEntry(customer({ id: "4", nameSurname: " Boşluklu", balance: -20 }), NOW),
   ];
   const ids = (list: { id: string }[]) => list.map((c) => c.id);
@@ -97,8 +110,20 @@ describe("stored lists", () => {
     { stored: "", links: [] },
     { stored: '[{"platform":"Instagram","link":"@ayse"}]', links: [{ platform: "Instagram", link: "@ayse" }] },
     { stored: '[{"platform":"Telegram","link":""}]', links: [{ platform: "Telegram", link: "" }] },
-    { stored: '[{"link":"x.com"}, " site.com ", 5, ""]', links: [{ platform: "Diğer", link: "x.com" }, { platform: "Diğer", link: " site.com " }] },
-    { stored: "ayse, @ayse_k", links: [{ platform: "Diğer", link: "ayse" }, { platform: "Diğer", link: "@ayse_k" }] },
+    {
+      stored: '[{"link":"x.com"}, " site.com ", 5, ""]',
+      links: [
+        { platform: "Diğer", link: "x.com" },
+        { platform: "Diğer", link: " site.com " },
+      ],
+    },
+    {
+      stored: "ayse, @ayse_k",
+      links: [
+        { platform: "Diğer", link: "ayse" },
+        { platform: "Diğer", link: "@ayse_k" },
+      ],
+    },
   ])("social $stored", ({ stored, links }) => {
     expect(readSocialLinks(stored)).toEqual(links);
   });
@@ -143,7 +168,11 @@ describe("editor inputs", () => {
 
 describe("customer codec", () => {
   it("reads a lean row written elsewhere with defaults", () => {
-    const c = toCustomer({ id: "r1", createdAt: "2026-01-01T00:00:00.000Z", data: { tenant_id: "t", name_surname: "Veli", balance: "12.5" } });
+    const c = toCustomer({
+      id: "r1",
+      createdAt: "2026-01-01T00:00:00.000Z",
+      data: { tenant_id: "t", name_surname: "Veli", balance: "12.5" },
+    });
     expect(c).toMatchObject({ id: "r1", nameSurname: "Veli", phone: "", address: "", balance: 12.5, dueDays: 0, socialMedia: "" });
   });
 });

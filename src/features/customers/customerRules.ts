@@ -32,7 +32,9 @@ export function readAddresses(stored: string): string[] {
   if (!stored) return [];
   const parsed = parseJson(stored);
   if (parsed.ok && Array.isArray(parsed.value)) {
-    return parsed.value.map((v) => (v === null || v === undefined ? "" : typeof v === "string" ? v : JSON.stringify(v))).filter((v) => v.trim() !== "");
+    return parsed.value
+      .map((v) => (v === null || v === undefined ? "" : typeof v === "string" ? v : JSON.stringify(v)))
+      .filter((v) => v.trim() !== "");
   }
   return [stored];
 }
@@ -91,7 +93,11 @@ export function parseDueDays(value: string): number {
 }
 
 /** Overdue / due soon from the row's creation plus the term, for a debt with a term; an unreadable time gives neither. */
-export function dueState(customer: Customer, now: Date, log: (line: string) => void = console.warn): { isOverdue: boolean; isDueSoon: boolean } {
+export function dueState(
+  customer: Customer,
+  now: Date,
+  log: (line: string) => void = console.warn,
+): { isOverdue: boolean; isDueSoon: boolean } {
   if (!(customer.balance > 0) || !(customer.dueDays > 0)) return { isOverdue: false, isDueSoon: false };
   const created = Date.parse(customer.createdAt);
   if (!customer.createdAt || Number.isNaN(created)) {

@@ -6,7 +6,9 @@ import { ID, Query } from "appwrite";
 import { CUSTOMERS_TABLE, fromCustomer, newCustomerRow, toCustomer, type Customer } from "../../core/domain/customer";
 import type { FunctionExecutor } from "../../core/network";
 import { writeStaffActivityLog, writeWithStaffAuditFallback, type StaffStamp } from "../../core/utils/staffAudit";
-import { amountOf, newestFirst, type StatementRow } from "./statementRules";
+import { toOrder } from "../../core/domain/order";
+import { roundMoney } from "../../core/money";
+import { newestFirst, type StatementRow } from "./statementRules";
 
 /** The part of the data wrapper these operations use. */
 export interface CustomersDb {
@@ -15,10 +17,20 @@ export interface CustomersDb {
     queries?: string[],
     total?: boolean,
   ): Promise<{ total: number; rows: Array<{ id: string; createdAt: string; data: Record<string, unknown> }> }>;
-  createDocument(tableId: string, data: Record<string, unknown>, rowId: string): Promise<{ id: string; createdAt: string; data: Record<string, unknown> }>;
+  createDocument(
+    tableId: string,
+    data: Record<string, unknown>,
+    rowId: string,
+  ): Promise<{ id: string; createdAt: string; data: Record<string, unknown> }>;
   updateDocument(tableId: string, data: Record<string, unknown>, rowId: string): Promise<{ id: string; data: Record<string, unknown> }>;
   deleteDocument(tableId: string, rowId: string): Promise<void>;
   getDocument(tableId: string, rowId: string): Promise<{ id: string; data: Record<string, unknown> }>;
+  adjustCustomerBalance(
+    customerRowId: string,
+    operationId: string,
+    amount: number,
+    options?: { notBelowZero?: boolean },
+  ): Promise<{ balance: number }>;
 }
 
 export const CUSTOMER_LIST_LIMIT = 100;
@@ -65,26 +77,35 @@ export function auditCustomer(
   recordLabel: string,
   options: { amount?: number; paymentMethod?: string; metadata?: Record<string, unknown> } = {},
 ): Promise<void> {
-  return writeStaffActivityLog(action, audit.functions, description, "customers", recordId, recordLabel, audit.stamp, audit.tenantId, options);
+  return writeStaffActivityLog(
+    action,
+    audit.functions,
+    description,
+    "customers",
+    recordId,
+    recordLabel,
+    audit.stamp,
+    audit.tenantId,
+    options,
+  );
 }
 
-// Reads the few order fields the statement needs; to be replaced by the shared order codec.
 function toStatementRow(row: { id: string; data: Record<string, unknown> }): StatementRow {
-  const d = row.data;
-  const t = (v: unknown) => (v === undefined || v === null ? "" : String(v));
+  const order = toOrder({ ...row.data, $id: row.id });
+  const collectionId = row.data.collection_id;
   return {
-    id: row.id,
-    customerName: t(d.customer_name),
-    customerId: t(d.customer_id),
-    createdAt: t(d.created_at),
-    tableName: t(d.table_name),
-    status: t(d.status),
-    paymentMethod: t(d.payment_method),
-    subTotal: amountOf(d.sub_total),
-    taxTotal: amountOf(d.tax_total),
-    grandTotal: amountOf(d.grand_total),
-    items: t(d.items) || "[]",
-    collectionId: t(d.collection_id),
+    id: order.id,
+    customerName: order.customerName,
+    customerId: order.customerId,
+    createdAt: order.createdAt,
+    tableName: order.tableName,
+    status: order.status,
+    paymentMethod: order.paymentMethod,
+    subTotal: order.subTotal,
+    taxTotal: order.taxTotal,
+    grandTotal: order.grandTotal,
+    items: order.items,
+    collectionId: collectionId === undefined || collectionId === null ? "" : String(collectionId),
   };
 }
 
@@ -158,25 +179,22 @@ export async function readOrder(db: CustomersDb, rowId: string): Promise<Stateme
   return toStatementRow(await db.getDocument("orders", rowId));
 }
 
-/**
- * Moves a customer's balance by `amount` (positive raises the debt), once per `operationId`.
- * Interim form until the server's atomic balance operation is available: it reads the row and writes the sum.
- */
+/** Moves a customer's balance by `amount` (positive raises the debt) on the server, atomically and once per `operationId`. */
 export async function moveCustomerBalance(
   db: CustomersDb,
   move: { customerId: string; amount: number; operationId: string; notBelowZero?: boolean },
 ): Promise<number> {
-  const row = await db.getDocument(CUSTOMERS_TABLE, move.customerId);
-  const before = amountOf(row.data.balance);
-  let after = Math.round((before + move.amount) * 100) / 100;
-  if (move.notBelowZero && after < 0) after = 0;
-  await db.updateDocument(CUSTOMERS_TABLE, { balance: after }, move.customerId);
-  return after;
+  const moved = await db.adjustCustomerBalance(move.customerId, move.operationId, move.amount, { notBelowZero: move.notBelowZero });
+  return moved.balance;
 }
 
-/** Sets the stored balance (an explicit re-sync from a complete read). */
-export async function writeBalance(db: CustomersDb, customerId: string, balance: number): Promise<void> {
-  await db.updateDocument(CUSTOMERS_TABLE, { balance }, customerId);
+/** Brings the stored balance to `target` (an explicit re-sync from a complete read) through the atomic move. */
+export async function setBalanceTo(db: CustomersDb, customerId: string, target: number, operationId: string): Promise<number> {
+  const row = await db.getDocument(CUSTOMERS_TABLE, customerId);
+  const current = typeof row.data.balance === "number" ? row.data.balance : Number(row.data.balance ?? 0);
+  const delta = roundMoney(target - (Number.isFinite(current) ? current : 0));
+  if (delta === 0) return target;
+  return moveCustomerBalance(db, { customerId, amount: delta, operationId });
 }
 
 /** The tenant's company settings row, or null when there is none. */

@@ -27,8 +27,7 @@ export function statementTarget(socialMedia: string, phone: string, log: (line: 
     const parsed: unknown = JSON.parse(socialMedia || "[]");
     if (Array.isArray(parsed)) {
       const entry = parsed.find((e) => typeof e === "object" && e !== null && (e as Record<string, unknown>).platform === "WhatsApp") as
-        | Record<string, unknown>
-        | undefined;
+        Record<string, unknown> | undefined;
       link = entry?.link === undefined || entry.link === null ? "" : String(entry.link);
     }
   } catch (error) {
@@ -55,7 +54,9 @@ export function statementMessage(input: {
   if (open.length > 0) {
     lines.push("📄 *AÇIK ADİSYONLAR:*");
     for (const row of open) {
-      lines.push(`• ${row.createdAt ? formatDate(row.createdAt) : ""}${duePart(row, input.dueDays, input.now)} - ${formatAmount(row.grandTotal)} ₺`);
+      lines.push(
+        `• ${row.createdAt ? formatDate(row.createdAt) : ""}${duePart(row, input.dueDays, input.now)} - ${formatAmount(row.grandTotal)} ₺`,
+      );
     }
     lines.push("");
   }

@@ -13,7 +13,7 @@ export function row(over: Partial<StatementRow>): StatementRow {
     subTotal: 0,
     taxTotal: 0,
     grandTotal: 0,
-    items: "[]",
+    items: [],
     collectionId: "",
     ...over,
   };

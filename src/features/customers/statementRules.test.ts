@@ -12,10 +12,8 @@ import {
   openTotal,
   orderLines,
   rowDueDate,
-  type StatementRow,
 } from "./statementRules";
 import { row } from "./statementFixture";
-
 
 describe("open account items", () => {
   it.each([
@@ -142,11 +140,17 @@ describe("collections", () => {
 
 describe("order lines", () => {
   it.each([
-    { items: '[{"name":"Çay","qty":2,"price":15}]', lines: [{ name: "Çay", qty: 2, price: 15 }] },
-    { items: '[{"price":5}]', lines: [{ name: "-", qty: 1, price: 5 }] },
-    { items: '[{"name":"A","qty":1,"price":1},{"name":"B","qty":"x"},{"name":"C","qty":1}]', lines: [{ name: "A", qty: 1, price: 1 }] },
-    { items: "bozuk", lines: null },
-    { items: "[]", lines: [] },
+    { items: [{ name: "Çay", qty: 2, price: 15 }], lines: [{ name: "Çay", qty: 2, price: 15 }] },
+    { items: [{ price: 5 }, "x"], lines: [{ name: "-", qty: 1, price: 5 }] },
+    {
+      items: [
+        { name: "A", qty: 1, price: 1 },
+        { name: "B", qty: "x" },
+        { name: "C", qty: 1 },
+      ],
+      lines: [{ name: "A", qty: 1, price: 1 }],
+    },
+    { items: [], lines: [] },
   ])("$items", ({ items, lines }) => {
     expect(orderLines(items)).toEqual(lines);
   });

@@ -1,12 +1,11 @@
 /** Rules of a customer's statement: which rows are shown, open items, day numbers, due dates, collections. */
 import { amountOf, isOpenItem } from "../../../common/customers/openItems";
 import { roundMoney } from "../../core/money";
-import { DAY_MS } from "./customerRules";
+import { COLLECTION_TABLE_ID, COLLECTION_TABLE_NAME, localOrderTime, parseOrderTime } from "../../core/domain/order";
 
 export { isOpenItem, amountOf };
 
-export const COLLECTION_TABLE_ID = "TAHSILAT";
-export const COLLECTION_TABLE_NAME = "Cari Tahsilat";
+export { COLLECTION_TABLE_ID, COLLECTION_TABLE_NAME };
 export const COLLECTION_METHODS = ["Nakit", "Kredi Kartı"] as const;
 export type CollectionMethod = (typeof COLLECTION_METHODS)[number];
 
@@ -22,7 +21,8 @@ export interface StatementRow {
   subTotal: number;
   taxTotal: number;
   grandTotal: number;
-  items: string;
+  /** The stored line elements. */
+  items: readonly unknown[];
   /** The collection row that settled this item, when one did. */
   collectionId: string;
 }
@@ -81,22 +81,9 @@ export function balanceDiffers(balance: number, total: number): boolean {
   return Math.abs(roundMoney(balance - total)) > 0.01;
 }
 
-/**
- * Parses an ISO-8601 text; a time without a zone is local time (rows of the POS and the cash desk), one with
- * a zone is that instant.
- */
+/** An ISO-8601 text as a time: without a zone local time (rows of the tills), with a zone that instant. */
 export function parseIso(value: string): Date | null {
-  if (!value) return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?(Z|[+-]\d{2}:?\d{2})?$/.exec(value.trim());
-  if (!m) return null;
-  const [, y, mo, d, h = "0", mi = "0", s = "0", frac = "0", zone] = m;
-  const ms = Math.round(Number(`0.${frac}`) * 1000);
-  if (zone) {
-    const t = Date.parse(value.trim());
-    return Number.isNaN(t) ? null : new Date(t);
-  }
-  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
-  return Number.isNaN(date.getTime()) ? null : date;
+  return parseOrderTime(value) ?? null;
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -128,10 +115,9 @@ export function isRowOverdue(row: StatementRow, dueDays: number, now: Date): boo
   return due !== null && now.getTime() > due.getTime();
 }
 
-/** Local time as ISO-8601 text without a zone, as the POS and the cash desk store `created_at`. */
+/** Local time as ISO-8601 text without a zone, as the tills store `created_at`. */
 export function localIsoNow(now: Date): string {
-  const ms = String(now.getMilliseconds()).padStart(3, "0");
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${ms}`;
+  return localOrderTime(now);
 }
 
 /** Two decimals with a point, no grouping. */
@@ -143,17 +129,10 @@ export function formatMoney(amount: number): string {
   return `${formatAmount(amount)} ₺`;
 }
 
-/** The order lines of a row; none when `items` does not decode. A line whose qty is not a number ends the list. */
-export function orderLines(items: string): OrderLine[] | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(items || "[]");
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed)) return null;
+/** The order lines of a row; a line whose qty is not a number ends the list. */
+export function orderLines(items: readonly unknown[]): OrderLine[] {
   const out: OrderLine[] = [];
-  for (const element of parsed) {
+  for (const element of items) {
     if (typeof element !== "object" || element === null) continue;
     const e = element as Record<string, unknown>;
     const qty = e.qty === undefined || e.qty === null ? 1 : typeof e.qty === "number" ? e.qty : Number.NaN;
@@ -161,6 +140,10 @@ export function orderLines(items: string): OrderLine[] | null {
     out.push({ name: e.name === undefined || e.name === null ? "-" : String(e.name), qty, price: amountOf(e.price) });
   }
   return out;
+}
+
+export function lineTotal(line: OrderLine): number {
+  return roundMoney(line.price * line.qty);
 }
 
 export interface CollectionStaff {

@@ -1,11 +1,273 @@
-import { Box, Typography } from "@mui/material";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useStore } from "zustand";
+import { Box, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
+import TextIncreaseIcon from "@mui/icons-material/TextIncrease";
+import TextDecreaseIcon from "@mui/icons-material/TextDecrease";
+import VolumeUpIcon from "@mui/icons-material/VolumeUp";
+import VolumeOffIcon from "@mui/icons-material/VolumeOff";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import { databasesProvider } from "../../core/network";
+import { AppNotificationCenter } from "../../core/notifications";
+import { playQrScanFeedback } from "../../core/devices/scanFeedback";
+import { devicePreferences } from "../../core/storage/devicePreferences";
+import { authControllerProvider } from "../../core/session";
+import { kitchenData } from "./kitchenData";
+import { kitchenPrinter } from "./kitchenPrinter";
+import { createKitchenDisplay, type KitchenController } from "./kitchenStore";
+import {
+  batchItemTotals,
+  canDrag,
+  clockText,
+  dropAction,
+  topBarSummary,
+  WIDE_BOARD_MIN,
+  WIDE_SCREEN_MIN,
+  type Lane,
+} from "./model/kitchenBoard";
+import { isLate, type KitchenTicket } from "./model/kitchenTickets";
+import { CompletedCard, ControlBar, DIM, DragFeedback, LaneFrame, OrderCard, StartAllButton, type BoardActions } from "./KitchenBoard";
+import { useTicketDrag, type TicketDrag } from "./useTicketDrag";
 
-/** Placeholder of the kitchen display screen; its own subsystem replaces it. */
+const BG = "#111614";
+
+function signedInTenantId(): string {
+  const prefs = authControllerProvider().state.tenantPreferences ?? {};
+  const id = prefs.tenant_id;
+  return id === undefined || id === null ? "" : String(id);
+}
+
+function createController(): KitchenController {
+  return createKitchenDisplay({
+    data: kitchenData(databasesProvider()),
+    tenantId: signedInTenantId,
+    now: () => new Date(),
+    timers: {
+      setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+      clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+    },
+    isVisible: () => typeof document === "undefined" || document.visibilityState !== "hidden",
+    beep: playQrScanFeedback,
+    sink: AppNotificationCenter.instance,
+    printer: kitchenPrinter({ tenantId: signedInTenantId, prefs: devicePreferences(), now: () => new Date() }),
+  });
+}
+
+function useElementSize<T extends HTMLElement>() {
+  const ref = useRef<T | null>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, ...size };
+}
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+/** The kitchen display: sent orders as tickets in three lanes, moved by button or drag. */
 export function KitchenDisplayView() {
+  const controller = useMemo(createController, []);
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useStore(controller.store);
+  const screen = useElementSize<HTMLDivElement>();
+  const body = useElementSize<HTMLDivElement>();
+  const wide = body.width >= WIDE_BOARD_MIN;
+
+  // The clock and ages redraw at each tick; the counts only when the tickets change.
+  const now = useMemo(() => new Date(), [state.clockTick, state.activeOrders, state.completedOrders]); // eslint-disable-line react-hooks/exhaustive-deps
+  const summary = useMemo(() => topBarSummary(state.activeOrders, new Date()), [state.activeOrders]);
+  const filtered = useMemo(
+    () => controller.filteredActiveOrders(),
+    [controller, state.activeOrders, state.orderFilter, state.searchQuery, state.clockTick], // eslint-disable-line react-hooks/exhaustive-deps -- the controller reads these fields of its store
+  );
+  const completed = useMemo(
+    () => controller.completedMatching(),
+    [controller, state.completedOrders, state.orderFilter, state.searchQuery], // eslint-disable-line react-hooks/exhaustive-deps -- the controller reads these fields of its store
+  );
+  const totals = useMemo(() => batchItemTotals(filtered), [filtered]);
+  const fresh = filtered.filter((t) => t.status === "mutfakta");
+  const preparing = filtered.filter((t) => t.status === "hazirlaniyor");
+
+  const onDrop = useCallback(
+    (drag: TicketDrag, onto: Lane) => {
+      const busy = controller.store.getState().busyOrderIds;
+      if (!canDrag(drag.ticket, drag.from, busy)) return;
+      const action = dropAction(drag.from, onto);
+      if (action.kind === "status") void controller.updateStatus(drag.ticket, action.status);
+      else if (action.kind === "recall") void controller.recallCompletedOrder(drag.ticket);
+    },
+    [controller],
+  );
+  const { drag, begin } = useTicketDrag(wide, onDrop);
+
+  const actions = useMemo<BoardActions>(
+    () => ({
+      moveTo: (t, s) => void controller.updateStatus(t, s),
+      recall: (t) => void controller.recallCompletedOrder(t),
+      toggleLine: (t, i) => void controller.toggleOrderItemDone(t, i),
+      print: (t) => void controller.printOrder(t),
+      startAll: (list) => void controller.startAllNewOrders(list),
+      beginDrag: (e, t, from, count) => {
+        if (canDrag(t, from, controller.store.getState().busyOrderIds)) begin(e, t, from, count);
+      },
+    }),
+    [controller, begin],
+  );
+
+  const card = (t: KitchenTicket, lane: "mutfakta" | "hazirlaniyor") => (
+    <OrderCard
+      key={t.id}
+      ticket={t}
+      lane={lane}
+      busy={state.busyOrderIds.has(t.id)}
+      printing={state.printingOrderIds.has(t.id)}
+      dragging={drag?.ticket.id === t.id}
+      chef={state.chefMode}
+      now={now}
+      actions={actions}
+    />
+  );
+
+  const laneHeight = wide ? undefined : clamp(0.56 * body.height, 340, 560);
+  const lanes = (
+    <>
+      <LaneFrame
+        lane="mutfakta"
+        count={fresh.length}
+        height={laneHeight}
+        drag={drag}
+        busy={state.busyOrderIds}
+        empty={["Şu an bekleyen yeni sipariş yok"]}
+        headerExtra={fresh.length >= 2 ? <StartAllButton onClick={() => actions.startAll(fresh)} /> : undefined}
+      >
+        {fresh.map((t) => card(t, "mutfakta"))}
+      </LaneFrame>
+      <LaneFrame
+        lane="hazirlaniyor"
+        count={preparing.length}
+        height={laneHeight}
+        drag={drag}
+        busy={state.busyOrderIds}
+        empty={["Yeni siparişi buraya sürükleyip bırakın", 'veya "Hazırlamaya Al" butonuna dokunun']}
+      >
+        {preparing.map((t) => card(t, "hazirlaniyor"))}
+      </LaneFrame>
+      <LaneFrame
+        lane="hazir"
+        count={completed.length}
+        height={wide ? undefined : clamp(0.5 * body.height, 300, 520)}
+        drag={drag}
+        busy={state.busyOrderIds}
+        empty={["Hazır olan siparişi buraya sürükleyin", 'veya "Hazır — Garsona Bildir" butonuna basın']}
+      >
+        {completed.map((t) => (
+          <CompletedCard key={t.id} ticket={t} busy={state.busyOrderIds.has(t.id)} dragging={drag?.ticket.id === t.id} actions={actions} />
+        ))}
+      </LaneFrame>
+    </>
+  );
+
+  const controlBar = (
+    <ControlBar
+      filter={state.orderFilter}
+      search={state.searchQuery}
+      allCount={state.activeOrders.length}
+      lateCount={state.activeOrders.filter((t) => isLate(t, now)).length}
+      totals={totals}
+      expanded={state.batchSummaryExpanded}
+      onFilter={controller.setFilter}
+      onSearch={controller.setSearch}
+      onToggleSummary={controller.toggleBatchSummary}
+    />
+  );
+
   return (
-    <Box data-screen="KitchenDisplayView" sx={{ p: 3, height: "100%", overflow: "auto" }}>
-      <Typography variant="h6">Mutfak Ekranı</Typography>
-      <Typography color="text.secondary">Bu ekran hazırlanıyor.</Typography>
+    <Box
+      ref={screen.ref}
+      data-screen="KitchenDisplayView"
+      sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: BG, color: "#fff", minHeight: 0 }}
+    >
+      <Stack direction="row" sx={{ alignItems: "center", gap: 1, px: 2, py: 1.25, borderBottom: "1px solid rgba(255,255,255,0.08)" }}>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography sx={{ fontWeight: 900, letterSpacing: 0.5, fontSize: { xs: 15, sm: 18 } }} noWrap>
+            MUTFAK SİPARİŞ EKRANI (KDS)
+          </Typography>
+          <Typography data-testid="kds-summary" sx={{ fontSize: 13, color: summary.lateCount > 0 ? "#FCA5A5" : DIM }}>
+            {summary.line}
+          </Typography>
+        </Box>
+        {screen.width >= WIDE_SCREEN_MIN && (
+          <>
+            <Box
+              sx={{
+                border: "1px solid rgba(98,201,138,0.5)",
+                color: "#62C98A",
+                borderRadius: 20,
+                px: 1.5,
+                py: 0.5,
+                fontSize: 13,
+                fontWeight: 700,
+              }}
+            >
+              Sürükle & Bırak Aktif
+            </Box>
+            <Typography sx={{ fontVariantNumeric: "tabular-nums", fontWeight: 800, fontSize: 20, px: 1 }}>{clockText(now)}</Typography>
+          </>
+        )}
+        <Tooltip title={state.chefMode ? "Normal görünüme dön" : "Şef Modu (Büyük Yazı)"}>
+          <IconButton
+            aria-label={state.chefMode ? "Normal görünüme dön" : "Şef Modu (Büyük Yazı)"}
+            onClick={controller.toggleChefMode}
+            sx={{ color: "#fff", width: 44, height: 44 }}
+          >
+            {state.chefMode ? <TextDecreaseIcon /> : <TextIncreaseIcon />}
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={state.soundEnabled ? "Yeni sipariş sesli uyarısı açık" : "Yeni sipariş sesli uyarısı kapalı"}>
+          <IconButton
+            aria-label={state.soundEnabled ? "Yeni sipariş sesli uyarısı açık" : "Yeni sipariş sesli uyarısı kapalı"}
+            onClick={controller.toggleSound}
+            sx={{ color: "#fff", width: 44, height: 44 }}
+          >
+            {state.soundEnabled ? <VolumeUpIcon /> : <VolumeOffIcon />}
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Yenile">
+          <IconButton aria-label="Yenile" onClick={() => void controller.loadOrders()} sx={{ color: "#fff", width: 44, height: 44 }}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      </Stack>
+      <Box ref={body.ref} sx={{ flex: 1, minHeight: 0, p: 1.5, overflow: wide ? "hidden" : "auto" }}>
+        {state.isLoading ? (
+          <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
+            <CircularProgress sx={{ color: "#D4A34A" }} />
+          </Box>
+        ) : state.loadError !== null ? (
+          <Box sx={{ height: "100%", display: "grid", placeItems: "center", textAlign: "center", px: 2 }}>
+            <Typography sx={{ color: "#FCA5A5" }}>{state.loadError}</Typography>
+          </Box>
+        ) : wide ? (
+          <Box sx={{ height: "100%", display: "flex", flexDirection: "column", gap: 1.5 }}>
+            {controlBar}
+            <Box sx={{ flex: 1, minHeight: 0, display: "flex", gap: 1.5 }}>{lanes}</Box>
+          </Box>
+        ) : (
+          <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+            {controlBar}
+            {lanes}
+          </Box>
+        )}
+      </Box>
+      {drag && <DragFeedback drag={drag} />}
     </Box>
   );
 }

@@ -1,4 +1,33 @@
-import { Box, Typography } from "@mui/material";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Box } from "@mui/material";
+import { useStore } from "zustand";
+import { LocalPageCache } from "../../core/storage/LocalPageCache";
+import { LastPageStorage } from "../../core/storage/LastPageStorage";
+import { databasesProvider } from "../../core/network";
+import { useAppMessenger } from "../../core/notifications";
+import { deploymentSettings } from "../../config";
+import type { Product } from "../../core/domain/product";
+import type { OptionGroup } from "../../core/domain/optionGroup";
+import { useAuthState } from "../../core/session";
+import { useBoxSize } from "./views/useBoxSize";
+import { CatalogueLoader } from "./catalogue/catalogueLoader";
+import { createCatalogueRepository, type CatalogueSource } from "./catalogue/catalogueRepository";
+import { productCounts } from "./model/cart";
+import { cartProvider, selectedCategoryProvider } from "./model/cartStore";
+import { filterProducts } from "./model/productFilter";
+import { isPhoneWidth } from "./model/posScreenRules";
+import type { OptionResult } from "./model/optionChoice";
+import { createWedgeReader } from "./model/wedgeScanner";
+import { createPosScreenStore, type PosPorts, type PosScreenStore, type PosSession } from "./posScreenStore";
+import { handleScannedCode } from "./scanHandler";
+import type { CartPanelActions } from "./views/CartPanel";
+import { DesktopLayout } from "./views/DesktopLayout";
+import { MobileLayout } from "./views/MobileLayout";
+import { PosProductModifierDialog } from "./views/PosProductModifierDialog";
+import { ScannerDialog } from "./views/ScannerDialog";
+import { TurkishKeyboardDialog } from "./views/TurkishKeyboardDialog";
+import { WeightDialog } from "./views/WeightDialog";
+import type { PosLayoutProps } from "./views/layoutProps";
 
 export interface PosDashboardViewProps {
   /** Without a table id the screen is the register's quick sale. */
@@ -9,14 +38,199 @@ export interface PosDashboardViewProps {
   printAdisyon: boolean;
   printBill: boolean;
   retailMode: boolean;
+  /** Given when a screen lies below the till: the close button and the phone's back arrow return to it. */
+  onClose?: () => void;
+  /** Given by a tabbed host: "Masa Seç" switches to its tables tab. */
+  onChooseTable?: () => void;
+  /** Order, bill and payment actions; the buttons of a missing one stay disabled. */
+  actions?: CartPanelActions;
 }
 
-/** Placeholder of the POS terminal screen; its own subsystem replaces it. */
+type Pending =
+  | { kind: "options"; groups: readonly OptionGroup[]; name: string; price: number; resolve(r: OptionResult | undefined): void }
+  | { kind: "weight"; name: string; resolve(kg: number | undefined): void };
+type Overlay = "scanner" | "keyboard" | undefined;
+
+const noActions: CartPanelActions = {};
+
+let repository: CatalogueSource | undefined;
+function backendRepository(): CatalogueSource {
+  if (!repository) {
+    const s = deploymentSettings();
+    repository = createCatalogueRepository(databasesProvider(), {
+      modifierGroups: s.modifierGroupsTableId,
+      modifierOptions: s.modifierOptionsTableId,
+    });
+  }
+  return repository;
+}
+
+/** The backend's catalogue reads, set up on first use so that a missing setting fails a load, not the screen. */
+const catalogueSource: CatalogueSource = {
+  categories: (t) => backendRepository().categories(t),
+  products: (t) => backendRepository().products(t),
+  optionGroups: (t) => backendRepository().optionGroups(t),
+  optionGroupsOfProduct: (t, p) => backendRepository().optionGroupsOfProduct(t, p),
+  optionRows: (t) => backendRepository().optionRows(t),
+};
+
+/** The till: one table, the register's quick sale, or a shop counter. */
 export function PosDashboardView(props: PosDashboardViewProps) {
+  const auth = useAuthState();
+  const prefs: Record<string, unknown> = auth.tenantPreferences ?? auth.user?.prefs ?? {};
+  const session: PosSession = {
+    tenantId: typeof prefs.tenant_id === "string" ? prefs.tenant_id : "",
+    ownerTenantId: typeof prefs.owner_tenant_id === "string" ? prefs.owner_tenant_id : "",
+    userId: auth.user?.id ?? "",
+    role: prefs.role,
+  };
+  // A new tenant or user gets a new screen, so nothing of the previous one is ever shown.
+  return <PosScreen key={`${session.tenantId}|${session.userId}`} {...props} session={session} />;
+}
+
+function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
+  const messenger = useAppMessenger();
+  const [pending, setPending] = useState<Pending | undefined>();
+  const [overlay, setOverlay] = useState<Overlay>();
+  const messageRef = useRef(messenger);
+  messageRef.current = messenger;
+
+  const store: PosScreenStore = useMemo(() => {
+    const ports: PosPorts = {
+      loader: new CatalogueLoader({ source: catalogueSource, device: LocalPageCache }),
+      nextOrderNumber: (tenant) => databasesProvider().getNextOrderNumber(tenant),
+      rememberTable: (...a) => LastPageStorage.saveActivePosTable(...a),
+      forgetTable: (...a) => LastPageStorage.clearActivePosTable(...a),
+      askOptions: (groups, name, price) => new Promise((resolve) => setPending({ kind: "options", groups, name, price, resolve })),
+      askWeight: (name) => new Promise((resolve) => setPending({ kind: "weight", name, resolve })),
+      message: (text, color, duration) => messageRef.current.showMessage(text, { color, duration: duration ?? 4000 }),
+    };
+    return createPosScreenStore({ tableId: props.tableId, tableName: props.tableName, retailMode: props.retailMode }, props.session, ports);
+    // The screen's arguments are fixed for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const controller = store.controller;
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const screen = useStore(store);
+  const cart = cartProvider();
+  const cartState = useStore(cart);
+  const selectedCategory = useStore(selectedCategoryProvider());
+  const [boxRef, measured] = useBoxSize<HTMLDivElement>();
+  // Before the box is laid out (or where layout is not computed) the window's size stands in.
+  const size = measured && measured.width > 0 ? measured : { width: window.innerWidth, height: window.innerHeight };
+
+  const products = useMemo(
+    () => filterProducts(screen.gridProducts, selectedCategory, screen.searchQuery),
+    [screen.gridProducts, selectedCategory, screen.searchQuery],
+  );
+  const counts = useMemo(() => productCounts(cartState.lines), [cartState.lines]);
+
+  const onAdd = useCallback((p: Product) => void controller.addProductToCart(p), [controller]);
+  const onMinus = useCallback((p: Product) => cart.actions.decreaseItem(p.id, false), [cart]);
+  const addScanned = useCallback((p: Product) => controller.addProductToCart(p, true), [controller]);
+  const findScanned = useCallback((code: string) => controller.findScanned(code), [controller]);
+
+  // A scanner that types into the page reaches the same add path as the camera.
+  const pendingRef = useRef(pending);
+  pendingRef.current = pending;
+  const overlayRef = useRef(overlay);
+  overlayRef.current = overlay;
+  useEffect(() => {
+    const reader = createWedgeReader();
+    const onKey = (e: KeyboardEvent) => {
+      if (pendingRef.current || overlayRef.current === "keyboard") return;
+      const code = reader.key(e.key, e.timeStamp);
+      if (code === undefined) return;
+      const search = store.getState().searchQuery;
+      if (search.endsWith(code)) controller.setSearch(search.slice(0, -code.length));
+      void handleScannedCode(code, findScanned, addScanned).then((r) => {
+        if (r.error) messageRef.current.showMessage(r.text, { color: "error", duration: 4000 });
+      });
+    };
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
+  }, [controller, store, findScanned, addScanned]);
+
+  const close = props.onClose
+    ? () => {
+        controller.close();
+        props.onClose?.();
+      }
+    : undefined;
+
+  const layout: PosLayoutProps = {
+    screen,
+    cartState,
+    cart,
+    cashRegister: controller.isCashRegister,
+    isWaiter: controller.isWaiter,
+    tableId: props.tableId,
+    tableName: props.tableName,
+    retailMode: props.retailMode,
+    products,
+    selectedCategory,
+    counts,
+    width: size.width,
+    height: size.height,
+    actions: props.actions ?? noActions,
+    onSelectCategory: (name) => selectedCategoryProvider().setState(name, true),
+    onSearch: (text) => controller.setSearch(text),
+    onDiscountText: (text) => controller.setDiscountText(text),
+    onAdd,
+    onMinus,
+    onScan: () => setOverlay("scanner"),
+    onKeyboard: () => setOverlay("keyboard"),
+    onCallerId: () =>
+      messenger.showMessage("Android bu cihazda desteklenmiyor veya Caller ID izni verilmedi.", { color: "warning", duration: 4000 }),
+    onClose: close,
+    onChooseTable: props.onChooseTable,
+    message: (text, color) => messenger.showMessage(text, { color, duration: 4000 }),
+  };
+
   return (
-    <Box data-screen="PosDashboardView" data-props={JSON.stringify(props)} sx={{ p: 3, height: "100%", overflow: "auto" }}>
-      <Typography variant="h6">{props.retailMode ? "Ürün Satışı" : "Hızlı Satış"}</Typography>
-      <Typography color="text.secondary">Bu ekran hazırlanıyor.</Typography>
+    <Box
+      ref={boxRef}
+      data-screen="PosDashboardView"
+      sx={{ position: "relative", width: "100%", height: "100%", minHeight: 0, overflow: "hidden" }}
+    >
+      {isPhoneWidth(size.width) ? <MobileLayout {...layout} /> : <DesktopLayout {...layout} />}
+      {pending?.kind === "options" && (
+        <PosProductModifierDialog
+          productName={pending.name}
+          basePrice={pending.price}
+          groups={pending.groups}
+          onClose={(r) => {
+            setPending(undefined);
+            pending.resolve(r);
+          }}
+        />
+      )}
+      {pending?.kind === "weight" && (
+        <WeightDialog
+          productName={pending.name}
+          onClose={(kg) => {
+            setPending(undefined);
+            pending.resolve(kg);
+          }}
+        />
+      )}
+      {overlay === "scanner" && <ScannerDialog find={findScanned} add={addScanned} onClose={() => setOverlay(undefined)} />}
+      {overlay === "keyboard" && (
+        <TurkishKeyboardDialog
+          title="Ürün Ara"
+          initialText={screen.searchQuery}
+          onChanged={(text) => controller.setSearch(text)}
+          onClose={(text) => {
+            setOverlay(undefined);
+            if (text !== undefined) controller.setSearch(text);
+          }}
+        />
+      )}
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Tooltip, Typography } from "@mui/material";
 import CheckIcon from "@mui/icons-material/Check";
 import KeyboardIcon from "@mui/icons-material/Keyboard";
@@ -32,11 +32,12 @@ export function VirtualKeyboardDialog({
   onClose,
 }: VirtualKeyboardDialogProps) {
   const [state, setState] = useState(() => openKeyboard(initialText));
-  useEffect(() => {
+  // Each opening starts again from the field's text.
+  const [shownOpen, setShownOpen] = useState(open);
+  if (open !== shownOpen) {
+    setShownOpen(open);
     if (open) setState(openKeyboard(initialText));
-    // Each opening starts again from the field's text.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open]);
+  }
 
   const rows = layoutFor(numeric);
   const dialogWidth = "clamp(220px, calc(100vw - 100px), 440px)";

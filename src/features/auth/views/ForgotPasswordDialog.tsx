@@ -37,13 +37,18 @@ export function ForgotPasswordDialog({ open, prefill, redirectUrl, requestRecove
   // Counts openings, so an answer for an earlier opening changes nothing.
   const opening = useRef(0);
 
+  // Each opening starts again from the prefill.
+  const [shownOpen, setShownOpen] = useState(open);
+  if (open !== shownOpen) {
+    setShownOpen(open);
+    if (open) {
+      setEmail(prefill);
+      setPhase("editing");
+      setError(null);
+    }
+  }
   useEffect(() => {
     opening.current += 1;
-    if (!open) return;
-    setEmail(prefill);
-    setPhase("editing");
-    setError(null);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open]);
 
   const send = async () => {

@@ -67,10 +67,12 @@ export function LoginView() {
   const auth = useAuthState();
   const prefs = devicePreferences();
 
-  const [username, setUsername] = useState("");
+  // Read once at opening.
+  const [saved] = useState(() => loadSavedCredentials(prefs));
+  const [username, setUsername] = useState(saved.username);
   const [password, setPassword] = useState("");
   const [code, setCode] = useState("");
-  const [remember, setRemember] = useState(false);
+  const [remember, setRemember] = useState(saved.remember);
   const [showPassword, setShowPassword] = useState(false);
   const [logoUrl, setLogoUrl] = useState<string | null>(null);
   const [keyboard, setKeyboard] = useState<KeyboardRequest | null>(null);
@@ -78,10 +80,11 @@ export function LoginView() {
   // The challenge opened for a recovery code; the code field takes a whole recovery code only while it is the pending one.
   const [recoveryChallengeId, setRecoveryChallengeId] = useState<string | null>(null);
 
+  const codeInput = useRef<HTMLInputElement>(null);
   const inputs = {
     username: useRef<HTMLInputElement>(null),
     password: useRef<HTMLInputElement>(null),
-    code: useRef<HTMLInputElement>(null),
+    code: codeInput,
   };
 
   const codeStep = Boolean(auth.mfaChallengeId);
@@ -90,11 +93,6 @@ export function LoginView() {
   const busy = auth.isLoading;
 
   useEffect(() => {
-    const saved = loadSavedCredentials(prefs);
-    if (saved.username) {
-      setUsername(saved.username);
-      setRemember(true);
-    }
     let alive = true;
     fetchPlatformLogoUrl(appwriteClientProvider())
       .then((url) => {
@@ -106,13 +104,11 @@ export function LoginView() {
     return () => {
       alive = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // The code field takes the focus when the step opens and when it turns to a recovery code.
   useEffect(() => {
-    if (codeStep) inputs.code.current?.focus();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (codeStep) codeInput.current?.focus();
   }, [codeStep, recoveryMode]);
 
   const cursorToEnd = (field: Field) =>

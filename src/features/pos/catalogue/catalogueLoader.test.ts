@@ -92,12 +92,23 @@ const A: Tenant = {
   ],
 };
 
-const B: Tenant = { categories: [{ $id: "k1", name: "Manav" }], products: [{ $id: "b1", name: "Elma", category_id: "k1" }], groups: [], options: [] };
+const B: Tenant = {
+  categories: [{ $id: "k1", name: "Manav" }],
+  products: [{ $id: "b1", name: "Elma", category_id: "k1" }],
+  groups: [],
+  options: [],
+};
 
 function screen() {
   const shown: CatalogueSnapshot[] = [];
   const failures: string[] = [];
-  return { shown, failures, isOpen: () => true, show: (s: CatalogueSnapshot) => void shown.push(s), fail: (m: string) => void failures.push(m) };
+  return {
+    shown,
+    failures,
+    isOpen: () => true,
+    show: (s: CatalogueSnapshot) => void shown.push(s),
+    fail: (m: string) => void failures.push(m),
+  };
 }
 
 let clock: FakeClock;

@@ -66,7 +66,8 @@ export function errorText(error: unknown): string {
 function buildCatalogue(categoryRows: readonly Row[], productRows: readonly Row[]): CatalogueSnapshot {
   const categoryMap: Record<string, string> = {};
   for (const c of categoryRows) {
-    if (c.name !== undefined && c.name !== null && typeof c.name !== "string") throw new Error(`Kategori adı okunamadı: ${readText(c.$id)}`);
+    if (c.name !== undefined && c.name !== null && typeof c.name !== "string")
+      throw new Error(`Kategori adı okunamadı: ${readText(c.$id)}`);
     categoryMap[readText(c.$id)] = readText(c.name);
   }
   const names = new Set<string>([ALL_CATEGORIES, FAVORITES_CATEGORY]);
@@ -232,7 +233,8 @@ export class CatalogueLoader {
         if (entry && isObject(entry.groupsByProduct) && this.modifierCacheTenantId === tenantId) {
           const table: GroupsByProduct = {};
           for (const [pid, list] of Object.entries(entry.groupsByProduct)) {
-            if (Array.isArray(list)) table[pid] = list.filter(isObject).map((g) => groupMap(g, Array.isArray(g.options) ? g.options.map(readText) : undefined));
+            if (Array.isArray(list))
+              table[pid] = list.filter(isObject).map((g) => groupMap(g, Array.isArray(g.options) ? g.options.map(readText) : undefined));
           }
           this.modifierGroupsByProduct = table;
           catalogueMemory.modifiersByTenant.set(tenantId, { fetchedAt: this.clock.now() - 180_000, groupsByProduct: table });

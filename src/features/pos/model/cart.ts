@@ -309,3 +309,27 @@ export function productCount(lines: readonly CartItem[], productId: string): num
   for (const l of lines) if (l.id === productId && !l.isSentToKitchen) sum += l.quantity;
   return Math.floor(sum + 0.5);
 }
+
+/** The grid's count badges of every product with new lines. */
+export function productCounts(lines: readonly CartItem[]): Map<string, number> {
+  const sums = new Map<string, number>();
+  for (const l of lines) if (!l.isSentToKitchen) sums.set(l.id, (sums.get(l.id) ?? 0) + l.quantity);
+  const counts = new Map<string, number>();
+  for (const [id, q] of sums) counts.set(id, Math.floor(q + 0.5));
+  return counts;
+}
+
+/** The discount field's text after a mode switch or a clear: "0", a whole number, or two decimals. */
+export function discountFieldText(state: CartState): string {
+  const value = state.isFixedDiscount ? state.fixedDiscountAmount : cartTotals(state).discountPercent;
+  if (!(value > 0)) return "0";
+  return Number.isInteger(value) ? String(value) : value.toFixed(2);
+}
+
+/** A typed discount: "," reads as ".", anything that is not a number counts 0. */
+export function parseDiscountText(text: string): number {
+  const t = text.replace(/,/g, ".").trim();
+  if (t === "") return 0;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : 0;
+}

@@ -231,3 +231,14 @@ describe("on-screen keyboard editing", () => {
     expect(v.text).toBe("+90 (532");
   });
 });
+
+describe("keyboard-wedge scanner", () => {
+  it("takes a fast burst ending in Enter and ignores a person's typing", async () => {
+    const { createWedgeReader } = await import("./wedgeScanner");
+    const r = createWedgeReader();
+    const type = (text: string, start: number, gap: number) => [...text, "Enter"].map((k, i) => r.key(k, start + i * gap)).at(-1);
+    expect(type("8690001", 0, 5)).toBe("8690001");
+    expect(type("8690001", 1000, 120)).toBeUndefined();
+    expect(type("ab", 5000, 5)).toBeUndefined();
+  });
+});

@@ -7,6 +7,7 @@ import { CompanyLogo, DARK, GOLD, MenuHeader, MenuRowButton, PlatformBrandLogo, 
 import type { BackofficeLayoutModel } from "./backofficeModel";
 import { MenuIcon } from "./menuIcons";
 import { bottomNavItems, descriptorForMenuIndex, drawerMenuRows, mobileTitleDescriptor } from "./menuModel";
+import { MENU_INDEX } from "../../../core/tenant/menuIndexes";
 
 /** The narrow layout: one screen at a time, a drawer with the whole menu and a bottom bar by role. */
 export function MobileLayout({ model }: { model: BackofficeLayoutModel }) {
@@ -25,7 +26,7 @@ export function MobileLayout({ model }: { model: BackofficeLayoutModel }) {
     model.manager.select(index);
     model.openWindow(index, d.title, d.icon);
   };
-  const showHubButton = role !== "delivery" && selected !== 11 && menu.canOpen(11);
+  const showHubButton = role !== "delivery" && selected !== MENU_INDEX.hub && menu.canOpen(MENU_INDEX.hub);
   const rows = drawerMenuRows(menu);
 
   return (

@@ -3,6 +3,7 @@
  * joins the signed-in role with the tenant's module switches. Pure: every answer is computed from the
  * role and the switches handed in, nothing is kept.
  */
+import { MENU_INDEX } from "../../../core/tenant/menuIndexes";
 
 /** Meaning of an icon; the views map each name to a picture. */
 export type MenuIconName =
@@ -43,21 +44,21 @@ export interface MenuDescriptor {
 
 /** The fifteen entries in list order; the layouts pick entries by position. */
 export const MENU_ITEMS: readonly MenuItem[] = Object.freeze([
-  { index: 0, title: "Genel Bakış", icon: "dashboard" },
-  { index: 9, title: "Firma Bilgileri", icon: "storefront" },
-  { index: 10, title: "Personel & Yetkiler", icon: "badge" },
-  { index: 1, title: "Masa & Salon Düzeni", icon: "table_restaurant" },
-  { index: 2, title: "Kayıtlı Cariler", icon: "people" },
-  { index: 3, title: "Rezervasyonlar", icon: "book_online" },
-  { index: 4, title: "Paket Servis", icon: "delivery_dining" },
-  { index: 5, title: "Kategori Yönetimi", icon: "category" },
-  { index: 6, title: "Ürünler & Fiyatlar", icon: "fastfood" },
-  { index: 7, title: "Seçenekler & Paketler", icon: "layers" },
-  { index: 8, title: "Kasa & Gün Sonu", icon: "account_balance_wallet" },
-  { index: 13, title: "Şubelerim", icon: "store_mall_directory" },
-  { index: 14, title: "Depo Alışları", icon: "add_shopping_cart" },
-  { index: 15, title: "İşlem Kayıtları", icon: "history" },
-  { index: 16, title: "Reçete & Maliyet", icon: "menu_book" },
+  { index: MENU_INDEX.overview, title: "Genel Bakış", icon: "dashboard" },
+  { index: MENU_INDEX.companyInfo, title: "Firma Bilgileri", icon: "storefront" },
+  { index: MENU_INDEX.staff, title: "Personel & Yetkiler", icon: "badge" },
+  { index: MENU_INDEX.tables, title: "Masa & Salon Düzeni", icon: "table_restaurant" },
+  { index: MENU_INDEX.customers, title: "Kayıtlı Cariler", icon: "people" },
+  { index: MENU_INDEX.reservations, title: "Rezervasyonlar", icon: "book_online" },
+  { index: MENU_INDEX.delivery, title: "Paket Servis", icon: "delivery_dining" },
+  { index: MENU_INDEX.categories, title: "Kategori Yönetimi", icon: "category" },
+  { index: MENU_INDEX.products, title: "Ürünler & Fiyatlar", icon: "fastfood" },
+  { index: MENU_INDEX.modifiers, title: "Seçenekler & Paketler", icon: "layers" },
+  { index: MENU_INDEX.cashDesk, title: "Kasa & Gün Sonu", icon: "account_balance_wallet" },
+  { index: MENU_INDEX.branches, title: "Şubelerim", icon: "store_mall_directory" },
+  { index: MENU_INDEX.depot, title: "Depo Alışları", icon: "add_shopping_cart" },
+  { index: MENU_INDEX.activityLog, title: "İşlem Kayıtları", icon: "history" },
+  { index: MENU_INDEX.recipes, title: "Reçete & Maliyet", icon: "menu_book" },
 ] as const);
 
 export const FIRST_MENU_ITEM: MenuItem = MENU_ITEMS[0];
@@ -122,14 +123,14 @@ const DELIVERY_ALLOWED = new Set([0, 4]);
 /** Whether `role` may open menu `index` under the given module switches. */
 export function canOpenMenuIndex(index: number, role: string, modules: MenuModuleSwitches): boolean {
   if (!modules.isMenuIndexEnabled(index)) return false;
-  if (index === 15 && isStaffRole(role)) return false;
+  if (index === MENU_INDEX.activityLog && isStaffRole(role)) return false;
   switch (role) {
     case "cashier":
       return !CASHIER_REFUSED.has(index);
     case "waiter":
       return WAITER_ALLOWED.has(index);
     case "kitchen":
-      return index === 12;
+      return index === MENU_INDEX.kitchen;
     case "delivery":
       return DELIVERY_ALLOWED.has(index);
     default:
@@ -160,12 +161,12 @@ export function staffDashboardTitle(role: string): string | null {
 
 /** Title and icon under which an index is opened by the owner overview and the mobile bottom bar. */
 export function descriptorForMenuIndex(index: number, role: string, isRetail: boolean): MenuDescriptor {
-  if (index === 0) {
+  if (index === MENU_INDEX.overview) {
     const staffTitle = staffDashboardTitle(role);
     if (staffTitle) return { title: staffTitle, icon: "dashboard" };
   }
-  if (index === 11) return { title: hubTitle(role, isRetail), icon: "point_of_sale" };
-  if (index === 12) return { title: "Mutfak Ekranı", icon: "restaurant" };
+  if (index === MENU_INDEX.hub) return { title: hubTitle(role, isRetail), icon: "point_of_sale" };
+  if (index === MENU_INDEX.kitchen) return { title: "Mutfak Ekranı", icon: "restaurant" };
   const item = menuItemForIndex(index) ?? FIRST_MENU_ITEM;
   return { title: item.title, icon: item.icon };
 }
@@ -174,17 +175,17 @@ export function descriptorForMenuIndex(index: number, role: string, isRetail: bo
 export function staffOpenDescriptor(index: number): MenuDescriptor {
   const item = menuItemForIndex(index);
   if (item) return { title: item.title, icon: item.icon };
-  return { title: index === 11 ? "KASA / POS" : "Panel", icon: "point_of_sale" };
+  return { title: index === MENU_INDEX.hub ? "KASA / POS" : "Panel", icon: "point_of_sale" };
 }
 
 /** The top bar's title in the narrow layout, by the focused index. */
 export function mobileTitleDescriptor(selectedIndex: number, role: string, isRetail: boolean): MenuDescriptor {
-  if (selectedIndex === 0) {
+  if (selectedIndex === MENU_INDEX.overview) {
     const staffTitle = staffDashboardTitle(role);
     if (staffTitle) return { title: staffTitle, icon: "dashboard" };
   }
-  if (selectedIndex === 11) return { title: isRetail ? "Satış POS" : "KASA / POS", icon: "point_of_sale" };
-  if (selectedIndex === 12) return { title: "Mutfak Ekranı", icon: "restaurant" };
+  if (selectedIndex === MENU_INDEX.hub) return { title: isRetail ? "Satış POS" : "KASA / POS", icon: "point_of_sale" };
+  if (selectedIndex === MENU_INDEX.kitchen) return { title: "Mutfak Ekranı", icon: "restaurant" };
   const item = menuItemForIndex(selectedIndex) ?? FIRST_MENU_ITEM;
   return { title: item.title, icon: item.icon };
 }
@@ -253,7 +254,7 @@ const KITCHEN_ROW = (text: string): MenuRow => ({
   action: "open-kitchen-window",
   text,
   icon: "restaurant",
-  index: 12,
+  index: MENU_INDEX.kitchen,
   windowTitle: "Mutfak Ekranı",
 });
 
@@ -262,13 +263,13 @@ export function desktopMenuRows(ctx: MenuListContext): MenuRow[] {
   const { role } = ctx;
   if (role === "cashier" || role === "waiter" || role === "delivery") {
     const rows = staffItemRows(ctx);
-    if (role !== "delivery" && ctx.canOpen(11)) {
+    if (role !== "delivery" && ctx.canOpen(MENU_INDEX.hub)) {
       rows.push({
         kind: "action",
         action: "open-hub-window",
         text: role === "waiter" ? "Masa Durumları" : "Masalar ve Hızlı Satış",
         icon: "point_of_sale",
-        index: 11,
+        index: MENU_INDEX.hub,
         windowTitle: role === "waiter" ? "Masa Durumları" : "KASA / POS",
       });
     }
@@ -277,16 +278,16 @@ export function desktopMenuRows(ctx: MenuListContext): MenuRow[] {
   }
   if (role === "kitchen") {
     const rows: MenuRow[] = [];
-    if (ctx.canOpen(12)) rows.push(KITCHEN_ROW("Mutfak Ekranı"));
+    if (ctx.canOpen(MENU_INDEX.kitchen)) rows.push(KITCHEN_ROW("Mutfak Ekranı"));
     rows.push(LOGOUT_ROW);
     return rows;
   }
   const rows = groupedRows(ctx);
   rows.push({ kind: "header", title: "SİSTEM & KASA" });
-  if (ctx.canOpen(12)) rows.push(KITCHEN_ROW("Mutfağı Gör"));
+  if (ctx.canOpen(MENU_INDEX.kitchen)) rows.push(KITCHEN_ROW("Mutfağı Gör"));
   rows.push({ kind: "action", action: "module-settings", text: "Modül Ayarları", icon: "tune" });
   rows.push({ kind: "action", action: "workspaces", text: "Çalışma Alanları", icon: "workspaces" });
-  if (ctx.canOpen(11)) {
+  if (ctx.canOpen(MENU_INDEX.hub)) {
     rows.push({
       kind: "action",
       action: "fullscreen-hub",
@@ -307,24 +308,24 @@ export function drawerMenuRows(ctx: MenuListContext): MenuRow[] {
   const rows: MenuRow[] = [];
   if (role === "cashier" || role === "waiter" || role === "delivery") {
     rows.push(...staffItemRows(ctx));
-    if (role !== "delivery" && ctx.canOpen(11)) {
+    if (role !== "delivery" && ctx.canOpen(MENU_INDEX.hub)) {
       rows.push({
         kind: "action",
         action: "open-hub-window",
         text: role === "waiter" ? "Masa Durumları" : "Masalar ve Hızlı Satış",
         icon: "point_of_sale",
-        index: 11,
+        index: MENU_INDEX.hub,
         windowTitle: "KASA / POS",
       });
     }
   } else if (role === "kitchen") {
-    if (ctx.canOpen(12)) rows.push(KITCHEN_ROW("Mutfak Ekranı"));
+    if (ctx.canOpen(MENU_INDEX.kitchen)) rows.push(KITCHEN_ROW("Mutfak Ekranı"));
   } else {
     rows.push(...groupedRows(ctx));
-    if (ctx.canOpen(12) || ctx.canOpen(11)) rows.push({ kind: "header", title: "SİSTEM & KASA" });
-    if (ctx.canOpen(12)) rows.push(KITCHEN_ROW("Mutfağı Gör"));
+    if (ctx.canOpen(MENU_INDEX.kitchen) || ctx.canOpen(MENU_INDEX.hub)) rows.push({ kind: "header", title: "SİSTEM & KASA" });
+    if (ctx.canOpen(MENU_INDEX.kitchen)) rows.push(KITCHEN_ROW("Mutfağı Gör"));
   }
-  if (role !== "kitchen" && role !== "delivery" && ctx.canOpen(11)) {
+  if (role !== "kitchen" && role !== "delivery" && ctx.canOpen(MENU_INDEX.hub)) {
     rows.push({
       kind: "action",
       action: "fullscreen-hub",

@@ -3,6 +3,7 @@
  * every flag here is computed at the moment of the call from the role and the module switches.
  */
 import { canOpenMenuIndex, MAX_MENU_INDEX, MIN_MENU_INDEX, type MenuModuleSwitches } from "./menuModel";
+import { MENU_INDEX } from "../../../core/tenant/menuIndexes";
 
 export interface ScreenPlanContext {
   role: string;
@@ -71,47 +72,47 @@ export function screenPlanForIndex(index: number, ctx: ScreenPlanContext): Scree
   if (!canOpen(index)) return { screen: "refused" };
   if (!Number.isInteger(index) || index < MIN_MENU_INDEX || index > MAX_MENU_INDEX) return { screen: "unknown" };
   switch (index) {
-    case 0:
+    case MENU_INDEX.overview:
       return role === "cashier" || role === "waiter" || role === "delivery"
         ? { screen: "staffDashboard", role }
         : { screen: "ownerOverview", isRetail: ctx.isRetail };
-    case 1:
+    case MENU_INDEX.tables:
       return {
         screen: "tables",
         restrictedMode: role === "cashier" || role === "waiter",
         waiterMode: role === "waiter",
         qrMenuActive: modules.isEnabled("qr_menu"),
       };
-    case 2:
+    case MENU_INDEX.customers:
       return { screen: "customers", firstFlag: false, canDelete: role !== "cashier" };
-    case 3:
+    case MENU_INDEX.reservations:
       return { screen: "reservations" };
-    case 4:
+    case MENU_INDEX.delivery:
       return { screen: "delivery", courierMode: role === "delivery", cashierMode: role === "cashier" };
-    case 5:
+    case MENU_INDEX.categories:
       return { screen: "categories" };
-    case 6:
+    case MENU_INDEX.products:
       return { screen: "products", productImagesEnabled: modules.isEnabled("product_images") };
-    case 7:
+    case MENU_INDEX.modifiers:
       return { screen: "modifiers" };
-    case 8:
+    case MENU_INDEX.cashDesk:
       return { screen: "completedOrders" };
-    case 9:
+    case MENU_INDEX.companyInfo:
       return { screen: "companyInfo" };
-    case 10:
+    case MENU_INDEX.staff:
       return { screen: "staff" };
-    case 11:
+    case MENU_INDEX.hub:
       return { screen: "hub", flags: hubFlagsFor(ctx, true) };
-    case 12:
+    case MENU_INDEX.kitchen:
       return { screen: "kitchen" };
-    case 13:
+    case MENU_INDEX.branches:
       return { screen: "branches" };
-    case 14:
-      return { screen: "depot", hasOpenProducts: canOpen(6), hasOpenRecipes: canOpen(16) };
-    case 15:
+    case MENU_INDEX.depot:
+      return { screen: "depot", hasOpenProducts: canOpen(MENU_INDEX.products), hasOpenRecipes: canOpen(MENU_INDEX.recipes) };
+    case MENU_INDEX.activityLog:
       return { screen: "activityLog" };
     default:
-      return { screen: "recipes", hasOpenDepot: canOpen(14) };
+      return { screen: "recipes", hasOpenDepot: canOpen(MENU_INDEX.depot) };
   }
 }
 

@@ -10,8 +10,9 @@ import type { IncomingCall } from "./callerNumber";
 import { webCallerChannel, type CallerChannel } from "./callerChannel";
 import { callerCustomers, relayCallerNumber, subscribeCallerEvents } from "./callerData";
 import { createIncomingCalls } from "./incomingCalls";
+import { MENU_INDEX } from "../../../core/tenant/menuIndexes";
 
-export const DELIVERY_INDEX = 4;
+export const DELIVERY_INDEX = MENU_INDEX.delivery;
 
 export interface CallerIdListenerProps {
   /** The back office's role and module test; "SİPARİŞ OLUŞTUR" shows only when the delivery screen may open. */

@@ -1,4 +1,5 @@
 import { text, type RowMap } from "../../../core/domain/rowMap";
+import { formatMoney } from "../../../core/money";
 
 /** Digits only, then one of "0090", "90", "0" removed from the front. */
 export function normalizeCallerNumber(raw: string): string {
@@ -27,6 +28,6 @@ export function describeCall(number: string, customer: RowMap | null): IncomingC
   return {
     number,
     customerLine: name || "Kayıtlı cari",
-    debtLine: Number.isFinite(balance) && balance > 0 ? `Cari borcu: ${balance.toFixed(2)} ₺` : null,
+    debtLine: Number.isFinite(balance) && balance > 0 ? `Cari borcu: ${formatMoney(balance)}` : null,
   };
 }

@@ -26,6 +26,8 @@ describe("caller numbers", () => {
     });
     expect(describeCall("1", { $id: "c", name_surname: " ", balance: 0 })).toMatchObject({ customerLine: "Kayıtlı cari", debtLine: null });
     expect(describeCall("1", null).customerLine).toBe("Bu numarayla eşleşen cari bulunamadı");
+    // Half away from zero, not the binary rounding of toFixed.
+    expect(describeCall("1", { $id: "c", balance: 1.005 }).debtLine).toBe("Cari borcu: 1.01 ₺");
   });
 
   it("never matches a number without digits to a customer whose phone has none", () => {

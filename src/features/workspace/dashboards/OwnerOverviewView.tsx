@@ -23,9 +23,11 @@ import { authControllerProvider } from "../../../core/session";
 import { MenuIcon } from "../backoffice/menuIcons";
 import { descriptorForMenuIndex } from "../backoffice/menuModel";
 import { SupportCard } from "../tickets/SupportCard";
+import { stockRecipeCosting } from "./recipeCosting";
 import { dateLabel, foodCostLine, greeting, money, shownAsRawMaterial, stockLine, type RecipeCostingPort } from "./ownerOverview";
 import { createOwnerOverview } from "./ownerOverviewStore";
 import { text } from "../../../core/domain/rowMap";
+import { MENU_INDEX } from "../../../core/tenant/menuIndexes";
 
 export interface OwnerOverviewHandle {
   /** Reloads every figure (the back office calls it when the window is brought forward again). */
@@ -38,7 +40,7 @@ export interface OwnerOverviewViewProps {
   canOpen: (index: number) => boolean;
   /** The back office's company logo address; none until it has loaded. */
   companyLogoUrl: string | null;
-  /** The recipe costing of the stock feature; the food-cost figures wait for it. */
+  /** The recipe costing behind the stock and food-cost warnings (the shared engine unless given). */
   costing?: RecipeCostingPort | null;
   width?: number;
   ref?: Ref<OwnerOverviewHandle>;
@@ -66,7 +68,7 @@ export function OwnerOverviewView({
   isRetail,
   canOpen,
   companyLogoUrl,
-  costing = null,
+  costing = stockRecipeCosting,
   width = 1200,
   ref,
 }: OwnerOverviewViewProps) {
@@ -116,7 +118,7 @@ export function OwnerOverviewView({
             value: String(f.openOrders),
             subtitle: "Bekleyen satış",
             accent: "#2563EB",
-            index: 11,
+            index: MENU_INDEX.hub,
             icon: <ReceiptLongIcon />,
           },
           {
@@ -124,7 +126,7 @@ export function OwnerOverviewView({
             value: String(lowCount),
             subtitle: lowCount ? "Acil alış gerekli" : "Stoklar güvenli",
             accent: lowCount ? "#DC2626" : "#168A70",
-            index: 14,
+            index: MENU_INDEX.depot,
             icon: <Inventory2Icon />,
           },
           {
@@ -132,10 +134,17 @@ export function OwnerOverviewView({
             value: String(f.completedOrders),
             subtitle: "Bugünkü fiş",
             accent: "#7C3AED",
-            index: 8,
+            index: MENU_INDEX.cashDesk,
             icon: <TaskAltIcon />,
           },
-          { title: "Kayıtlı Cariler", value: "Yönet", subtitle: "Hesap & bakiye", accent: "#0EA5E9", index: 2, icon: <PeopleIcon /> },
+          {
+            title: "Kayıtlı Cariler",
+            value: "Yönet",
+            subtitle: "Hesap & bakiye",
+            accent: "#0EA5E9",
+            index: MENU_INDEX.customers,
+            icon: <PeopleIcon />,
+          },
         ]
       : [
           {
@@ -143,7 +152,7 @@ export function OwnerOverviewView({
             value: String(f.openOrders),
             subtitle: "Aktif masa / adisyon",
             accent: "#2563EB",
-            index: 1,
+            index: MENU_INDEX.tables,
             icon: <TableRestaurantIcon />,
           },
           {
@@ -151,7 +160,7 @@ export function OwnerOverviewView({
             value: String(lowCount),
             subtitle: lowCount ? "Depo alışı bekliyor" : "Stoklar güvenli",
             accent: lowCount ? "#DC2626" : "#168A70",
-            index: 14,
+            index: MENU_INDEX.depot,
             icon: <Inventory2Icon />,
           },
           {
@@ -159,7 +168,7 @@ export function OwnerOverviewView({
             value: String(f.pendingReservations),
             subtitle: "Bugün bekleyen",
             accent: "#7C3AED",
-            index: 3,
+            index: MENU_INDEX.reservations,
             icon: <EventAvailableIcon />,
           },
           f.recipeHealth
@@ -168,7 +177,7 @@ export function OwnerOverviewView({
                 value: String(alerts.length),
                 subtitle: alerts.length ? "Hedef üstü ürün" : "Reçeteler dengede",
                 accent: alerts.length ? "#B42318" : "#0F766E",
-                index: 16,
+                index: MENU_INDEX.recipes,
                 icon: <MenuBookIcon />,
               }
             : {
@@ -176,13 +185,13 @@ export function OwnerOverviewView({
                 value: "—",
                 subtitle: "Maliyet analizi henüz yok",
                 accent: "#64748B",
-                index: 16,
+                index: MENU_INDEX.recipes,
                 icon: <MenuBookIcon />,
               },
         ];
     const shownTiles = tiles.filter((t) => canOpen(t.index));
     const health = f.recipeHealth;
-    const showRecipePanel = canOpen(16) && (!health || alerts.length > 0 || health.costSyncPending > 0);
+    const showRecipePanel = canOpen(MENU_INDEX.recipes) && (!health || alerts.length > 0 || health.costSyncPending > 0);
     body = (
       <Stack spacing={2}>
         <Card sx={{ p: 2, bgcolor: "#1F2937", color: "#fff" }}>
@@ -193,15 +202,21 @@ export function OwnerOverviewView({
           <Typography variant={wide ? "h3" : "h4"} sx={{ my: 1.5 }} data-testid="today-revenue">
             {money(f.todayRevenue)}
           </Typography>
-          {(canOpen(11) || canOpen(8)) && (
+          {(canOpen(MENU_INDEX.hub) || canOpen(MENU_INDEX.cashDesk)) && (
             <Stack direction="row" spacing={1}>
-              {canOpen(11) && (
-                <Button fullWidth variant="contained" startIcon={<PointOfSaleIcon />} onClick={() => openIndex(11)}>
+              {canOpen(MENU_INDEX.hub) && (
+                <Button fullWidth variant="contained" startIcon={<PointOfSaleIcon />} onClick={() => openIndex(MENU_INDEX.hub)}>
                   {isRetail ? "SATIŞ POS" : "KASA / POS"}
                 </Button>
               )}
-              {canOpen(8) && (
-                <Button fullWidth variant="outlined" color="inherit" startIcon={<BarChartIcon />} onClick={() => openIndex(8)}>
+              {canOpen(MENU_INDEX.cashDesk) && (
+                <Button
+                  fullWidth
+                  variant="outlined"
+                  color="inherit"
+                  startIcon={<BarChartIcon />}
+                  onClick={() => openIndex(MENU_INDEX.cashDesk)}
+                >
                   GÜN SONU
                 </Button>
               )}
@@ -248,13 +263,13 @@ export function OwnerOverviewView({
             </Card>
           ))}
         </Box>
-        {canOpen(14) &&
+        {canOpen(MENU_INDEX.depot) &&
           (lowCount ? (
             <Card sx={{ p: 2, bgcolor: "#FEF2F2" }}>
               <Stack direction="row" alignItems="center" spacing={1} sx={{ mb: 1 }}>
                 <WarningAmberIcon color="error" />
                 <Typography sx={{ flex: 1 }} fontWeight={600}>{`Stoğu Azalanlar (${lowCount})`}</Typography>
-                <Button variant="contained" color="error" size="small" onClick={() => openIndex(14)}>
+                <Button variant="contained" color="error" size="small" onClick={() => openIndex(MENU_INDEX.depot)}>
                   Depo Alışı
                 </Button>
               </Stack>
@@ -278,7 +293,7 @@ export function OwnerOverviewView({
               <Stack direction="row" alignItems="center" spacing={1}>
                 <CheckCircleIcon color="success" />
                 <Typography sx={{ flex: 1 }}>Kritik stok uyarısı yok · Tüm stoklar güvenli</Typography>
-                <Button onClick={() => openIndex(14)}>Depo</Button>
+                <Button onClick={() => openIndex(MENU_INDEX.depot)}>Depo</Button>
               </Stack>
             </Card>
           ))}
@@ -289,7 +304,7 @@ export function OwnerOverviewView({
               <Typography sx={{ flex: "1 1 160px" }} fontWeight={600}>
                 Reçete & Maliyet Alarmı
               </Typography>
-              <Button variant="contained" size="small" onClick={() => openIndex(16)}>
+              <Button variant="contained" size="small" onClick={() => openIndex(MENU_INDEX.recipes)}>
                 Reçete Stüdyosunu Aç
               </Button>
             </Stack>

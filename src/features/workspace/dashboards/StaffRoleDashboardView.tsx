@@ -30,6 +30,7 @@ import {
 } from "./staffDashboard";
 import { staffDashboardData } from "./staffDashboardData";
 import { createStaffDashboard } from "./staffDashboardStore";
+import { MENU_INDEX } from "../../../core/tenant/menuIndexes";
 
 export interface StaffRoleDashboardViewProps {
   role: string;
@@ -101,12 +102,12 @@ export function StaffRoleDashboardView({ role, openIndex, canOpen, openTableBill
 
   const tiles =
     variant === "courier"
-      ? [{ label: "Aktif Paket Siparişi", value: figures.activeDeliveries, color: "#D97706", index: 4 }]
+      ? [{ label: "Aktif Paket Siparişi", value: figures.activeDeliveries, color: "#D97706", index: MENU_INDEX.delivery }]
       : [
-          { label: "Hesap İsteyen", value: figures.billWaiting.length, color: "#7952C7", index: 1 },
-          { label: "Dolu Masa", value: figures.occupied, color: "#D63D55", index: 1 },
-          { label: "Servise Hazır", value: figures.readyOrders.length, color: "#0D9488", index: 1 },
-          { label: "Boş Masa", value: figures.free, color: "#16865B", index: 1 },
+          { label: "Hesap İsteyen", value: figures.billWaiting.length, color: "#7952C7", index: MENU_INDEX.tables },
+          { label: "Dolu Masa", value: figures.occupied, color: "#D63D55", index: MENU_INDEX.tables },
+          { label: "Servise Hazır", value: figures.readyOrders.length, color: "#0D9488", index: MENU_INDEX.tables },
+          { label: "Boş Masa", value: figures.free, color: "#16865B", index: MENU_INDEX.tables },
         ];
 
   return (
@@ -130,10 +131,10 @@ export function StaffRoleDashboardView({ role, openIndex, canOpen, openTableBill
         </Stack>
         {variant === "cashier" && (
           <Stack direction="row" spacing={1} sx={{ mt: 2 }}>
-            <Button fullWidth variant="contained" startIcon={<BoltIcon />} onClick={() => openIndex(11)}>
+            <Button fullWidth variant="contained" startIcon={<BoltIcon />} onClick={() => openIndex(MENU_INDEX.hub)}>
               HIZLI SATIŞ
             </Button>
-            <Button fullWidth variant="outlined" startIcon={<TableRestaurantIcon />} onClick={() => openIndex(1)}>
+            <Button fullWidth variant="outlined" startIcon={<TableRestaurantIcon />} onClick={() => openIndex(MENU_INDEX.tables)}>
               {`MASALAR (${figures.occupied})`}
             </Button>
           </Stack>

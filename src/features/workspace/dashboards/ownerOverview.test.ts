@@ -13,6 +13,7 @@ import {
   stockLine,
   type RecipeCostingPort,
 } from "./ownerOverview";
+import { stockRecipeCosting } from "./recipeCosting";
 
 beforeAll(() => {
   process.env.TZ = "Europe/Istanbul";
@@ -184,5 +185,49 @@ describe("recipe health over the costing", () => {
     expect(health.foodCostAlerts.map((a) => a.name)).toEqual(["Lahmacun", "Pide"]);
     expect([health.recipelessProducts, health.costSyncPending]).toEqual([1, 1]);
     expect([...health.links.ingredientProducts]).toEqual(["flour"]);
+  });
+});
+
+describe("stock and food-cost warnings over the shared costing engine", () => {
+  const recipe = (lines: Array<[string, number, string]>, extra: Record<string, unknown> = {}) =>
+    JSON.stringify({ version: 2, ...extra, ingredients: lines.map(([product_id, quantity, unit]) => ({ product_id, quantity, unit })) });
+  const products: RowMap[] = [
+    { $id: "flour", name: "Un", unit: "Kg", product_type: "hammadde", cost_price: 20, stock_qty: 0.4, critical_stock: 1 },
+    { $id: "meat", name: "Kıyma", unit: "Kg", product_type: "hammadde", cost_price: 400, stock_qty: 8, critical_stock: 2 },
+    { $id: "cola", name: "Kola", unit: "Adet", default_price: 40, stock_qty: 2, critical_stock: 5 },
+    {
+      $id: "pide",
+      name: "Kıymalı Pide",
+      unit: "Adet",
+      default_price: 110,
+      tax_rate: 10,
+      is_tax_inclusive: true,
+      cost_price: 40,
+      stock_qty: 0,
+      critical_stock: 3,
+      recipe_json: recipe([
+        ["flour", 250, "Gram"],
+        ["meat", 100, "Gram"],
+      ]),
+    },
+    {
+      $id: "lahmacun",
+      name: "Lahmacun",
+      unit: "Adet",
+      default_price: 100,
+      recipe_json: recipe([["meat", 50, "Gram"]], { target_food_cost_pct: 25 }),
+    },
+  ];
+
+  it("warns about ingredients and stock items, never about a product made from a recipe", () => {
+    const health = recipeHealth(products, stockRecipeCosting);
+    expect(lowStockItems(products, health.links).map((r) => r.$id)).toEqual(["flour", "cola"]);
+  });
+
+  it("takes the food cost from the recipe costs", () => {
+    const health = recipeHealth(products, stockRecipeCosting);
+    // Pide: 0.25 × 20 + 0.1 × 400 = 45 against a net price of 100 → 45 %; Lahmacun: 20 of 100 → 20 %, under its 25 % target.
+    expect(health.foodCostAlerts).toEqual([{ foodCostPct: expect.closeTo(45, 9), name: "Kıymalı Pide", targetPct: 30 }]);
+    expect([health.recipelessProducts, health.costSyncPending]).toEqual([1, 2]);
   });
 });

@@ -1,12 +1,11 @@
-import { roundMoney } from "../../../core/money";
+import { formatMoney, roundMoney } from "../../../core/money";
 import { text, type RowMap } from "../../../core/domain/rowMap";
 
 // ---------- formats ----------
 
 /** 1234,50 ₺ — two decimals, a comma, no grouping. */
 export function money(amount: number): string {
-  const v = Number.isFinite(amount) ? roundMoney(amount) : 0;
-  return `${(Object.is(v, -0) ? 0 : v).toFixed(2).replace(".", ",")} ₺`;
+  return formatMoney(amount, { decimal: "," });
 }
 
 const MONTHS = ["Ocak", "Şubat", "Mart", "Nisan", "Mayıs", "Haziran", "Temmuz", "Ağustos", "Eylül", "Ekim", "Kasım", "Aralık"];
@@ -197,7 +196,10 @@ export function stockLine(row: RowMap): string {
 
 /** What the overview needs of the recipe costing; supplied by the stock feature. */
 export interface RecipeCostingPort {
-  decode(recipeJson: unknown): { ingredients: Array<{ productId: string }>; packagingIngredients: Array<{ productId: string }> };
+  decode(recipeJson: unknown): {
+    ingredients: ReadonlyArray<{ productId: string }>;
+    packagingIngredients: ReadonlyArray<{ productId: string }>;
+  };
   isRawMaterial(row: RowMap): boolean;
   isSubRecipe(row: RowMap): boolean;
   analyzeProduct(

@@ -73,6 +73,8 @@ describe("staff dashboard notifications", () => {
       ["Sipariş Servise Hazır", "Bahçe (#4) mutfaktan çıktı.", "order_ready_o1"],
       ["Yeni Paket Siparişi", "#15 · Müşteri · 250.00 ₺", "delivery_new_o2"],
     ]);
+    const halfKurus: RowMap = { $id: "o3", status: "mutfakta", order_type: "delivery", delivery_status: "yeni", grand_total: 1.005 };
+    expect(staffNotifications([], [halfKurus], true)[0].message).toBe("Müşteri · 1.01 ₺");
   });
 });
 

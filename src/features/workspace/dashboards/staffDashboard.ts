@@ -1,5 +1,7 @@
 import type { AppNotificationIcon, PushOptions } from "../../../core/notifications";
 import { tableName, text, type RowMap } from "../../../core/domain/rowMap";
+import { formatMoney } from "../../../core/money";
+import { MENU_INDEX } from "../../../core/tenant/menuIndexes";
 
 export type StaffVariant = "cashier" | "courier" | "waiter";
 
@@ -68,12 +70,6 @@ export function readyOrderLine(tables: RowMap[], order: RowMap): string {
   return `${tableNameById(tables, order.table_id)} · #${text(order.order_no)}`;
 }
 
-/** "250.00" — two decimals with a point. */
-function pointMoney(value: unknown): string {
-  const n = typeof value === "number" ? value : Number(value ?? 0);
-  return (Number.isFinite(n) ? n : 0).toFixed(2);
-}
-
 function notice(
   title: string,
   message: string,
@@ -121,7 +117,7 @@ export function staffNotifications(tables: RowMap[], orders: RowMap[], showToast
       const message = `${text(o.table_name) || "Masa"} ${number ? `(#${number}) ` : ""}mutfaktan çıktı.`;
       out.push(notice("Sipariş Servise Hazır", message, "#10B981", "serviceBell", `order_ready_${o.$id}`, showToast));
     } else if (text(o.order_type) === "delivery" && text(o.delivery_status) === "yeni") {
-      const message = `${number ? `#${number} · ` : ""}${text(o.customer_name) || "Müşteri"} · ${pointMoney(o.grand_total)} ₺`;
+      const message = `${number ? `#${number} · ` : ""}${text(o.customer_name) || "Müşteri"} · ${formatMoney(o.grand_total)}`;
       out.push(notice("Yeni Paket Siparişi", message, "#3B82F6", "deliveryScooter", `delivery_new_${o.$id}`, showToast));
     }
   }
@@ -137,16 +133,46 @@ export interface StaffShortcut {
 
 const SHORTCUTS: Record<StaffVariant, StaffShortcut[]> = {
   cashier: [
-    { index: 11, title: "Kasaya Geç (POS)", subtitle: "Hızlı satış, masa tahsilat ve parçalı ödeme işlemleri", icon: "point_of_sale" },
-    { index: 1, title: "Masa Durumları", subtitle: "Açık masaları, hesap taleplerini ve adisyonları yönet", icon: "table_restaurant" },
-    { index: 2, title: "Kayıtlı Cariler", subtitle: "Cari hesap görüntüle, oluştur ve bakiye tahsilatı al", icon: "people" },
-    { index: 3, title: "Rezervasyonlar", subtitle: "Bugünkü rezervasyonları görüntüle ve masaya yerleştir", icon: "event_available" },
-    { index: 4, title: "Paket Servis", subtitle: "Paket siparişlerini ve kurye tahsilatlarını takip et", icon: "delivery" },
-    { index: 8, title: "Kasa & Gün Sonu", subtitle: "Gün içi tahsilatları ve ödeme dağılımını kontrol et", icon: "wallet" },
+    {
+      index: MENU_INDEX.hub,
+      title: "Kasaya Geç (POS)",
+      subtitle: "Hızlı satış, masa tahsilat ve parçalı ödeme işlemleri",
+      icon: "point_of_sale",
+    },
+    {
+      index: MENU_INDEX.tables,
+      title: "Masa Durumları",
+      subtitle: "Açık masaları, hesap taleplerini ve adisyonları yönet",
+      icon: "table_restaurant",
+    },
+    {
+      index: MENU_INDEX.customers,
+      title: "Kayıtlı Cariler",
+      subtitle: "Cari hesap görüntüle, oluştur ve bakiye tahsilatı al",
+      icon: "people",
+    },
+    {
+      index: MENU_INDEX.reservations,
+      title: "Rezervasyonlar",
+      subtitle: "Bugünkü rezervasyonları görüntüle ve masaya yerleştir",
+      icon: "event_available",
+    },
+    {
+      index: MENU_INDEX.delivery,
+      title: "Paket Servis",
+      subtitle: "Paket siparişlerini ve kurye tahsilatlarını takip et",
+      icon: "delivery",
+    },
+    {
+      index: MENU_INDEX.cashDesk,
+      title: "Kasa & Gün Sonu",
+      subtitle: "Gün içi tahsilatları ve ödeme dağılımını kontrol et",
+      icon: "wallet",
+    },
   ],
   courier: [
     {
-      index: 4,
+      index: MENU_INDEX.delivery,
       title: "Paket Siparişleri",
       subtitle: "Teslimat adreslerini haritada açın, yol tarifi alın ve sipariş durumunu güncelleyin",
       icon: "delivery",
@@ -154,18 +180,25 @@ const SHORTCUTS: Record<StaffVariant, StaffShortcut[]> = {
   ],
   waiter: [
     {
-      index: 1,
+      index: MENU_INDEX.tables,
       title: "Masa & Salon Düzeni",
       subtitle: "Salon krokisini açın, masa seçin ve siparişi anında mutfağa iletin",
       icon: "table_restaurant",
     },
-    { index: 11, title: "Hızlı Masa Görünümü", subtitle: "Tam ekran masa listesi ile tek dokunuşta adisyon açın", icon: "touch" },
+    {
+      index: MENU_INDEX.hub,
+      title: "Hızlı Masa Görünümü",
+      subtitle: "Tam ekran masa listesi ile tek dokunuşta adisyon açın",
+      icon: "touch",
+    },
   ],
 };
 
 /** The variant's shortcuts the role may open; the narrow cashier layout carries 11 and 1 in its header. */
 export function staffShortcuts(variant: StaffVariant, canOpen: (index: number) => boolean, narrow: boolean): StaffShortcut[] {
-  return SHORTCUTS[variant].filter((s) => canOpen(s.index) && !(narrow && variant === "cashier" && (s.index === 11 || s.index === 1)));
+  return SHORTCUTS[variant].filter(
+    (s) => canOpen(s.index) && !(narrow && variant === "cashier" && (s.index === MENU_INDEX.hub || s.index === MENU_INDEX.tables)),
+  );
 }
 
 export const NARROW_BELOW = 650;

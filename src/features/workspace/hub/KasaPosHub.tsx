@@ -48,7 +48,7 @@ const TAB_ICONS: Record<HubTabIcon, ReactNode> = {
   restaurant: <Restaurant fontSize="small" />,
 };
 
-function TabScreen({ tab }: { tab: HubTab }) {
+function TabScreen({ tab, onFirstTab }: { tab: HubTab; onFirstTab?: () => void }) {
   const c = tab.content;
   switch (c.screen) {
     case "tables":
@@ -62,6 +62,7 @@ function TabScreen({ tab }: { tab: HubTab }) {
           printAdisyon={false}
           printBill={false}
           retailMode={c.retailMode}
+          onChooseTable={onFirstTab}
         />
       );
     case "deliveryPayments":
@@ -193,9 +194,7 @@ export function KasaPosHub(props: KasaPosHubProps) {
     return () => {
       live = false;
     };
-    // Read once, when the hub is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [memory, tenantId, userId]);
 
   const modules = effectiveHubModules(flags, { loaded: session.modulesLoaded, isEnabled: session.modules.isEnabled });
   const layout = hubLayout({ flags, modules, screenWidth: screen.width, selectedTab, restored });
@@ -293,7 +292,11 @@ export function KasaPosHub(props: KasaPosHubProps) {
         </TopBar>
       )}
       <Boxed>
-        <TabScreen key={`${layout.tabSetKey}-${layout.tabs[layout.selected].id}`} tab={layout.tabs[layout.selected]} />
+        <TabScreen
+          key={`${layout.tabSetKey}-${layout.tabs[layout.selected].id}`}
+          tab={layout.tabs[layout.selected]}
+          onFirstTab={() => onTabTapped(0)}
+        />
       </Boxed>
     </Page>
   );

@@ -9,6 +9,7 @@ import Remove from "@mui/icons-material/Remove";
 import { MenuIcon } from "../backoffice/menuIcons";
 import { ScreenSizeProvider } from "../screenSize";
 import type { ResizeHandle, Size, WindowData } from "./windowModel";
+import { MENU_INDEX } from "../../../core/tenant/menuIndexes";
 
 const GOLD = "#E2BD62";
 
@@ -127,7 +128,7 @@ export function FloatingWindow(props: {
   const bounds = w.isMaximized
     ? { left: 0, top: 0, width: area.width, height: area.height }
     : { left: w.x, top: w.y, width: w.width, height: w.height };
-  const titleHeight = w.id === 1 ? 0 : 40;
+  const titleHeight = w.id === MENU_INDEX.tables ? 0 : 40;
   const drag = useDrag((dx, dy) => actions.move(w.uid, dx, dy), scale);
   return (
     <Box
@@ -150,7 +151,7 @@ export function FloatingWindow(props: {
         flexDirection: "column",
       }}
     >
-      {w.id !== 1 && (
+      {w.id !== MENU_INDEX.tables && (
         <Stack
           direction="row"
           alignItems="center"
@@ -175,7 +176,7 @@ export function FloatingWindow(props: {
           <WindowButtons window={w} actions={actions} compact={false} />
         </Stack>
       )}
-      {w.id === 1 && (
+      {w.id === MENU_INDEX.tables && (
         <Box
           sx={{ position: "absolute", top: 10, right: 16, zIndex: 2, bgcolor: "background.paper", borderRadius: 2, boxShadow: 2, px: 0.5 }}
         >

@@ -5,6 +5,7 @@
  * hosted screen, toasts) come back as effects for the caller to run.
  */
 import { FIRST_MENU_ITEM, menuItemForIndex, type MenuDescriptor, type MenuIconName } from "../backoffice/menuModel";
+import { MENU_INDEX } from "../../../core/tenant/menuIndexes";
 
 export interface WindowData {
   /** Menu index 0–16 shown by the window; at most one window per index. */
@@ -93,7 +94,7 @@ function keyFor(index: number, uid: number, typedAllowed: (index: number) => boo
 }
 
 const alwaysTyped = () => true;
-const onlyOverviewTyped = (index: number) => index === 0;
+const onlyOverviewTyped = (index: number) => index === MENU_INDEX.overview;
 
 /** Size of a new window: W = screen width − sidebar width, H = screen height − 56, with fallbacks. */
 export function defaultWindowSize(screen: Size, sidebarWidth: number): Size {
@@ -361,15 +362,15 @@ export function resetToOverview(state: WindowsState, title: string, env: WindowE
 export function defaultRoleWindow(role: string): { index: number; title: string; icon: MenuIconName } {
   switch (role) {
     case "waiter":
-      return { index: 1, title: "Masa & Salon Düzeni", icon: "table_restaurant" };
+      return { index: MENU_INDEX.tables, title: "Masa & Salon Düzeni", icon: "table_restaurant" };
     case "cashier":
-      return { index: 0, title: "Kasiyer Paneli", icon: "dashboard" };
+      return { index: MENU_INDEX.overview, title: "Kasiyer Paneli", icon: "dashboard" };
     case "delivery":
-      return { index: 0, title: "Paket Servis Paneli", icon: "dashboard" };
+      return { index: MENU_INDEX.overview, title: "Paket Servis Paneli", icon: "dashboard" };
     case "kitchen":
-      return { index: 12, title: "Mutfak Ekranı", icon: "restaurant" };
+      return { index: MENU_INDEX.kitchen, title: "Mutfak Ekranı", icon: "restaurant" };
     default:
-      return { index: 0, title: FIRST_MENU_ITEM.title, icon: FIRST_MENU_ITEM.icon };
+      return { index: MENU_INDEX.overview, title: FIRST_MENU_ITEM.title, icon: FIRST_MENU_ITEM.icon };
   }
 }
 
@@ -396,7 +397,11 @@ export function syncWithModules(state: WindowsState, env: WindowEnv): WindowOutc
   let cleaned = false;
   if (current.windows.some((w) => !allowed(w.id)) || !allowed(current.selectedIndex)) {
     const windows = current.windows.filter((w) => allowed(w.id));
-    const selectedIndex = allowed(current.selectedIndex) ? current.selectedIndex : isKitchen && allowed(12) ? 12 : 0;
+    const selectedIndex = allowed(current.selectedIndex)
+      ? current.selectedIndex
+      : isKitchen && allowed(MENU_INDEX.kitchen)
+        ? MENU_INDEX.kitchen
+        : MENU_INDEX.overview;
     const empty = windows.length === 0;
     current = {
       ...current,
@@ -411,8 +416,9 @@ export function syncWithModules(state: WindowsState, env: WindowEnv): WindowOutc
     current = outcome.state;
     effects.push(...outcome.effects);
   };
-  if (isKitchen && allowed(12)) {
-    if (!current.windows.some((w) => w.id === 12)) run(openWindow(current, 12, "Mutfak Ekranı", "restaurant", env));
+  if (isKitchen && allowed(MENU_INDEX.kitchen)) {
+    if (!current.windows.some((w) => w.id === MENU_INDEX.kitchen))
+      run(openWindow(current, MENU_INDEX.kitchen, "Mutfak Ekranı", "restaurant", env));
     current = setSelectedIndex(current, 12);
     return { state: current, effects };
   }
@@ -471,7 +477,7 @@ export function restoreWindows(
     for (const entry of stored.windows) {
       const index = storedIndex(entry["id"]);
       if (index === null) continue;
-      if (index === 13 && !env.branchesEnabled) {
+      if (index === MENU_INDEX.branches && !env.branchesEnabled) {
         pending = 13;
         continue;
       }

@@ -12,7 +12,7 @@ import {
   type PostResult,
   type ProbeLimits,
   type SendLimits,
-} from "./deviceTransport";
+} from "../../common/devices/deviceTransport";
 
 function errorText(error: unknown): string {
   if (error instanceof Error) {

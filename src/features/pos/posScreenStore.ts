@@ -1,0 +1,238 @@
+/**
+ * State and effects of one till screen: start-up, the catalogue on screen, adding a product (options,
+ * weight, one add at a time), scanning, and leaving. Dialogs and messages are reached through ports, so
+ * the store runs without a browser.
+ */
+import { createStore, type StoreApi } from "zustand/vanilla";
+import { isWeighedUnit, toProduct, type Product } from "../../core/domain/product";
+import { isRequiredGroup, type OptionGroup } from "../../core/domain/optionGroup";
+import { CatalogueLoader, type CatalogueSnapshot } from "./catalogue/catalogueLoader";
+import { cartProvider, type CartStore } from "./model/cartStore";
+import { toGridProducts, type GridProduct } from "./model/productFilter";
+import { findScannedProduct } from "./model/scanCode";
+import type { OptionResult } from "./model/optionChoice";
+import { isCashRegister, isWaiterRole } from "./model/posScreenRules";
+
+export const UNKNOWN_TENANT = "bilinmeyen_tenant";
+
+export interface PosScreenState {
+  products: readonly Product[];
+  gridProducts: readonly GridProduct[];
+  categories: readonly string[];
+  categoryMap: Readonly<Record<string, string>>;
+  isLoading: boolean;
+  isLoadingOrder: boolean;
+  isProcessing: boolean;
+  addingProductId: string | undefined;
+  activeOrderId: string | undefined;
+  orderNo: number;
+  searchQuery: string;
+  discountText: string;
+}
+
+export interface PosSession {
+  tenantId: string;
+  ownerTenantId: string;
+  userId: string;
+  role: unknown;
+}
+
+export interface PosPorts {
+  loader: CatalogueLoader;
+  /** The next order number of the tenant. */
+  nextOrderNumber(tenantKey: string): Promise<number>;
+  rememberTable(retailMode: boolean, tableId: string, tableName: string, tenantId: string, userId: string): Promise<void>;
+  forgetTable(tenantId: string, userId: string): Promise<void>;
+  askOptions(groups: readonly OptionGroup[], productName: string, basePrice: number): Promise<OptionResult | undefined>;
+  askWeight(productName: string): Promise<number | undefined>;
+  message(text: string, color: "error" | "success" | "warning", durationMs?: number): void;
+  cart?: CartStore;
+}
+
+export interface PosArgs {
+  tableId?: string;
+  tableName?: string;
+  retailMode: boolean;
+}
+
+export type PosScreenStore = StoreApi<PosScreenState> & { controller: PosScreenController };
+
+const initialState = (): PosScreenState => ({
+  products: [],
+  gridProducts: [],
+  categories: ["Tümü"],
+  categoryMap: {},
+  isLoading: true,
+  isLoadingOrder: false,
+  isProcessing: false,
+  addingProductId: undefined,
+  activeOrderId: undefined,
+  orderNo: 1,
+  searchQuery: "",
+  discountText: "0",
+});
+
+/** Only one option dialog in the whole application at a time. */
+let modifierDialogOpen = false;
+
+export class PosScreenController {
+  private open = true;
+  readonly cart: CartStore;
+
+  constructor(
+    private readonly store: StoreApi<PosScreenState>,
+    readonly args: PosArgs,
+    readonly session: PosSession,
+    private readonly ports: PosPorts,
+  ) {
+    this.cart = ports.cart ?? cartProvider();
+  }
+
+  get tenantKey(): string {
+    return this.session.tenantId || UNKNOWN_TENANT;
+  }
+  get isWaiter(): boolean {
+    return isWaiterRole(this.session.role);
+  }
+  get isCashRegister(): boolean {
+    return isCashRegister(this.args);
+  }
+  isOpen(): boolean {
+    return this.open;
+  }
+
+  private set(partial: Partial<PosScreenState>): void {
+    if (this.open) this.store.setState(partial);
+  }
+
+  /** Every till screen starts from an empty cart; loads run side by side. */
+  start(): void {
+    this.cart.actions.clearCart();
+    void this.ports.loader.fetchProductsAndCategories(this.tenantKey, this.session.tenantId, {
+      isOpen: () => this.open,
+      show: (snapshot) => this.showCatalogue(snapshot),
+      fail: (message) => {
+        this.set({ isLoading: false });
+        this.ports.message(message, "error");
+      },
+    });
+    if (!this.args.tableId) {
+      void this.generateOrderNumber();
+      return;
+    }
+    const tenant = this.session.tenantId || this.session.ownerTenantId;
+    void this.ports.rememberTable(this.args.retailMode, this.args.tableId, this.args.tableName ?? "Masa", tenant, this.session.userId);
+    // The table's stored order arrives with the order actions; until then a new order number is prepared.
+    void this.generateOrderNumber();
+  }
+
+  private async generateOrderNumber(): Promise<void> {
+    try {
+      const n = await this.ports.nextOrderNumber(this.tenantKey);
+      this.set({ orderNo: n });
+    } catch (error) {
+      console.error("Sipariş numarası alınamadı: ", error);
+    }
+  }
+
+  private lastSnapshot: CatalogueSnapshot | undefined;
+
+  showCatalogue(snapshot: CatalogueSnapshot): void {
+    if (snapshot === this.lastSnapshot) return;
+    this.lastSnapshot = snapshot;
+    const products = snapshot.products.map(toProduct);
+    this.set({
+      products,
+      gridProducts: toGridProducts(products, snapshot.categoryMap),
+      categories: snapshot.categories,
+      categoryMap: snapshot.categoryMap,
+      isLoading: false,
+    });
+  }
+
+  setSearch(query: string): void {
+    this.set({ searchQuery: query });
+  }
+
+  setDiscountText(text: string): void {
+    this.set({ discountText: text });
+  }
+
+  private async showModifierDialog(groups: readonly OptionGroup[], name: string, basePrice: number): Promise<OptionResult | undefined> {
+    if (modifierDialogOpen || !this.open) return undefined;
+    modifierDialogOpen = true;
+    try {
+      return await this.ports.askOptions(groups, name, basePrice);
+    } finally {
+      modifierDialogOpen = false;
+    }
+  }
+
+  /** Puts one product in the cart: options first, then a weight for a weighed product. True when a line was added. */
+  async addProductToCart(product: Product, scanned = false): Promise<boolean> {
+    if (product.id === "") return false;
+    if (this.store.getState().addingProductId !== undefined) return false;
+    this.set({ addingProductId: product.id });
+    try {
+      let groups: OptionGroup[];
+      try {
+        groups = await this.ports.loader.loadProductModifierGroups(this.session.tenantId, product.id);
+      } catch {
+        this.ports.message("Ürün seçenekleri yüklenemedi. Ürün sepete eklenmedi.", "error", 4000);
+        return false;
+      }
+      if (!this.open) return false;
+      if (scanned) groups = groups.filter(isRequiredGroup);
+      let choice: OptionResult = { labels: [], price: product.price };
+      if (groups.length > 0) {
+        const picked = await this.showModifierDialog(groups, product.name, product.price);
+        if (!picked || !this.open) return false;
+        choice = picked;
+      }
+      let quantity = 1;
+      let unit = product.unit;
+      if (isWeighedUnit(product.unit)) {
+        const kg = await this.ports.askWeight(product.name);
+        if (kg === undefined || !this.open) return false;
+        quantity = kg;
+        unit = "Kg";
+      }
+      this.cart.actions.addItem({
+        id: product.id,
+        name: choice.labels.length > 0 ? `${product.name}\n${choice.labels.join(", ")}` : product.name,
+        price: choice.price,
+        costPrice: product.costPrice,
+        taxRate: product.taxRate,
+        isTaxIncluded: product.isTaxIncluded,
+        quantity,
+        quantityUnit: unit,
+        modifierSelections: choice.labels,
+        imageId: product.imageId,
+      });
+      return true;
+    } finally {
+      if (this.store.getState().addingProductId === product.id) this.store.setState({ addingProductId: undefined });
+    }
+  }
+
+  /** The product of a scanned code, in catalogue order; undefined when the catalogue has none. */
+  findScanned(code: string): Product | undefined {
+    return findScannedProduct(this.store.getState().products, code);
+  }
+
+  /** Leaving by the close button: a table is no longer remembered on the device. */
+  close(): void {
+    if (!this.open) return;
+    if (this.args.tableId) void this.ports.forgetTable(this.session.tenantId || this.session.ownerTenantId, this.session.userId);
+  }
+
+  dispose(): void {
+    this.open = false;
+  }
+}
+
+export function createPosScreenStore(args: PosArgs, session: PosSession, ports: PosPorts): PosScreenStore {
+  const store = createStore<PosScreenState>(initialState);
+  const controller = new PosScreenController(store, args, session, ports);
+  return Object.assign(store, { controller });
+}

@@ -1,0 +1,322 @@
+import { useState } from "react";
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Chip,
+  CircularProgress,
+  Drawer,
+  IconButton,
+  InputAdornment,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import SwapHoriz from "@mui/icons-material/SwapHoriz";
+import Print from "@mui/icons-material/Print";
+import EventSeat from "@mui/icons-material/EventSeat";
+import DeliveryDining from "@mui/icons-material/DeliveryDining";
+import PhoneInTalk from "@mui/icons-material/PhoneInTalk";
+import QrCodeScanner from "@mui/icons-material/QrCodeScanner";
+import Clear from "@mui/icons-material/Clear";
+import Search from "@mui/icons-material/Search";
+import Star from "@mui/icons-material/Star";
+import ReceiptLong from "@mui/icons-material/ReceiptLong";
+import RoomService from "@mui/icons-material/RoomService";
+import { allUnits, cartTotals, newUnits } from "../model/cart";
+import { FAVORITES_CATEGORY } from "../model/cartStore";
+import { formatTl } from "../model/money";
+import { drawerWidth } from "../model/posScreenRules";
+import { CartPanel } from "./CartPanel";
+import type { PosLayoutProps } from "./layoutProps";
+import { ProductArea } from "./ProductArea";
+
+const DARK = "#182621";
+const GOLD = "#E2BD62";
+
+export function MobileLayout(p: PosLayoutProps) {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const lines = p.cartState.lines;
+  const hasLines = lines.length > 0;
+  const hasBill = hasLines || !!p.screen.activeOrderId;
+  const headless = !p.tableId && !p.retailMode;
+  const units = allUnits(lines);
+  const fresh = newUnits(lines);
+  const sendShortcut = !p.retailMode && !p.cashRegister && fresh >= 1 && hasLines;
+  const busy = p.screen.isProcessing;
+  const t = cartTotals(p.cartState);
+  const search = p.screen.searchQuery;
+  const act = p.actions;
+
+  let main: { label: string; color: string; enabled: boolean; onClick?: () => void; icon?: boolean };
+  if (sendShortcut)
+    main = {
+      label: busy ? "İLETİLİYOR…" : `MUTFAĞA İLET (${fresh})`,
+      color: "#E65100",
+      enabled: !busy && !!act.submitOrder,
+      onClick: () => act.submitOrder?.(true),
+      icon: true,
+    };
+  else if (p.isWaiter)
+    main = { label: "HESAP İSTE", color: "#6A1B9A", enabled: hasLines && !busy && !!act.requestBill, onClick: act.requestBill };
+  else main = { label: "TAHSİL ET", color: "#2E7D32", enabled: hasLines && !busy && !!act.quickPayment, onClick: act.quickPayment };
+
+  const headlessButtons = (
+    <Stack direction="row" sx={{ bgcolor: "#fff", borderRadius: 2, border: 1, borderColor: "#E0E0E0" }}>
+      <Tooltip title="Rezervasyonlar">
+        <span>
+          <IconButton aria-label="Rezervasyonlar" disabled sx={{ width: 44, height: 44 }}>
+            <EventSeat />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title="Paket tahsilatları">
+        <span>
+          <IconButton aria-label="Paket tahsilatları" disabled sx={{ width: 44, height: 44 }}>
+            <DeliveryDining />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title="Caller ID’yi bağla">
+        <IconButton aria-label="Caller ID’yi bağla" onClick={p.onCallerId} sx={{ width: 44, height: 44 }}>
+          <PhoneInTalk />
+        </IconButton>
+      </Tooltip>
+    </Stack>
+  );
+
+  return (
+    <Box data-testid="pos-mobile" sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", bgcolor: "#F7F3EA" }}>
+      {!headless && (
+        <Stack
+          direction="row"
+          alignItems="center"
+          spacing={0.5}
+          sx={{ height: 54, px: 0.5, bgcolor: DARK, color: "#fff", borderBottom: `1px solid ${GOLD}`, flexShrink: 0 }}
+        >
+          {p.onClose && (
+            <IconButton aria-label="Geri" color="inherit" onClick={p.onClose} sx={{ width: 44, height: 44 }}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Box sx={{ flex: 1, minWidth: 0, pl: p.onClose ? 0 : 1 }}>
+            <Typography noWrap sx={{ fontWeight: 800 }}>
+              {p.tableName || "HIZLI SATIŞ"}
+            </Typography>
+            {p.screen.activeOrderId && <Typography sx={{ fontSize: 11.5, opacity: 0.8 }}>{`Adisyon #${p.screen.orderNo}`}</Typography>}
+          </Box>
+          {!p.cashRegister && p.screen.activeOrderId && (
+            <Tooltip title="Masa Transferi">
+              <span>
+                <IconButton
+                  aria-label="Masa Transferi"
+                  color="inherit"
+                  disabled={busy || !act.openTransfer}
+                  onClick={act.openTransfer}
+                  sx={{ width: 44, height: 44 }}
+                >
+                  <SwapHoriz />
+                </IconButton>
+              </span>
+            </Tooltip>
+          )}
+          {hasLines && (
+            <Tooltip title="Adisyon Yazdır">
+              <span>
+                <IconButton
+                  aria-label="Adisyon Yazdır"
+                  color="inherit"
+                  disabled={!act.printAdisyon}
+                  onClick={() => act.printAdisyon?.(t.grandTotal)}
+                  sx={{ width: 44, height: 44 }}
+                >
+                  <Print />
+                </IconButton>
+              </span>
+            </Tooltip>
+          )}
+          {p.cashRegister && (
+            <Tooltip title="Rezervasyonlar">
+              <span>
+                <IconButton aria-label="Rezervasyonlar" color="inherit" disabled sx={{ width: 44, height: 44 }}>
+                  <EventSeat />
+                </IconButton>
+              </span>
+            </Tooltip>
+          )}
+          {p.cashRegister && !p.retailMode && (
+            <Tooltip title="Paket tahsilatları">
+              <span>
+                <IconButton aria-label="Paket tahsilatları" color="inherit" disabled sx={{ width: 44, height: 44 }}>
+                  <DeliveryDining />
+                </IconButton>
+              </span>
+            </Tooltip>
+          )}
+          {p.cashRegister && (
+            <Tooltip title="Caller ID’yi bağla">
+              <IconButton aria-label="Caller ID’yi bağla" color="inherit" onClick={p.onCallerId} sx={{ width: 44, height: 44 }}>
+                <PhoneInTalk />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Stack>
+      )}
+      <Stack
+        direction="row"
+        spacing={1}
+        sx={{ height: 46, alignItems: "center", px: 1, overflowX: "auto", flexShrink: 0 }}
+        data-testid="pos-category-strip"
+      >
+        {p.screen.categories.map((name) => {
+          const selected = name === p.selectedCategory;
+          return (
+            <ButtonBase
+              key={name}
+              onClick={() => p.onSelectCategory(name)}
+              aria-pressed={selected}
+              sx={{
+                flexShrink: 0,
+                height: 36,
+                px: 1.5,
+                borderRadius: 5,
+                gap: 0.5,
+                bgcolor: selected ? DARK : "#fff",
+                color: selected ? "#FFF8E1" : DARK,
+                border: 1,
+                borderColor: selected ? GOLD : "#CFCFCF",
+                fontWeight: selected ? 800 : 500,
+                transition: "all 140ms",
+              }}
+            >
+              {name === FAVORITES_CATEGORY && <Star sx={{ fontSize: 16, color: GOLD }} />}
+              <Typography sx={{ fontSize: 13.5, fontWeight: "inherit", whiteSpace: "nowrap" }}>{name}</Typography>
+            </ButtonBase>
+          );
+        })}
+      </Stack>
+      <Stack direction="row" spacing={1} alignItems="center" sx={{ px: 1, pb: 1, flexShrink: 0 }}>
+        <TextField
+          fullWidth
+          size="small"
+          value={search}
+          onChange={(e) => p.onSearch(e.target.value)}
+          placeholder="Ürün ara veya QR okut..."
+          sx={{ bgcolor: "#fff", "& .MuiInputBase-root": { height: 40 } }}
+          slotProps={{
+            htmlInput: { "aria-label": "Ürün ara", "data-testid": "pos-search" },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search fontSize="small" />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  {search !== "" && (
+                    <IconButton
+                      aria-label="Aramayı temizle"
+                      onClick={() => p.onSearch("")}
+                      sx={{ color: "#D32F2F", width: 40, height: 40 }}
+                    >
+                      <Clear fontSize="small" />
+                    </IconButton>
+                  )}
+                  <Tooltip title="Ürün QR okut">
+                    <IconButton aria-label="Ürün QR okut" onClick={p.onScan} sx={{ width: 40, height: 40 }}>
+                      <QrCodeScanner fontSize="small" />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        {headless && headlessButtons}
+      </Stack>
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <ProductArea p={p} compact />
+      </Box>
+      <Stack
+        direction="row"
+        spacing={1}
+        data-testid="pos-bottom-bar"
+        sx={{
+          p: 1,
+          pb: "calc(8px + env(safe-area-inset-bottom))",
+          bgcolor: "#fff",
+          borderTop: 1,
+          borderColor: "#E0E0E0",
+          boxShadow: "0 -2px 8px rgba(0,0,0,0.08)",
+          flexShrink: 0,
+        }}
+      >
+        <ButtonBase
+          aria-label="Adisyonu aç"
+          onClick={() => setDrawerOpen(true)}
+          sx={{ flex: 1, height: 52, borderRadius: 2, bgcolor: DARK, color: "#fff", px: 1, gap: 1, justifyContent: "space-between" }}
+        >
+          <Chip size="small" label={units} data-testid="pos-units-chip" sx={{ bgcolor: GOLD, color: DARK, fontWeight: 800 }} />
+          <Box sx={{ textAlign: "left", flex: 1 }}>
+            <Typography sx={{ fontSize: 10.5, opacity: 0.8, fontWeight: 700 }}>{hasBill ? "ADİSYON" : "SEPET"}</Typography>
+            <Typography data-testid="pos-bottom-total" sx={{ fontWeight: 900, fontSize: 15 }}>
+              {formatTl(t.grandTotal)}
+            </Typography>
+          </Box>
+          <ReceiptLong />
+        </ButtonBase>
+        <Button
+          data-testid="pos-main-action"
+          variant="contained"
+          disabled={!main.enabled}
+          onClick={main.onClick}
+          startIcon={main.icon ? busy ? <CircularProgress size={14} color="inherit" /> : <RoomService /> : undefined}
+          sx={{
+            flex: 1,
+            height: 52,
+            borderRadius: 2,
+            fontWeight: 900,
+            bgcolor: hasLines ? main.color : "#9E9E9E",
+            "&.Mui-disabled": { bgcolor: "#E0E0E0", color: "#616161" },
+          }}
+        >
+          {main.label}
+        </Button>
+      </Stack>
+      <Drawer
+        anchor="right"
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        slotProps={{
+          paper: {
+            sx: { width: drawerWidth(p.width), pt: "env(safe-area-inset-top)", pb: "env(safe-area-inset-bottom)" },
+            "data-testid": "pos-cart-drawer",
+          } as object,
+        }}
+      >
+        <CartPanel
+          cartState={p.cartState}
+          cart={p.cart}
+          cashRegister={p.cashRegister}
+          sheetMode
+          width="100%"
+          screenHeight={p.height}
+          tableName={p.tableName}
+          retailMode={p.retailMode}
+          orderNo={p.screen.orderNo}
+          activeOrderId={p.screen.activeOrderId}
+          isLoadingOrder={p.screen.isLoadingOrder}
+          isProcessing={busy}
+          isWaiter={p.isWaiter}
+          discountText={p.screen.discountText}
+          onDiscountText={p.onDiscountText}
+          onCloseSheet={() => setDrawerOpen(false)}
+          message={p.message}
+          actions={act}
+        />
+      </Drawer>
+    </Box>
+  );
+}

@@ -1,0 +1,35 @@
+import type { Product } from "../../../core/domain/product";
+import type { CartState } from "../model/cart";
+import type { CartStore } from "../model/cartStore";
+import type { GridProduct } from "../model/productFilter";
+import type { PosScreenState } from "../posScreenStore";
+import type { CartPanelActions } from "./CartPanel";
+
+/** What both layouts of the till screen are given. */
+export interface PosLayoutProps {
+  screen: PosScreenState;
+  cartState: CartState;
+  cart: CartStore;
+  cashRegister: boolean;
+  isWaiter: boolean;
+  tableId: string | undefined;
+  tableName: string | undefined;
+  retailMode: boolean;
+  products: readonly GridProduct[];
+  selectedCategory: string;
+  counts: ReadonlyMap<string, number>;
+  width: number;
+  height: number;
+  actions: CartPanelActions;
+  onSelectCategory(name: string): void;
+  onSearch(text: string): void;
+  onDiscountText(text: string): void;
+  onAdd(product: Product): void;
+  onMinus(product: Product): void;
+  onScan(): void;
+  onKeyboard(): void;
+  onCallerId(): void;
+  onClose?: () => void;
+  onChooseTable?: () => void;
+  message(text: string, color: "success" | "warning" | "error"): void;
+}
