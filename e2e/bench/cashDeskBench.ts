@@ -3,16 +3,16 @@ import { cashDeskData } from "../../src/features/cashdesk/cashDeskData";
 import { dateOf, inRange } from "../../src/features/cashdesk/model/cashDeskPeriods";
 import { computePrevious, computeTotals, hourlySales, listedOrders } from "../../src/features/cashdesk/model/cashDeskTotals";
 import { localOrderTime } from "../../src/core/domain/order";
-import { rowStore } from "../store/rows";
-import { uniqueId } from "../store/ids";
-import { tenantPermissions } from "../functions/tenantRequest";
-import { startTestBackend, TEST_PASSWORD } from "../testing/backend";
-import { device } from "../testing/device";
+import { rowStore } from "../../server/store/rows";
+import { uniqueId } from "../../server/store/ids";
+import { tenantPermissions } from "../../server/functions/tenantRequest";
+import { startTestBackend, TEST_PASSWORD } from "../../server/testing/backend";
+import { device } from "../../server/testing/device";
 
 /**
  * The cash desk's month: 30,000 settled orders of one tenant over 30 days, read page by page through the
  * tenant row function and totalled as the screen does. Prints the time of each full load.
- * Run: npx tsx server/bench/cashDeskBench.ts [--orders N]
+ * Run: npx tsx e2e/bench/cashDeskBench.ts [--orders N]
  */
 
 const i = process.argv.indexOf("--orders");
