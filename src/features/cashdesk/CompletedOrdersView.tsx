@@ -156,10 +156,16 @@ function RangeDialog(props: {
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={props.onClose} sx={{ minHeight: 44 }}>
+        <Button onClick={props.onClose} sx={{ minHeight: 44, textTransform: "none" }}>
           Vazgeç
         </Button>
-        <Button color="warning" variant="contained" disabled={!valid} onClick={() => valid && props.onPick(s, e)} sx={{ minHeight: 44 }}>
+        <Button
+          color="warning"
+          variant="contained"
+          disabled={!valid}
+          onClick={() => valid && props.onPick(s, e)}
+          sx={{ minHeight: 44, textTransform: "none" }}
+        >
           Uygula
         </Button>
       </DialogActions>
@@ -391,13 +397,13 @@ export function CompletedOrdersView() {
           )}
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setPending(null)} sx={{ minHeight: 44 }}>
+          <Button onClick={() => setPending(null)} sx={{ minHeight: 44, textTransform: "none" }}>
             Vazgeç
           </Button>
           <Button
             color="error"
             variant="contained"
-            sx={{ minHeight: 44 }}
+            sx={{ minHeight: 44, textTransform: "none" }}
             onClick={() => {
               const order = pending?.order;
               setPending(null);
@@ -422,7 +428,7 @@ export function CompletedOrdersView() {
           )}
         </DialogContent>
         <DialogActions sx={{ flexWrap: "wrap", gap: 1 }}>
-          <Button onClick={() => setPending(null)} sx={{ minHeight: 44 }}>
+          <Button onClick={() => setPending(null)} sx={{ minHeight: 44, textTransform: "none" }}>
             İptal
           </Button>
           {(["Nakit", "Kredi Kartı"] as const).map((method) => (
@@ -430,7 +436,7 @@ export function CompletedOrdersView() {
               key={method}
               variant="contained"
               color={method === "Nakit" ? "success" : "primary"}
-              sx={{ minHeight: 44 }}
+              sx={{ minHeight: 44, textTransform: "none" }}
               onClick={() => {
                 const order = pending?.order;
                 setPending(null);

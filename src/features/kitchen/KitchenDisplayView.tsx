@@ -207,7 +207,7 @@ export function KitchenDisplayView() {
       >
         <Stack direction="row" sx={{ alignItems: "center", gap: 1, px: 2, py: 1.25, borderBottom: "1px solid rgba(255,255,255,0.08)" }}>
           <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Typography sx={{ fontWeight: 900, letterSpacing: 0.5, fontSize: { xs: 15, sm: 18 } }} noWrap>
+            <Typography sx={{ fontWeight: 900, letterSpacing: 0.5, fontSize: { xs: 13.5, sm: 18 } }} noWrap>
               MUTFAK SİPARİŞ EKRANI (KDS)
             </Typography>
             <Typography data-testid="kds-summary" sx={{ fontSize: 13, color: summary.lateCount > 0 ? "#FCA5A5" : DIM }}>
