@@ -1,4 +1,5 @@
 import { memo, useState } from "react";
+import { formatMoney } from "../../core/money";
 import { Box, Button, Chip, IconButton, Paper, Stack, Tooltip, Typography } from "@mui/material";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import PrintIcon from "@mui/icons-material/Print";
@@ -6,7 +7,6 @@ import { isLineObject, type Order } from "../../core/domain/order";
 import { formatDateTime } from "./model/cashDeskPeriods";
 import {
   detailLineAmount,
-  formatMoney,
   isIkram,
   isOpenAccountOrder,
   isStaffMeal,

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "react";
+import { formatMoney } from "../../core/money";
 import { useStore } from "zustand";
 import { Functions } from "appwrite";
 import {
@@ -50,7 +51,7 @@ import {
   selectedDateText,
   type CalendarDate,
 } from "./model/cashDeskPeriods";
-import { PAYMENT_FILTERS, formatMoney, paymentColor, staffForOrder, type PaymentFilter } from "./model/cashDeskTotals";
+import { PAYMENT_FILTERS, paymentColor, staffForOrder, type PaymentFilter } from "./model/cashDeskTotals";
 import { receiptHtml } from "./model/cashDeskReceipt";
 import { HourlySalesCard, PeriodComparisonCard, StaffMealBreakdown, StatCards } from "./CashDeskSummary";
 import { CashDeskOrderCard, type OrderCardActions } from "./CashDeskOrderCard";
@@ -392,7 +393,7 @@ export function CompletedOrdersView() {
         <DialogContent>
           {pending?.kind === "cancel" && (
             <Typography sx={{ whiteSpace: "pre-line" }}>
-              {`#${no} numaralı (${pending.order.grandTotal.toFixed(2)} ₺ - ${pending.order.paymentMethod}) siparişi iptal etmek istediğinize emin misiniz?\n\n• Sipariş gün sonu cirosundan düşülecek.\n• Varsa doğrudan ürün stokları geri eklenecek.\n• Cari açık bir satışsa müşteri bakiyesinden düşülecek.`}
+              {`#${no} numaralı (${formatMoney(pending.order.grandTotal)} - ${pending.order.paymentMethod}) siparişi iptal etmek istediğinize emin misiniz?\n\n• Sipariş gün sonu cirosundan düşülecek.\n• Varsa doğrudan ürün stokları geri eklenecek.\n• Cari açık bir satışsa müşteri bakiyesinden düşülecek.`}
             </Typography>
           )}
         </DialogContent>
