@@ -4,6 +4,6 @@ import { precompress } from "./scripts/precompress.js";
 
 export default defineConfig({
   plugins: [react(), precompress()],
-  build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 2000, manifest: true },
   server: { port: 5173 },
 });

@@ -47,20 +47,6 @@ export function seedFloor(row: AddRow, salons: readonly string[], now: Date = ne
       qr_secret: "",
       ...extra,
     });
-  const decor = (salon: string, type: string, name: string, x: number, y: number, w: number, h: number) =>
-    row("tables", {
-      name,
-      table_name: name,
-      status: "dekor",
-      shape: `dekor:${type}`,
-      capacity: 0,
-      x_pos: x,
-      y_pos: y,
-      salon,
-      qr_secret: "",
-      reservation_note: JSON.stringify({ w, h }),
-    });
-
   const main: DemoTable[] = [
     { name: "Masa 1", shape: "kare", capacity: 4, x: 200, y: 120 },
     { name: "Masa 2", shape: "kare", capacity: 4, x: 380, y: 120 },
@@ -78,19 +64,15 @@ export function seedFloor(row: AddRow, salons: readonly string[], now: Date = ne
   if (salons.includes(SALON)) {
     for (const t of main) table(SALON, t);
     table(SALON, { name: "KASA", shape: "dikdortgen", capacity: 1, x: 800, y: 110 });
-    decor(SALON, "bar", "Bar", 780, 320, 200, 90);
-    decor(SALON, "kapi", "Giriş", 380, 450, 120, 54);
   }
   if (salons.includes(BAHCE)) {
     for (const t of garden) table(BAHCE, t);
-    decor(BAHCE, "duvar_yatay", "Teras Camı", 200, 530, 700, 34);
-    decor(BAHCE, "bitki", "Zeytin Ağacı", 960, 620, 84, 84);
   }
 }
 
 /**
- * The floor's live states, after the kitchen's demo orders: a bill waiting for payment, an order ready
- * for service and tonight's reservation, each on a table no other demo order uses.
+ * The floor's decor and live states, after the kitchen's demo orders: a bill waiting for payment, an
+ * order ready for service and tonight's reservation, each on a table no other demo order uses.
  */
 export function seedFloorService(row: AddRow, store: RowStore, tenantId: string, now: Date = new Date()): void {
   const list = (tableId: string, limit: number) =>
