@@ -14,7 +14,7 @@ import { CatalogueLoader } from "./catalogue/catalogueLoader";
 import { createCatalogueRepository, type CatalogueSource } from "./catalogue/catalogueRepository";
 import { productCounts } from "./model/cart";
 import { cartProvider, selectedCategoryProvider } from "./model/cartStore";
-import { filterProducts } from "./model/productFilter";
+import { categoryCounts, filterProducts } from "./model/productFilter";
 import { isPhoneWidth } from "./model/posScreenRules";
 import type { OptionResult } from "./model/optionChoice";
 import { createWedgeReader } from "./model/wedgeScanner";
@@ -129,6 +129,7 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     [screen.gridProducts, selectedCategory, screen.searchQuery],
   );
   const counts = useMemo(() => productCounts(cartState.lines), [cartState.lines]);
+  const perCategory = useMemo(() => categoryCounts(screen.gridProducts), [screen.gridProducts]);
 
   const onAdd = useCallback((p: Product) => void controller.addProductToCart(p), [controller]);
   const onMinus = useCallback((p: Product) => cart.actions.decreaseItem(p.id, false), [cart]);
@@ -175,6 +176,7 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     products,
     selectedCategory,
     counts,
+    categoryCounts: perCategory,
     width: size.width,
     height: size.height,
     actions: props.actions ?? noActions,

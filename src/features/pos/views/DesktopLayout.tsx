@@ -25,7 +25,6 @@ import DragIndicator from "@mui/icons-material/DragIndicator";
 import Search from "@mui/icons-material/Search";
 import { AppNotificationBellButton } from "../../../core/notifications";
 import { FAVORITES_CATEGORY } from "../model/cartStore";
-import { categoryCount } from "../model/productFilter";
 import { cartColumnWidth } from "../model/posScreenRules";
 import { clampCategoryWidth, resizeWindow, type WindowGeometry } from "../model/windowGeometry";
 import { CartPanel } from "./CartPanel";
@@ -208,7 +207,7 @@ export function DesktopLayout(p: PosLayoutProps) {
                   >
                     {name}
                   </Typography>
-                  <Typography sx={{ fontSize: 11, opacity: 0.7 }}>{categoryCount(p.screen.gridProducts, name)}</Typography>
+                  <Typography sx={{ fontSize: 11, opacity: 0.7 }}>{p.categoryCounts.get(name) ?? 0}</Typography>
                 </ButtonBase>
               );
             })

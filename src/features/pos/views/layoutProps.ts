@@ -18,6 +18,7 @@ export interface PosLayoutProps {
   products: readonly GridProduct[];
   selectedCategory: string;
   counts: ReadonlyMap<string, number>;
+  categoryCounts: ReadonlyMap<string, number>;
   width: number;
   height: number;
   actions: CartPanelActions;
