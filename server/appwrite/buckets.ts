@@ -19,12 +19,12 @@ export interface Bucket {
 const IMAGE_TYPES = ["image/jpeg", "image/png", "image/webp", "image/gif", "image/avif", "image/heic", "image/heif"];
 const MAX_FILE_SIZE = 30_000_000;
 
-function bucket($id: string, name: string, read: string[]): Bucket {
+function bucket($id: string, name: string, read: string[], create: string[] = ["users"]): Bucket {
   return {
     $id,
     name,
     read,
-    create: ["users"],
+    create,
     update: [],
     delete: [],
     fileSecurity: true,
@@ -35,7 +35,8 @@ function bucket($id: string, name: string, read: string[]): Bucket {
 
 /** The buckets, by id. Pictures are public so guest pages can load them by address. */
 export const BUCKETS: Readonly<Record<string, Bucket>> = {
-  logos: bucket("logos", "Logolar", ["any"]),
+  // Uploads only by the operator and by teams that "tenant-logo-permission" has granted (see bucketGrants).
+  logos: bucket("logos", "Logolar", ["any"], ["label:superadmin"]),
   product_images: bucket("product_images", "Ürün fotoğrafları", ["any"]),
   menu_images: bucket("menu_images", "Menü şablonu görselleri", ["any"]),
   // Private: the uploader's own permissions decide; the operator answers tickets and sees their images.

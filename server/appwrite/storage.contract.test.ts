@@ -159,7 +159,7 @@ describe("storage with the SDK", () => {
       [
         "html named .jpg",
         patronA,
-        { bucketId: "logos", fileId: ID.unique(), file: picked("<script>alert(1)</script>", "a.jpg", "image/jpeg") },
+        { bucketId: "product_images", fileId: ID.unique(), file: picked("<script>alert(1)</script>", "a.jpg", "image/jpeg") },
         { code: 400, type: "storage_file_type_unsupported" },
       ],
       [

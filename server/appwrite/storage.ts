@@ -10,6 +10,7 @@ import { filePermissions, holdsAny, rolesFor } from "./storage-permissions";
 import { parseRangeHeader } from "./storage-range";
 import { GuestRenderLimit, PreviewCache, parsePreviewOptions, previewTexts, renderPreview } from "./storage-preview";
 import { clientAddress } from "./account-sessions";
+import { grantedCreateRoles } from "./bucketGrants";
 
 const stores = new WeakMap<Services, FileStore>();
 
@@ -79,7 +80,8 @@ export function registerStorage(app: Hono<AppEnv>, services: Services): void {
     async (c) => {
       const bucket = bucketOf(c);
       const auth = c.get("auth");
-      if (!auth.user || !holdsAny(auth.roles, bucket.create)) throw errors.userUnauthorized();
+      if (!auth.user || !(holdsAny(auth.roles, bucket.create) || holdsAny(auth.roles, grantedCreateRoles(services, bucket.$id))))
+        throw errors.userUnauthorized();
       let body: Record<string, string | File | (string | File)[]>;
       try {
         body = await c.req.parseBody({ all: true });

@@ -29,6 +29,7 @@ function linesOf(order: Row): unknown[] {
   if (typeof items !== "string") throw new Refusal(400, consumeTexts.badItems);
   try {
     const parsed: unknown = JSON.parse(items);
+    if (parsed === null) return [];
     if (!Array.isArray(parsed)) throw new Error("not a list");
     return parsed;
   } catch {

@@ -5,6 +5,7 @@ import { tenantRowUpdate } from "./tenant-row-update";
 import callerIdRelay from "./caller-id-relay";
 import publicQrApi from "./public-qr-api";
 import adminSiteContent from "./admin-site-content";
+import tenantLogoPermission from "./tenant-logo-permission";
 
 /** The server functions the local backend hosts, by function id. One module each. */
 export const functionFactories: Record<string, FunctionFactory> = {
@@ -14,4 +15,5 @@ export const functionFactories: Record<string, FunctionFactory> = {
   "caller-id-relay": callerIdRelay,
   "public-qr-api": publicQrApi,
   "admin-site-content": adminSiteContent,
+  "tenant-logo-permission": tenantLogoPermission,
 };

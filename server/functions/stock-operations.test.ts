@@ -208,6 +208,8 @@ describe("stock operations", () => {
       const unreadable = await order([]);
       await cashier.exec("tenant-row-update", { tableId: "orders", rowId: unreadable, data: { items: "{" } });
       expect((await consume(cashier, unreadable)).body.message).toBe("Siparişin satırları okunamadı.");
+      await cashier.exec("tenant-row-update", { tableId: "orders", rowId: unreadable, data: { items: "null" } });
+      expect((await consume(cashier, unreadable)).body).toMatchObject({ success: true, movements: 0 });
     });
 
     it("refuses an order of another tenant", async () => {

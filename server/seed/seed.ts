@@ -10,6 +10,7 @@ import { seedPosDemo } from "./posSeed";
 import { seedKitchenAndCashDesk } from "./kitchenSeed";
 import { seedCustomers } from "./customersSeed";
 import { seedStockDemo } from "./stockSeed";
+import { seedFloor, seedFloorService } from "./floorSeed";
 
 export interface SeedResult {
   created: boolean;
@@ -67,7 +68,7 @@ interface DemoTenant {
     color: string;
     products: Array<{ name: string; price: number; cost: number; tax: number; barcode?: string; stock?: number }>;
   }>;
-  salons: Array<{ name: string; tables: number }>;
+  salons: string[];
 }
 
 const TENANTS: DemoTenant[] = [
@@ -123,10 +124,7 @@ const TENANTS: DemoTenant[] = [
         ],
       },
     ],
-    salons: [
-      { name: "Salon", tables: 6 },
-      { name: "Bahçe", tables: 4 },
-    ],
+    salons: ["Salon", "Bahçe"],
   },
   {
     id: "demo-market",
@@ -263,27 +261,9 @@ export async function seedIfEmpty(services: Services): Promise<SeedResult> {
 
       seedPosDemo(store, t.id, permissions);
       seedStockDemo(store, t.id, permissions);
-
-      let y = 40;
-      for (const salon of t.salons) {
-        row("salons", { name: salon.name });
-        for (let n = 1; n <= salon.tables; n++) {
-          const name = salon.name === "Salon" ? `Masa ${n}` : `${salon.name} ${n}`;
-          row("tables", {
-            name,
-            table_name: name,
-            status: "bos",
-            shape: "kare",
-            capacity: 4,
-            x_pos: 40 + ((n - 1) % 3) * 160,
-            y_pos: y + Math.floor((n - 1) / 3) * 160,
-            salon: salon.name,
-            qr_secret: "",
-          });
-        }
-        y += 400;
-      }
+      seedFloor(row, t.salons);
       seedKitchenAndCashDesk(row, store, t.id);
+      seedFloorService(row, store, t.id);
       seedCustomers(db, t.id, row);
     }
   })();

@@ -410,6 +410,12 @@ const serverTables: Record<string, Record<string, ColumnType>> = {
   site_content: {
     content: "json",
   },
+  /** Upload rights a function granted on a storage bucket: one row per bucket and role. */
+  bucket_grants: {
+    tenant_id: "string",
+    bucket_id: "string",
+    role: "string",
+  },
   /** The last order number handed out per tenant (one row per tenant). */
   order_counters: {
     tenant_id: "string",

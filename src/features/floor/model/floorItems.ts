@@ -1,6 +1,7 @@
 /** Kinds, sizes, displayed states and labels of floor items. Pure: the clock comes in as an argument. */
 import type { FloorItem } from "../../../core/domain/table";
 import type { FloorOrder, FloorReservation } from "./floorRows";
+import { ACTIVE_ORDER_STATUSES as ORDER_ACTIVE_STATUSES } from "../../../core/domain/order";
 
 export type DecorIcon = "square" | "circle" | "hline" | "vdots" | "tree" | "door" | "window" | "bar" | "wc" | "stairs" | "picture";
 
@@ -126,15 +127,7 @@ export interface Size {
   height: number;
 }
 
-export const ACTIVE_ORDER_STATUSES: ReadonlySet<string> = new Set([
-  "mutfakta",
-  "hazirlaniyor",
-  "siparis_bekliyor",
-  "hesap_istendi",
-  "odeme_bekliyor",
-  "hazir",
-  "servis_edildi",
-]);
+export const ACTIVE_ORDER_STATUSES: ReadonlySet<string> = new Set(ORDER_ACTIVE_STATUSES);
 export const OPEN_RESERVATION_STATUSES: ReadonlySet<string> = new Set(["bekliyor", "onaylandi"]);
 
 export function turkishLower(value: string): string {

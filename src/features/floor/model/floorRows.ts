@@ -1,8 +1,6 @@
-/**
- * The few order and reservation fields the floor reads. The order reader stays here until the shared
- * order codec is in place; then `toFloorOrder` maps from it.
- */
+/** The order and reservation fields the floor reads. */
 import type { RowLike } from "../../../core/domain/table";
+import { toOrder } from "../../../core/domain/order";
 
 export interface FloorOrder {
   id: string;
@@ -43,21 +41,22 @@ function num(v: unknown): number | null {
 }
 
 export function toFloorOrder(row: RowLike): FloorOrder {
-  const d = row.data;
+  const o = toOrder({ ...row.data, $id: row.id, $updatedAt: row.updatedAt ?? "" });
   return {
-    id: row.id,
-    tenantId: text(d.tenant_id),
-    tableId: text(d.table_id),
-    tableName: text(d.table_name),
-    status: text(d.status),
-    orderNo: text(d.order_no),
-    orderType: text(d.order_type),
-    createdAt: text(d.created_at),
-    grandTotal: num(d.grand_total),
-    items: d.items,
-    kitchenCompletedAt: text(d.kitchen_completed_at),
-    qrOrderHoldUntil: text(d.qr_order_hold_until),
-    updatedAt: text(row.updatedAt),
+    id: o.id,
+    tenantId: o.tenantId,
+    tableId: o.tableId,
+    tableName: o.tableName,
+    status: o.status,
+    orderNo: o.orderNo > 0 ? String(o.orderNo) : "",
+    orderType: o.orderType,
+    createdAt: o.createdAt,
+    grandTotal: num(row.data.grand_total),
+    // As stored: a release must refuse lines it cannot read rather than rewrite them as none.
+    items: row.data.items,
+    kitchenCompletedAt: o.kitchenCompletedAt,
+    qrOrderHoldUntil: o.qrOrderHoldUntil,
+    updatedAt: o.revision,
   };
 }
 

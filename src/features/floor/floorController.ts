@@ -1,0 +1,60 @@
+/** Builds the floor's loader, background service, edits and picture store over the app's services. */
+import { Functions, Storage } from "appwrite";
+import { appwriteClientProvider, databasesProvider } from "../../core/network";
+import { AppNotificationCenter } from "../../core/notifications";
+import { LastPageStorage } from "../../core/storage/LastPageStorage";
+import { LocalPageCache } from "../../core/storage/LocalPageCache";
+import { writeStaffActivityLog } from "../../core/utils/staffAudit";
+import { playQrScanFeedback } from "../../core/devices/scanFeedback";
+import { optimizeProductImageBytesImpl, resolveProductImageUrl } from "../../core/images";
+import { deploymentSettings } from "../../config";
+import { floorData } from "./floorData";
+import { createFloorLoader, type FloorSession } from "./floorStore";
+import { createFloorService } from "./floorService";
+import { createFloorEdits } from "./floorEdits";
+import { decorImages } from "./decorImages";
+
+export interface FloorSessionInfo extends FloorSession {
+  userName: string;
+  role: string;
+}
+
+export function createFloorController(options: { session: () => FloorSessionInfo; restrictedMode: boolean; waiterMode: boolean }) {
+  const db = databasesProvider();
+  const client = appwriteClientProvider();
+  const functions = new Functions(client);
+  const sink = AppNotificationCenter.instance;
+  const loader = createFloorLoader({
+    data: floorData(db),
+    session: options.session,
+    restrictedMode: options.restrictedMode,
+    waiterMode: options.waiterMode,
+    sink,
+    cache: { read: (name, age) => LocalPageCache.readObject(name, age), write: (name, data) => LocalPageCache.writeObject(name, data) },
+    salonMemory: { read: (t, u) => LastPageStorage.readSelectedSalon(t, u), save: (s, t, u) => LastPageStorage.saveSelectedSalon(s, t, u) },
+  });
+  const service = createFloorService(loader, { playSound: playQrScanFeedback });
+  const edits = createFloorEdits(loader, (action, description, recordId, label) => {
+    const s = options.session();
+    void writeStaffActivityLog(
+      action,
+      functions,
+      description,
+      "tables",
+      recordId,
+      label,
+      { staff_user_id: s.userId, staff_name: s.userName || "Bilinmiyor", staff_role: s.role || "Bilinmiyor" },
+      s.tenantId,
+    );
+  });
+  const images = decorImages({
+    runFunction: (id, body) => db.runFunction(id, body),
+    storage: new Storage(client),
+    optimize: optimizeProductImageBytesImpl,
+    apiEndpoint: deploymentSettings().apiEndpoint,
+  });
+  const imageUrl = (reference: string) => resolveProductImageUrl(reference, { bucketId: "logos" });
+  return { loader, service, edits, images, imageUrl, sink };
+}
+
+export type FloorController = ReturnType<typeof createFloorController>;
