@@ -30,7 +30,7 @@ function line(name: string, price: number, qty: number, done = false) {
   return { id: name, product_id: name, name, price, qty, isSentToKitchen: true, kitchen_done: done };
 }
 
-export function seedFloor(row: AddRow, salons: readonly string[], now: Date = new Date()): void {
+export function seedFloor(row: AddRow, salons: readonly string[], _now: Date = new Date()): void {
   if (salons.length === 0) return;
   for (const name of [SALON, BAHCE]) if (salons.includes(name)) row("salons", { name });
 

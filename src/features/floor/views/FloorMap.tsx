@@ -136,11 +136,12 @@ export function FloorMap(props: FloorMapProps) {
 
   // Views are rebuilt only for items whose row or the floor context changed.
   const cache = useRef(new Map<string, { item: FloorItem; ctx: FloorContext; view: TileView }>());
+  const { passes, imageUrl: imageUrlOf } = props;
   const tiles = useMemo(() => {
     const next = new Map<string, { item: FloorItem; ctx: FloorContext; view: TileView }>();
     const out: TileView[] = [];
     for (const item of shown) {
-      if (isDecorItem(item) || !props.passes(item)) continue;
+      if (isDecorItem(item) || !passes(item)) continue;
       const held = cache.current.get(item.id);
       const view = held && held.item === item && held.ctx === ctx ? held.view : tileView(item, ctx);
       next.set(item.id, { item, ctx, view });
@@ -148,7 +149,7 @@ export function FloorMap(props: FloorMapProps) {
     }
     cache.current = next;
     return out;
-  }, [shown, ctx, props.passes]);
+  }, [shown, ctx, passes]);
 
   const decor = useMemo<DecorView[]>(
     () =>
@@ -162,12 +163,12 @@ export function FloorMap(props: FloorMapProps) {
           width: size.width,
           height: size.height,
           label: item.name || preset.title,
-          imageUrl: item.imageId.trim() ? props.imageUrl(item.imageId.trim()) : "",
+          imageUrl: item.imageId.trim() ? imageUrlOf(item.imageId.trim()) : "",
           preset,
           wall: WALL_TYPES.has(preset.type),
         };
       }),
-    [items, props.imageUrl],
+    [items, imageUrlOf],
   );
 
   const byId = useMemo(() => new Map(items.map((i) => [i.id, i])), [items]);
