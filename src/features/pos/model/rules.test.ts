@@ -243,3 +243,11 @@ describe("keyboard-wedge scanner", () => {
     expect(type("ab", 5000, 5)).toBeUndefined();
   });
 });
+
+describe("window mode", () => {
+  it("the grip stops at 800 × 600 and the category column stays within 100..350", async () => {
+    const { resizeWindow, clampCategoryWidth } = await import("./windowGeometry");
+    expect(resizeWindow({ left: 0, top: 0, width: 900, height: 700 }, -500, -500)).toEqual({ left: 0, top: 0, width: 800, height: 600 });
+    expect([clampCategoryWidth(20), clampCategoryWidth(900), clampCategoryWidth(200)]).toEqual([100, 350, 200]);
+  });
+});
