@@ -117,6 +117,12 @@ describe("scanning", () => {
     await dialog.getByRole("button", { name: "Sepete Ekle" }).click();
     await pos.getByTestId("pos-cart-line").filter({ hasText: "Boy: Büyük" }).waitFor();
     expect(await pos.getByTestId("pos-grand-total").textContent()).toBe("285.00 ₺");
+    // Without a camera the scan dialog says so and still closes.
+    await pos.getByRole("button", { name: "Ürün QR okut" }).click();
+    const scanner = page.getByRole("dialog").filter({ hasText: "Ürün QR kodlarını okutun" });
+    await scanner.getByText(/Kameraya erişilemedi\. Kamera iznini açıp tekrar deneyin\./).waitFor();
+    await scanner.getByRole("button", { name: "Tamamlandı · 0 ürün" }).click();
+    await scanner.waitFor({ state: "hidden" });
     // A person typing slowly into the search field is not a scanner.
     await pos.getByLabel("Ürün Ara").pressSequentially("kahve", { delay: 80 });
     await page.keyboard.press("Enter");
