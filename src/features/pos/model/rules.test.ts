@@ -215,6 +215,8 @@ describe("on-screen keyboard editing", () => {
     ["caps on", { text: "ab", selectionStart: 2, selectionEnd: 2 }, "Ç", true, "abÇ", 3],
     ["caps off", { text: "ab", selectionStart: 2, selectionEnd: 2 }, "Ç", false, "abç", 3],
     ["over a selection", { text: "kahve", selectionStart: 2, selectionEnd: 4 }, " ", false, "ka e", 3],
+    ["dotless small i", { text: "", selectionStart: 0, selectionEnd: 0 }, "I", false, "ı", 1],
+    ["dotted small i", { text: "", selectionStart: 0, selectionEnd: 0 }, "İ", false, "i", 1],
     ["no position types at the end", { text: "ab", selectionStart: -1, selectionEnd: -1 }, "c", false, "abc", 3],
   ])("insert %s", (_n, value, key, caps, out, cursor) => {
     const r = insertText(value, key, caps, text);
