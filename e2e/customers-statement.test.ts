@@ -89,6 +89,16 @@ describe("customer accounts", () => {
     const open = storedRows("orders").filter((o) => o.customer_id === ahmet.$id && o.status === "cari_acik");
     expect(open.map((o) => o.grand_total)).toEqual([450]);
 
+    // Today's collection prints its receipt in the print window.
+    const [receipt] = await Promise.all([
+      page.context().waitForEvent("page"),
+      dialog.getByRole("button", { name: "Makbuz Yazdır" }).first().click(),
+    ]);
+    await receipt.getByText("TAHSİLAT MAKBUZU / FİŞ").waitFor();
+    expect(await receipt.locator("body").innerText()).toContain("Cari Ödeme");
+    expect(await receipt.locator("body").innerText()).toContain("450.00 ₺");
+    await receipt.close();
+
     await dialog.getByRole("button", { name: "KAPAT" }).click();
     expect(await card.locator('[data-testid="card-balance"]').textContent()).toBe("450.00 ₺");
     expect(errors).toEqual([]);
@@ -112,7 +122,29 @@ describe("customer accounts", () => {
     const dialog = page.getByRole("dialog");
     await dialog.getByRole("button", { name: "TÜM BORCU ÖDE - 185.00 ₺" }).waitFor();
     await shot(page, "customers-statement-390");
+    // On a phone the check boxes are the way to collect single items.
+    await dialog.getByRole("checkbox").first().check();
+    await dialog.getByRole("button", { name: "SEÇİLENLERİ TAHSİL ET (185.00 ₺)" }).click();
+    await page.getByRole("dialog", { name: "Tahsilat Onayı" }).getByRole("button", { name: "KREDİ KARTI" }).click();
+    await page.getByText("Tahsilat başarıyla bugünün kasasına kaydedildi!").first().waitFor();
+    expect(await dialog.getByTestId("customer-balance").textContent()).toBe("0.00 ₺");
+    expect(await dialog.getByRole("button", { name: "WA" }).count()).toBe(0);
+    const zeynep = storedRows("pos_customers").find((c) => c.name_surname === "Zeynep Arslan")!;
+    expect(zeynep.balance).toBe(0);
+    expect(
+      storedRows("orders")
+        .filter((o) => o.customer_id === zeynep.$id && o.table_name === "Cari Tahsilat")
+        .map((o) => [o.grand_total, o.payment_method]),
+    ).toEqual([[185, "Kredi Kartı"]]);
     await dialog.getByRole("button", { name: "KAPAT" }).click();
+
+    // Closing the keyboard with its close button leaves the search as it was.
+    await page.getByRole("button", { name: "Sanal Klavye" }).click();
+    const keyboard = page.getByRole("dialog");
+    await keyboard.getByRole("button", { name: "A", exact: true }).click();
+    await shot(page, "customers-keyboard-390");
+    await keyboard.getByRole("button", { name: "Kapat" }).click();
+    expect(await page.getByLabel("Müşteri ara").inputValue()).toBe("");
 
     await page.getByRole("button", { name: "YENİ EKLE" }).click();
     const editor = page.getByRole("dialog");
@@ -149,11 +181,14 @@ describe("customer accounts", () => {
     await shot(page, "customers-editor-1440");
     await editor.getByRole("button", { name: "İptal" }).click();
 
-    await zeynep.getByRole("button", { name: "Sil" }).click();
-    await page.getByText('"Zeynep Arslan" isimli müşteriyi tamamen silmek istediğinize emin misiniz?', { exact: false }).waitFor();
+    const elif = page.locator('[data-testid="customer-card"]', { hasText: "Elif Kaya Mimarlık" });
+    await elif.getByRole("button", { name: "Sil" }).click();
+    await page
+      .getByText('"Elif Kaya Mimarlık Ltd. Şti." isimli müşteriyi tamamen silmek istediğinize emin misiniz?', { exact: false })
+      .waitFor();
     await page.getByRole("button", { name: "Evet, Sil" }).click();
     await page.getByText("SİLME HATASI: Bakiyesi sıfır olmayan cari kart silinemez. Önce bakiyeyi kapatın.").first().waitFor();
-    expect(await zeynep.count()).toBe(1);
+    expect(await elif.count()).toBe(1);
 
     const burak = page.locator('[data-testid="customer-card"]', { hasText: "Burak Çelik" });
     await burak.getByRole("button", { name: "Sil" }).click();

@@ -14,7 +14,8 @@ import { byTenant, getBody, listBody, signedIn, type Backend } from "./tenantTes
 
 const TENANT = "demo-restoran";
 type Who = "patron" | "admin" | "cashier" | "waiter" | "kitchen" | "delivery" | "operator";
-type Op = "list" | "get" | "create" | "update" | "delete" | "adjust_balance" | "take_order_number";
+type Op =
+  "list" | "get" | "create" | "update" | "delete" | "adjust_balance" | "take_order_number" | "consume" | "adjust_stock" | "purchase";
 
 interface Case {
   name: string;
@@ -41,7 +42,7 @@ const FIXTURE: Record<string, Record<string, unknown>> = {
   subscriptions: { business_type: "restaurant_cafe", enabled_modules: "{}" },
   branches: { name: "Kadıköy Şube", branch_code: "KDK", is_active: true },
   tickets: { subject: "Yazıcı", message: "Yazıcı çalışmıyor", status: "Açık", priority: "Normal" },
-  pos_products: { name: "Künefe", default_price: 150, cost_price: 60, is_active: true },
+  pos_products: { name: "Künefe", default_price: 150, cost_price: 60, is_active: true, unit: "Adet", stock: 10, stock_qty: 10 },
   categories: { name: "Tatlılar", sort_order: 1 },
   modifier_groups: { name: "Boy", type: "SINGLE" },
   tables: { name: "Masa 9", table_name: "Masa 9", status: "bos", x_pos: 10, y_pos: 10, shape: "kare" },
@@ -475,6 +476,41 @@ const cases: Case[] = [
   },
   { name: "a waiter takes an order number", who: "waiter", table: "orders", op: "take_order_number", status: 200 },
   { name: "the kitchen takes an order number", who: "kitchen", table: "orders", op: "take_order_number", status: 403 },
+  { name: "the kitchen uses up an order's stock", who: "kitchen", table: "orders", op: "consume", status: 200 },
+  { name: "a waiter uses up an order's stock", who: "waiter", table: "orders", op: "consume", status: 200 },
+  { name: "a courier uses up an order's stock", who: "delivery", table: "orders", op: "consume", status: 403 },
+  {
+    name: "the patron writes off waste",
+    who: "patron",
+    table: "pos_products",
+    op: "adjust_stock",
+    data: { mode: "waste", quantity: 1, unit: "Adet", reason: "Diğer" },
+    status: 200,
+  },
+  {
+    name: "a cashier writes off waste",
+    who: "cashier",
+    table: "pos_products",
+    op: "adjust_stock",
+    data: { mode: "waste", quantity: 1, unit: "Adet", reason: "Diğer" },
+    status: 403,
+  },
+  {
+    name: "an admin books a purchase",
+    who: "admin",
+    table: "pos_products",
+    op: "purchase",
+    data: { name: "Künefe", unit: "Adet", cost_price: 50, purchase_quantity: 5 },
+    status: 200,
+  },
+  {
+    name: "the kitchen books a purchase",
+    who: "kitchen",
+    table: "pos_products",
+    op: "purchase",
+    data: { name: "Künefe", unit: "Adet", purchase_quantity: 5 },
+    status: 403,
+  },
 
   // Staff and stock.
   { name: "an admin sets a discount", who: "admin", table: "staff", op: "update", data: { discount_percent: 5 }, status: 200 },
@@ -586,15 +622,17 @@ describe("role policy", () => {
     const body =
       c.op === "delete"
         ? { tableId: c.table, rowId, operation: "delete" }
-        : c.op === "adjust_balance"
-          ? { tableId: c.table, rowId, operation: c.op, operationId: ID.unique(), data: c.data }
-          : { tableId: c.table, rowId, data: c.data };
+        : c.op === "update"
+          ? { tableId: c.table, rowId, data: c.data }
+          : { tableId: c.table, rowId, operation: c.op, operationId: ID.unique(), ...(c.data ? { data: c.data } : {}) };
     const answer = await d.exec("tenant-row-update", body);
     expect(answer.status).toBe(c.status);
     if (c.message) expect(answer.body.message).toMatch(c.message);
     const after = stored(c.table, rowId);
     if (c.status !== 200) expect(after).toEqual(before);
     else if (c.op === "adjust_balance") expect(after?.balance).toBe(Number(before?.balance) + Number(c.data?.amount));
+    else if (c.op === "adjust_stock" || c.op === "purchase") expect(after?.stock_qty).not.toBe(before?.stock_qty);
+    else if (c.op === "consume") expect(answer.body.success).toBe(true);
     else if (c.op === "delete") expect(after).toBeNull();
     else expect(after).toMatchObject(c.data ?? {});
   });

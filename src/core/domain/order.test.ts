@@ -161,6 +161,8 @@ describe("order row", () => {
     const data = fromOrder(toOrder(row));
     expect(data).not.toHaveProperty("is_partial");
     expect(data).not.toHaveProperty("order_type");
+    expect(data).not.toHaveProperty("customer_name");
+    expect(data.payment_method).toBe("Nakit");
     expect(data).not.toHaveProperty("$id");
     expect(data.items).toBe(row.items);
     expect(fromOrder({ ...toOrder(row), isPartial: true, orderType: "delivery" })).toMatchObject({

@@ -372,8 +372,9 @@ export function toOrder(row: Row): Order {
 }
 
 /**
- * The data of a new row. Fields other subsystems own (`order_type`, delivery fields, `note`,
- * `kitchen_completed_at`, `qr_order_hold_until`, `customer_id`) are written only when set, `is_partial` only when true.
+ * The data of a new row. Fields that payment or other subsystems write (`payment_method`, `customer_name`,
+ * `customer_id`, `order_type`, delivery fields, `note`, `kitchen_completed_at`, `qr_order_hold_until`) are
+ * written only when set, `is_partial` only when true.
  */
 export function fromOrder(order: Order): Record<string, unknown> {
   const out: Record<string, unknown> = {
@@ -390,10 +391,10 @@ export function fromOrder(order: Order): Record<string, unknown> {
     items: encodeItems(order.items),
     created_at: order.createdAt,
     order_no: order.orderNo,
-    payment_method: order.paymentMethod,
-    customer_name: order.customerName,
   };
   const optional: Array<[string, string]> = [
+    ["payment_method", order.paymentMethod],
+    ["customer_name", order.customerName],
     ["customer_id", order.customerId],
     ["order_type", order.orderType],
     ["delivery_status", order.deliveryStatus],

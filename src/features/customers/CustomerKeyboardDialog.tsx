@@ -54,7 +54,8 @@ export function CustomerKeyboardDialog({ request }: { request: KeyboardRequest |
   const finish = (result: string | null) => request.done(result);
 
   const keyButton = (key: CustomerKey, i: number) => {
-    const common = { height: 52, minWidth: 0, width: "100%", fontWeight: 700, fontSize: 17 } as const;
+    const common = { height: 52, minWidth: 0, width: "100%", px: 0, fontWeight: 700, fontSize: { xs: 14, sm: 17 } } as const;
+    const word = { ...common, fontSize: { xs: 12, sm: 16 } } as const;
     let node;
     switch (key.kind) {
       case "char":
@@ -87,28 +88,28 @@ export function CustomerKeyboardDialog({ request }: { request: KeyboardRequest |
         break;
       case "clear":
         node = (
-          <Button variant="outlined" sx={common} onClick={clear}>
+          <Button variant="outlined" sx={word} onClick={clear}>
             {key.label}
           </Button>
         );
         break;
       case "space":
         node = (
-          <Button variant="outlined" sx={common} onClick={() => type(" ")}>
+          <Button variant="outlined" sx={word} onClick={() => type(" ")}>
             {key.label}
           </Button>
         );
         break;
       case "save":
         node = (
-          <Button variant="contained" color="warning" sx={common} onClick={() => finish(text)}>
+          <Button variant="contained" color="warning" sx={word} onClick={() => finish(text)}>
             {key.label}
           </Button>
         );
         break;
     }
     return (
-      <Box key={i} sx={{ flex: key.weight, minWidth: 0, p: "3px" }}>
+      <Box key={i} sx={{ flex: key.weight, minWidth: 0, p: { xs: "1px", sm: "3px" } }}>
         {node}
       </Box>
     );
@@ -119,7 +120,7 @@ export function CustomerKeyboardDialog({ request }: { request: KeyboardRequest |
     <Dialog
       open
       onClose={(_, reason) => reason !== "backdropClick" && finish(null)}
-      slotProps={{ paper: { sx: { width, maxWidth: "calc(100vw - 16px)", m: 1, p: 2 } } }}
+      slotProps={{ paper: { sx: { width, maxWidth: "calc(100vw - 16px)", m: 1, p: { xs: 1, sm: 2 } } } }}
     >
       <Box sx={{ display: "flex", alignItems: "center", mb: 1.5 }}>
         <Typography sx={{ flex: 1, fontWeight: 700, color: "#455A64", fontSize: 18 }}>{request.title}</Typography>

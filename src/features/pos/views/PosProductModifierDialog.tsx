@@ -46,7 +46,7 @@ export function PosProductModifierDialog({ productName, basePrice, groups, onClo
     <Dialog
       open
       onClose={() => onClose(undefined)}
-      aria-label={productName}
+      aria-labelledby="pos-option-dialog-title"
       slotProps={{
         paper: {
           sx: {

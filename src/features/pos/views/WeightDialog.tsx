@@ -10,8 +10,8 @@ export function WeightDialog({ productName, onClose }: { productName: string; on
     if (kg !== undefined) onClose(kg);
   };
   return (
-    <Dialog open onClose={() => onClose(undefined)} fullWidth maxWidth="xs">
-      <DialogTitle>{`${productName} · Kilogram miktarı`}</DialogTitle>
+    <Dialog open onClose={() => onClose(undefined)} fullWidth maxWidth="xs" aria-labelledby="pos-weight-dialog-title">
+      <DialogTitle id="pos-weight-dialog-title">{`${productName} · Kilogram miktarı`}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus

@@ -12,7 +12,7 @@ import TableRestaurant from "@mui/icons-material/TableRestaurant";
 import { AppNotificationBellButton } from "../../../core/notifications";
 import { useAuthController } from "../../../core/session";
 import { KitchenDisplayView } from "../../kitchen";
-import { PosDashboardView } from "../../pos";
+import { PosDashboardView } from "../lazyScreens";
 import { ReservationsView } from "../../reservations";
 import { TableManagementView } from "../../floor";
 import { DeliveryManagementView } from "../../delivery";
@@ -48,7 +48,7 @@ const TAB_ICONS: Record<HubTabIcon, ReactNode> = {
   restaurant: <Restaurant fontSize="small" />,
 };
 
-function TabScreen({ tab }: { tab: HubTab }) {
+function TabScreen({ tab, onFirstTab }: { tab: HubTab; onFirstTab?: () => void }) {
   const c = tab.content;
   switch (c.screen) {
     case "tables":
@@ -62,6 +62,7 @@ function TabScreen({ tab }: { tab: HubTab }) {
           printAdisyon={false}
           printBill={false}
           retailMode={c.retailMode}
+          onChooseTable={onFirstTab}
         />
       );
     case "deliveryPayments":
@@ -291,7 +292,11 @@ export function KasaPosHub(props: KasaPosHubProps) {
         </TopBar>
       )}
       <Boxed>
-        <TabScreen key={`${layout.tabSetKey}-${layout.tabs[layout.selected].id}`} tab={layout.tabs[layout.selected]} />
+        <TabScreen
+          key={`${layout.tabSetKey}-${layout.tabs[layout.selected].id}`}
+          tab={layout.tabs[layout.selected]}
+          onFirstTab={() => onTabTapped(0)}
+        />
       </Boxed>
     </Page>
   );
