@@ -5,6 +5,7 @@ import { listBody, signedIn } from "../server/functions/tenantTesting";
 import type { Device } from "../server/testing/device";
 import { startApp, type AppPage, type TestApp } from "./support/app";
 import { signIn } from "./support/auth";
+import { ALERT_POLL_MS } from "../src/features/workspace/alerts/backofficeAlerts";
 
 let app: TestApp;
 let owner: Device;
@@ -24,7 +25,7 @@ interface Workspace extends AppPage {
 }
 
 async function openWorkspace(user: string, size: { width: number; height: number }): Promise<Workspace> {
-  const opened = await app.open("/");
+  const opened = await app.open("/", { clock: true });
   let polls = 0;
   opened.page.on("requestfinished", (request) => {
     if (request.url().includes("/functions/tenant-row-read/executions") && (request.postData() ?? "").includes("hesap_istendi")) polls++;
@@ -35,10 +36,13 @@ async function openWorkspace(user: string, size: { width: number; height: number
   return { ...opened, polls: () => polls };
 }
 
-/** Waits until the page has finished `more` further polls (one every 6 s while visible). */
+/** Moves the page's clock on by `more` poll periods, waiting for each poll to finish before the next. */
 async function afterPolls(workspace: Workspace, more: number): Promise<void> {
-  const target = workspace.polls() + more;
-  await expect.poll(workspace.polls, { timeout: 45_000, interval: 250 }).toBeGreaterThanOrEqual(target);
+  for (let i = 0; i < more; i++) {
+    const target = workspace.polls() + 1;
+    await workspace.page.clock.fastForward(ALERT_POLL_MS);
+    await expect.poll(workspace.polls, { timeout: 10_000, interval: 100 }).toBeGreaterThanOrEqual(target);
+  }
 }
 
 /** The notification centre's cards titled "HESAP TALEBİ", read from its panel. */
@@ -82,12 +86,14 @@ describe("bill-request alert", () => {
     );
     const table = tables.body.rows[0] as { $id: string; name: string };
     await setTableStatus(table.$id, "hesap_istendi");
+    for (const w of owners) await afterPolls(w, 1);
+    await cashier.page.clock.fastForward(ALERT_POLL_MS);
 
     for (const w of all) {
       await w.page
         .locator('[data-testid="notification-toast"]', { hasText: "HESAP TALEBİ" })
         .filter({ hasText: `${table.name} · Ödeme bekliyor` })
-        .waitFor({ timeout: 30_000 });
+        .waitFor({ timeout: 10_000 });
     }
     // The toast's action opens the floor plan.
     await desk.page
@@ -112,6 +118,5 @@ describe("bill-request alert", () => {
     expect(await billRequestCards(desk.page)).toHaveLength(2);
 
     for (const w of all) expect(w.errors).toEqual([]);
-    // Polls come every 6 s; the test waits for several of them.
-  }, 180_000);
+  });
 });

@@ -1,7 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { authenticator } from "otplib";
 import { startTestBackend, TEST_PASSWORD } from "../server/testing/backend";
 import { device } from "../server/testing/device";
 import { createUser } from "../server/appwrite/users";
@@ -9,6 +8,7 @@ import { latestMailTo } from "../server/appwrite/outbox";
 import { rowStore } from "../server/store/rows";
 import { uniqueId } from "../server/store/ids";
 import { settledCode } from "../server/testing/totp";
+import { markAuthenticatorVerified } from "../server/appwrite/account-totp";
 
 const clientDir = fileURLToPath(new URL("../dist", import.meta.url));
 const DOMAIN = "zendrix.local";
@@ -143,24 +143,19 @@ describe("second factor", () => {
     await d.signIn(email, TEST_PASSWORD);
     const auth = await d.run((x) => x.account.createMFAAuthenticator({ type: "totp" as never }));
     secret = auth.secret;
-    const otp = await settledCode(secret);
-    await d.run((x) => x.account.updateMFAAuthenticator({ type: "totp" as never, otp }));
+    // Verified in the data, not with a code: a code spends its 30-s step, and the sign-in below needs one.
+    const userId = (await d.run((x) => x.account.get())).$id;
+    markAuthenticatorVerified(backend.services.db, userId);
     recoveryCodes = (await d.run((x) => x.account.createMFARecoveryCodes())).recoveryCodes;
     await d.run((x) => x.account.updateMFA({ mfa: true }));
     await d.run((x) => x.account.deleteSession({ sessionId: "current" }));
   });
 
-  /** A code of a step the backend has not seen yet: waits for the next 30-s step. */
-  async function freshCode(): Promise<string> {
-    await new Promise((r) => setTimeout(r, authenticator.timeRemaining() * 1000 + 300));
-    return authenticator.generate(secret);
-  }
-
   it("completes with the authenticator code", async () => {
     const p = await openLogin();
     await submitCredentials(p, "iki-adim", TEST_PASSWORD);
     await p.getByText("Authenticator uygulamanızdaki 6 haneli kodu girin.").waitFor();
-    await p.getByLabel("Doğrulama kodu").fill(await freshCode());
+    await p.getByLabel("Doğrulama kodu").fill(await settledCode(secret));
     await p.getByRole("button", { name: "KODU DOĞRULA" }).click();
     await expectSignedIn(p);
   });

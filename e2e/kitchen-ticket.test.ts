@@ -88,4 +88,34 @@ describe("kitchen display", () => {
     expect(JSON.parse(row.items).every((l: Record<string, unknown>) => l.kitchen_done === true && l.isSentToKitchen === true)).toBe(true);
     expect(opened.errors).toEqual([]);
   });
+
+  it.each([
+    ["wide board: drags at once", { width: 1440, height: 900 }, 0],
+    ["phone: drags after a long press", { width: 390, height: 844 }, 200],
+  ])("%s from YENİ to HAZIRLANIYOR", async (_label, size, holdMs) => {
+    const opened = await app.open("/");
+    const { page } = opened;
+    await page.clock.install({ time: new Date() });
+    await page.setViewportSize(size);
+    const orderId = await sendToKitchen("KASA", "Hızlı Satış", new Date());
+    await signIn(page, "mutfak");
+    const ticket = page.locator(`[data-lane="mutfakta"] [data-ticket="${orderId}"]`);
+    await ticket.waitFor();
+    await ticket.scrollIntoViewIfNeeded();
+    const from = (await ticket.boundingBox())!;
+    await page.mouse.move(from.x + 40, from.y + 20);
+    await page.mouse.down();
+    if (holdMs) await page.clock.runFor(holdMs);
+    const target = page.locator('[data-lane="hazirlaniyor"]');
+    await target.scrollIntoViewIfNeeded();
+    const box = (await target.boundingBox())!;
+    await page.mouse.move(from.x + 60, from.y + 40, { steps: 3 });
+    await page.mouse.move(box.x + box.width / 2, box.y + 60, { steps: 8 });
+    await page.mouse.up();
+    await page.locator(`[data-lane="hazirlaniyor"] [data-ticket="${orderId}"]`).waitFor();
+    await expect
+      .poll(async () => (await waiter.exec("tenant-row-read", getBody("orders", orderId))).body.status, { timeout: 10_000 })
+      .toBe("hazirlaniyor");
+    expect(opened.errors).toEqual([]);
+  });
 });

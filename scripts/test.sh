@@ -14,6 +14,8 @@ echo "== Birim ve sözleşme testleri"
 npx vitest run
 echo "== İstemci derlemesi"
 npx vite build --logLevel warn
+echo "== Boyut sınırı"
+npm run --silent check:bundle
 ZENDRIX_CHROMIUM="$(bash scripts/ensure-chromium.sh)"
 export ZENDRIX_CHROMIUM
 echo "== Tarayıcı testleri ($ZENDRIX_CHROMIUM)"

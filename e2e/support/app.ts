@@ -29,8 +29,11 @@ export interface TestApp {
   backend: RunningBackend;
   browser: Browser;
   url: string;
-  /** Opens a fresh browser profile (its own storage and cookies) at a path of the app. */
-  open(path?: string): Promise<AppPage>;
+  /**
+   * Opens a fresh browser profile (its own storage and cookies) at a path of the app. With `clock` the
+   * page runs on Playwright's clock, so a test moves its timers on with `page.clock.fastForward`.
+   */
+  open(path?: string, options?: { clock?: boolean }): Promise<AppPage>;
   close(): Promise<void>;
 }
 
@@ -50,9 +53,10 @@ export async function startApp(): Promise<TestApp> {
     backend,
     browser,
     url: backend.url,
-    async open(path = "/") {
+    async open(path = "/", options = {}) {
       const context = await browser.newContext({ locale: "tr-TR" });
       const page = await context.newPage();
+      if (options.clock) await page.clock.install();
       const errors: string[] = [];
       page.on("console", (message) => {
         // The browser's own line for the start-up account check of a guest (401) is expected.

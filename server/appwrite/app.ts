@@ -13,6 +13,7 @@ import { registerFunctions } from "./functions";
 import { registerStorage } from "./storage";
 import { registerAvatars } from "./avatars";
 import { registerDevServices } from "./dev";
+import { acceptedEncodings } from "./compression";
 import { limitBodies } from "./bodyLimits";
 
 const ALLOW_HEADERS = [
@@ -197,14 +198,23 @@ export function createApp(services: Services, options: AppOptions = {}): Hono<Ap
         file = path.join(root, "index.html");
       }
       if (!fs.existsSync(file)) return c.text("İstemci derlenmemiş. Önce 'npm start' çalıştırın.", 503);
-      const body = fs.readFileSync(file);
-      return new Response(body, {
-        headers: {
-          "content-type": contentTypeOf(file),
-          "x-content-type-options": "nosniff",
-          "cache-control": file.includes(`${path.sep}assets${path.sep}`) ? "public, max-age=31536000, immutable" : "no-cache",
-        },
-      });
+      const headers: Record<string, string> = {
+        "content-type": contentTypeOf(file),
+        "x-content-type-options": "nosniff",
+        "cache-control": file.includes(`${path.sep}assets${path.sep}`) ? "public, max-age=31536000, immutable" : "no-cache",
+        vary: "Accept-Encoding",
+      };
+      // The build leaves brotli and gzip copies beside the files (scripts/precompress.ts).
+      const accepted = acceptedEncodings(c.req.header("accept-encoding"));
+      for (const [encoding, suffix] of [
+        ["br", ".br"],
+        ["gzip", ".gz"],
+      ] as const) {
+        if (!accepted.has(encoding) || !fs.existsSync(file + suffix)) continue;
+        headers["content-encoding"] = encoding;
+        return new Response(fs.readFileSync(file + suffix), { headers });
+      }
+      return new Response(fs.readFileSync(file), { headers });
     });
   }
   return app;

@@ -1,8 +1,12 @@
 import { useTenantModuleState } from "../core/tenant";
-import { ModuleDisabledView } from "../core/ui/ModuleDisabledView";
-import { MasterDashboard } from "../features/console";
-import { DeliveryManagementView } from "../features/delivery";
-import { KasaPosHubView, TenantBackofficeView } from "../features/workspace";
+import {
+  DeliveryManagementView,
+  HomeLoading,
+  KasaPosHubView,
+  MasterDashboard,
+  ModuleDisabledView,
+  TenantBackofficeView,
+} from "./lazyHomes";
 import { chooseSignedInHome, type SignedInHome } from "./authRouterRules";
 import { useAuthController, useAuthState } from "../core/session";
 import { ForcePasswordChangeView, LoginView } from "../features/auth";
@@ -15,7 +19,9 @@ export function AuthRouter() {
   // The marker names the router's choice for tests and support; it takes no part in the layout.
   return (
     <div data-home={home.screen} style={{ display: "contents" }}>
-      <HomeFor home={home} />
+      <HomeLoading>
+        <HomeFor home={home} />
+      </HomeLoading>
     </div>
   );
 }

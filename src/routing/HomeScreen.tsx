@@ -1,6 +1,6 @@
 import { AuthRouter } from "./AuthRouter";
 import { PasswordRecoveryView } from "../features/auth";
-import { DeliveryTrackingView, PublicTableMenuView } from "../features/guest";
+import { DeliveryTrackingView, HomeLoading, PublicTableMenuView } from "./lazyHomes";
 import type { HomeRoute } from "./addressRoutes";
 
 export function HomeScreen({ route }: { route: HomeRoute }) {
@@ -8,9 +8,17 @@ export function HomeScreen({ route }: { route: HomeRoute }) {
     case "passwordRecovery":
       return <PasswordRecoveryView />;
     case "deliveryTracking":
-      return <DeliveryTrackingView token={route.token} />;
+      return (
+        <HomeLoading>
+          <DeliveryTrackingView token={route.token} />
+        </HomeLoading>
+      );
     case "publicTableMenu":
-      return <PublicTableMenuView tableId={route.tableId} secret={route.secret} />;
+      return (
+        <HomeLoading>
+          <PublicTableMenuView tableId={route.tableId} secret={route.secret} />
+        </HomeLoading>
+      );
     case "authRouter":
       return <AuthRouter />;
   }

@@ -51,7 +51,7 @@ describe("AppNotificationMessenger", () => {
     expect(center.unreadCount).toBe(1);
   });
 
-  it("the bell counts up to 99+ while its hint gives the full number; opening the panel clears the toasts only", () => {
+  it("the bell counts up to 99+ while its hint gives the full number; opening the panel clears the toasts only", async () => {
     const { center } = mount();
     act(() => {
       for (let i = 0; i < 150; i++)
@@ -64,7 +64,7 @@ describe("AppNotificationMessenger", () => {
     fireEvent.click(bell);
     expect(screen.queryByTestId("notification-toast")).toBeNull();
     expect(screen.getByTestId("notification-badge").textContent).toBe("99+");
-    const panel = screen.getByRole("dialog", { name: "Bildirim Merkezi" });
+    const panel = await screen.findByRole("dialog", { name: "Bildirim Merkezi" });
     expect(within(panel).getByText("120 okunmamış · toplam 120 bildirim")).toBeTruthy();
 
     fireEvent.click(within(panel).getByText("Uyarı / Hata (0)"));
@@ -75,7 +75,7 @@ describe("AppNotificationMessenger", () => {
     expect(screen.getByLabelText("Bildirimler")).toBeTruthy();
   });
 
-  it("a panel card's action marks it read and closes the panel before the action runs", () => {
+  it("a panel card's action marks it read and closes the panel before the action runs", async () => {
     const { center } = mount();
     let panelOpenDuringAction: boolean | null = null;
     act(() =>
@@ -93,7 +93,7 @@ describe("AppNotificationMessenger", () => {
       }),
     );
     fireEvent.click(screen.getByLabelText("1 okunmamış bildirim"));
-    const panel = screen.getByRole("dialog", { name: "Bildirim Merkezi" });
+    const panel = await screen.findByRole("dialog", { name: "Bildirim Merkezi" });
     expect(isNotificationPanelOpen()).toBe(true);
     fireEvent.click(within(panel).getByText("Aç"));
     expect(panelOpenDuringAction).toBe(false);

@@ -1,9 +1,14 @@
-import { createContext, useContext, useMemo, type ReactNode } from "react";
+import { createContext, lazy, Suspense, useContext, useMemo, useState, type ReactNode } from "react";
 import { AppNotificationCenter } from "./AppNotificationCenter";
-import { AppNotificationCenterPanel } from "./AppNotificationCenterPanel";
 import { AppNotificationToastOverlay } from "./AppNotificationToastOverlay";
 import { collectMessageTexts } from "./messageTexts";
 import { MESSAGE_COLORS } from "./notificationRules";
+import { useNotificationPanelOpen } from "./notificationPanelState";
+
+// The panel's code loads at its first opening and stays for the closing transitions.
+const AppNotificationCenterPanel = lazy(() =>
+  import("./AppNotificationCenterPanel").then((m) => ({ default: m.AppNotificationCenterPanel })),
+);
 
 export interface ShowMessageOptions {
   /** "error" (red), "success" (green), "warning" (amber) or any CSS colour. */
@@ -50,11 +55,18 @@ export function AppNotificationMessenger({
   center?: AppNotificationCenter;
 }) {
   const messenger = useMemo(() => messengerFor(center), [center]);
+  const open = useNotificationPanelOpen();
+  const [panelWanted, setPanelWanted] = useState(open);
+  if (open && !panelWanted) setPanelWanted(true);
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
       <AppNotificationToastOverlay center={center} />
-      <AppNotificationCenterPanel center={center} />
+      {panelWanted && (
+        <Suspense fallback={null}>
+          <AppNotificationCenterPanel center={center} />
+        </Suspense>
+      )}
     </MessengerContext.Provider>
   );
 }

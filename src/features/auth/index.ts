@@ -1,5 +1,4 @@
 /** Public entry of sign-in: the sign-in and password screens and the authenticator setup. */
 export { LoginView } from "./views/LoginView";
-export { ForcePasswordChangeView } from "./views/ForcePasswordChangeView";
-export { PasswordRecoveryView } from "./views/PasswordRecoveryView";
-export { AuthenticatorSetupDialog, type AuthenticatorSetupDialogProps } from "./mfa/AuthenticatorSetupDialog";
+export { AuthenticatorSetupDialog, ForcePasswordChangeView, PasswordRecoveryView } from "./lazyViews";
+export type { AuthenticatorSetupDialogProps } from "./mfa/AuthenticatorSetupDialog";

@@ -20,7 +20,7 @@ import { CardGrid } from "./views/CardGrid";
 import { AddTableDialog, ConfirmDialog, EditTableDialog, SalonDialog } from "./views/FloorDialogs";
 import { DecorDialog } from "./views/DecorDialog";
 import { EmptyTableSheet, TableActionSheet, type SheetAction } from "./views/TableSheets";
-import { useElementWidth, useWindowWidth } from "./views/useSizes";
+import { useElementWidth, useFillHost, useWindowWidth } from "./views/useSizes";
 
 export interface TableManagementViewProps {
   restrictedMode: boolean;
@@ -80,6 +80,7 @@ export function TableManagementView({ restrictedMode, waiterMode }: TableManagem
 
   const screenWidth = useWindowWidth();
   const [bodyRef, bodyWidth] = useElementWidth<HTMLDivElement>();
+  const [rootRef, fill] = useFillHost<HTMLDivElement>();
 
   useEffect(() => {
     void loader.fetchSalons({ force: true });
@@ -303,7 +304,8 @@ export function TableManagementView({ restrictedMode, waiterMode }: TableManagem
 
   return (
     <Box
-      sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#E9E4DA" }}
+      ref={rootRef}
+      sx={{ ...fill, display: "flex", flexDirection: "column", minHeight: 0, bgcolor: "#E9E4DA" }}
       data-screen="TableManagementView"
     >
       {!fullScreen && (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from "react";
 import {
   Box,
   Button,
@@ -10,7 +10,6 @@ import {
   InputAdornment,
   Stack,
   TextField,
-  Tooltip,
   Typography,
 } from "@mui/material";
 import KeyboardIcon from "@mui/icons-material/Keyboard";
@@ -23,10 +22,9 @@ import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import { deploymentSettings } from "../../../config";
 import { accountProvider, appwriteClientProvider } from "../../../core/network";
 import { devicePreferences } from "../../../core/storage/devicePreferences";
-import { VirtualKeyboardDialog, type VirtualKeyboardOptions } from "../../../core/ui/keyboard";
+import type { VirtualKeyboardOptions } from "../../../core/ui/keyboard";
 import { fetchPlatformLogoUrl } from "../../../services/platformBranding";
 import { normalizeLoginIdentifier, useAuthController, useAuthState } from "../../../core/session";
-import { ForgotPasswordDialog } from "./ForgotPasswordDialog";
 import {
   codeStepTexts,
   codeToSubmit,
@@ -46,11 +44,9 @@ interface KeyboardRequest extends VirtualKeyboardOptions {
 
 function KeyboardButton({ tooltip, onClick }: { tooltip: string; onClick: () => void }) {
   return (
-    <Tooltip title={tooltip}>
-      <IconButton aria-label={tooltip} onClick={onClick} edge="end">
-        <KeyboardIcon />
-      </IconButton>
-    </Tooltip>
+    <IconButton aria-label={tooltip} title={tooltip} onClick={onClick} edge="end">
+      <KeyboardIcon />
+    </IconButton>
   );
 }
 
@@ -60,6 +56,12 @@ const adorn = (start: ReactNode, end: ReactNode) => ({
     endAdornment: <InputAdornment position="end">{end}</InputAdornment>,
   },
 });
+
+// The two dialogs load at their first opening.
+const VirtualKeyboardDialog = lazy(() =>
+  import("../../../core/ui/keyboard/VirtualKeyboardDialog").then((m) => ({ default: m.VirtualKeyboardDialog })),
+);
+const ForgotPasswordDialog = lazy(() => import("./ForgotPasswordDialog").then((m) => ({ default: m.ForgotPasswordDialog })));
 
 /** The sign-in screen: credentials, then the second factor when the account asks for one. */
 export function LoginView() {
@@ -77,6 +79,10 @@ export function LoginView() {
   const [logoUrl, setLogoUrl] = useState<string | null>(null);
   const [keyboard, setKeyboard] = useState<KeyboardRequest | null>(null);
   const [forgotOpen, setForgotOpen] = useState(false);
+  const [dialogsWanted, setDialogsWanted] = useState({ keyboard: false, forgot: false });
+  if ((keyboard !== null && !dialogsWanted.keyboard) || (forgotOpen && !dialogsWanted.forgot)) {
+    setDialogsWanted({ keyboard: dialogsWanted.keyboard || keyboard !== null, forgot: dialogsWanted.forgot || forgotOpen });
+  }
   // The challenge opened for a recovery code; the code field takes a whole recovery code only while it is the pending one.
   const [recoveryChallengeId, setRecoveryChallengeId] = useState<string | null>(null);
 
@@ -261,11 +267,9 @@ export function LoginView() {
                   slotProps={adorn(
                     <LockIcon />,
                     <>
-                      <Tooltip title="Şifreyi göster/gizle">
-                        <IconButton aria-label="Şifreyi göster/gizle" onClick={() => setShowPassword((v) => !v)}>
-                          {showPassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                        </IconButton>
-                      </Tooltip>
+                      <IconButton aria-label="Şifreyi göster/gizle" title="Şifreyi göster/gizle" onClick={() => setShowPassword((v) => !v)}>
+                        {showPassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                      </IconButton>
                       <KeyboardButton
                         tooltip="Sanal klavyeyi aç"
                         onClick={() => setKeyboard({ field: "password", title: "Şifre", obscure: true })}
@@ -291,31 +295,37 @@ export function LoginView() {
           </Stack>
         </Box>
       </Card>
-      <VirtualKeyboardDialog
-        open={keyboard !== null}
-        title={keyboard?.title ?? ""}
-        numeric={keyboard?.numeric}
-        obscure={keyboard?.obscure}
-        maxLength={keyboard?.maxLength}
-        initialText={keyboard ? fieldValue(keyboard.field) : ""}
-        onClose={(result) => {
-          const field = keyboard?.field;
-          setKeyboard(null);
-          if (field && result !== null) {
-            setFieldValue(field, result);
-            cursorToEnd(field);
-          }
-        }}
-      />
-      <ForgotPasswordDialog
-        open={forgotOpen}
-        prefill={forgotPasswordPrefill(username)}
-        redirectUrl={() =>
-          recoveryRedirectUrl(typeof window === "undefined" ? undefined : window.location, deploymentSettings().publicWebHost)
-        }
-        requestRecovery={(email, url) => accountProvider().createRecovery({ email, url })}
-        onClose={() => setForgotOpen(false)}
-      />
+      <Suspense fallback={null}>
+        {dialogsWanted.keyboard && (
+          <VirtualKeyboardDialog
+            open={keyboard !== null}
+            title={keyboard?.title ?? ""}
+            numeric={keyboard?.numeric}
+            obscure={keyboard?.obscure}
+            maxLength={keyboard?.maxLength}
+            initialText={keyboard ? fieldValue(keyboard.field) : ""}
+            onClose={(result) => {
+              const field = keyboard?.field;
+              setKeyboard(null);
+              if (field && result !== null) {
+                setFieldValue(field, result);
+                cursorToEnd(field);
+              }
+            }}
+          />
+        )}
+        {dialogsWanted.forgot && (
+          <ForgotPasswordDialog
+            open={forgotOpen}
+            prefill={forgotPasswordPrefill(username)}
+            redirectUrl={() =>
+              recoveryRedirectUrl(typeof window === "undefined" ? undefined : window.location, deploymentSettings().publicWebHost)
+            }
+            requestRecovery={(email, url) => accountProvider().createRecovery({ email, url })}
+            onClose={() => setForgotOpen(false)}
+          />
+        )}
+      </Suspense>
     </Box>
   );
 }

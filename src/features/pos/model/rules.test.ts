@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { toProduct } from "../../../core/domain/product";
 import { toOptionGroup, type OptionGroup } from "../../../core/domain/optionGroup";
-import { filterProducts, categoryCount, toGridProducts } from "./productFilter";
+import { filterProducts, categoryCount, categoryCounts, toGridProducts } from "./productFilter";
 import { toTurkishLowerCase } from "./turkishText";
 import { BLUE_GREY, parseDatabaseColor } from "./tileColor";
 import { parseWeight } from "./weight";
@@ -43,6 +43,7 @@ describe("Turkish search fold", () => {
     expect(categoryCount(grid, "Soğuk")).toBe(2);
     expect(categoryCount(grid, "Favori Ürünler")).toBe(0);
     expect(filterProducts(grid, "Eski Kategori", "")).toEqual([]);
+    expect(Object.fromEntries(categoryCounts(grid))).toEqual({ Tümü: 4, "Favori Ürünler": 0, Soğuk: 2, x: 2 });
   });
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 
 const rows = vi.hoisted(() => ({
   tables: [{ id: "m7", data: { name: "Bahçe 7", status: "hesap_istendi" } }],
@@ -36,7 +36,7 @@ describe("staff dashboard bill chips", () => {
     await act(async () => fireEvent.click(chip));
 
     const page = screen.getByTestId("table-bill-page");
-    expect(page.querySelector('[data-screen="PosDashboardView"]')).not.toBeNull();
+    await waitFor(() => expect(page.querySelector('[data-screen="PosDashboardView"]')).not.toBeNull(), { timeout: 15_000 });
     expect(await screen.findAllByText("BAHÇE 7")).not.toHaveLength(0);
     expect(openIndex).not.toHaveBeenCalled();
 

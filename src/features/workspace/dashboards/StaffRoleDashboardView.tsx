@@ -16,7 +16,7 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { AppNotificationCenter } from "../../../core/notifications";
 import { databasesProvider } from "../../../core/network";
 import { authControllerProvider, useAuthState } from "../../../core/session";
-import { PosDashboardView } from "../../pos";
+import { PosDashboardView } from "../lazyScreens";
 import { tableName, text, type RowMap } from "../../../core/domain/rowMap";
 import {
   readyOrderLine,

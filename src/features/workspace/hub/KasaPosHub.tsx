@@ -12,7 +12,7 @@ import TableRestaurant from "@mui/icons-material/TableRestaurant";
 import { AppNotificationBellButton } from "../../../core/notifications";
 import { useAuthController } from "../../../core/session";
 import { KitchenDisplayView } from "../../kitchen";
-import { PosDashboardView } from "../../pos";
+import { PosDashboardView } from "../lazyScreens";
 import { ReservationsView } from "../../reservations";
 import { TableManagementView } from "../../floor";
 import { DeliveryManagementView } from "../../delivery";

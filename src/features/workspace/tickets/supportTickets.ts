@@ -1,4 +1,3 @@
-import { fileTypeFromBuffer } from "file-type/core";
 import { parseStoredDate } from "../dashboards/ownerOverview";
 import { text, type RowMap } from "../../../core/domain/rowMap";
 
@@ -21,6 +20,8 @@ export function checkPickedImage(name: string, size: number): string | null {
 
 /** The picked bytes must really be a JPEG or PNG picture, whatever the name says. */
 export async function detectTicketImageType(bytes: Uint8Array): Promise<"image/jpeg" | "image/png" | null> {
+  // The file-type checkers load only when a picture is checked.
+  const { fileTypeFromBuffer } = await import("file-type/core");
   const kind = await fileTypeFromBuffer(bytes);
   return kind?.mime === "image/jpeg" || kind?.mime === "image/png" ? kind.mime : null;
 }
