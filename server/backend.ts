@@ -9,8 +9,11 @@ import { EventBus } from "./events";
 import type { Services } from "./services";
 import { createApp } from "./appwrite/app";
 import { registerBridge } from "./bridge/routes";
+import { localPort } from "./host/localPort";
 import { attachRealtime } from "./appwrite/realtime";
 import { seedIfEmpty, type SeedResult } from "./seed/seed";
+import { startJobs } from "./jobs";
+import { flushExecutions } from "./appwrite/functions";
 
 export interface RunningBackend {
   url: string;
@@ -23,13 +26,13 @@ export interface RunningBackend {
 /** Starts the local backend: API, realtime, the device bridge and (when given) the built client, on one port. */
 export async function startBackend(
   settings: ServerSettings,
-  options: { clientDir?: string; seed?: boolean } = {},
+  options: { clientDir?: string; seed?: boolean; jobs?: boolean; checkpoints?: "auto" | "elsewhere" } = {},
 ): Promise<RunningBackend> {
   const filesDir = path.join(settings.dataDir, "files");
   fs.mkdirSync(filesDir, { recursive: true });
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir, { checkpoints: options.checkpoints, shared: options.checkpoints === "elsewhere" });
   const services: Services = { settings, db, events: new EventBus(), filesDir };
-  const app = createApp(services, { clientDir: options.clientDir, surfaces: [(a, s) => registerBridge(a, s)] });
+  const app = createApp(services, { clientDir: options.clientDir, surfaces: [(a, s) => registerBridge(a, s)], functionPort: localPort });
   let server: Server;
   try {
     server = await new Promise<Server>((resolve, reject) => {
@@ -47,6 +50,7 @@ export async function startBackend(
   const realtime = attachRealtime(server, services);
   // Seeded only once the port is ours, so a generated password is never made and then lost to a failed start.
   const seed = options.seed === false ? { created: false, password: undefined } : await seedIfEmpty(services);
+  const stopJobs = options.jobs === false ? () => undefined : startJobs(db);
   const port = (server.address() as AddressInfo).port;
   // A free port picked at start is the backend's own port from now on (its own origins are built from it).
   if (settings.port === 0) settings.port = port;
@@ -57,10 +61,12 @@ export async function startBackend(
     services,
     seed,
     close: async () => {
+      stopJobs();
       realtime.close();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       (server as Server & { closeAllConnections?: () => void }).closeAllConnections?.();
       await closed;
+      flushExecutions(services);
       db.close();
     },
   };

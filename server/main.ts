@@ -1,11 +1,15 @@
 import path from "node:path";
 import { readSettings } from "./config";
 import { startBackend } from "./backend";
+import { startCluster, workerCount } from "./cluster";
 
 const settings = readSettings();
-let backend: Awaited<ReturnType<typeof startBackend>>;
+const workers = workerCount();
+let backend: { url: string; seed: { created: boolean; password: string | undefined }; close: () => Promise<void> };
 try {
-  backend = await startBackend(settings, { clientDir: path.resolve("dist") });
+  const clientDir = path.resolve("dist");
+  // One process when one core is asked for; otherwise worker processes on the one data file.
+  backend = workers > 1 ? await startCluster(settings, { workers, clientDir }) : await startBackend(settings, { clientDir });
 } catch (err) {
   const code = (err as { code?: string }).code;
   if (code === "EADDRINUSE") {
@@ -22,6 +26,7 @@ try {
 const mail = settings.platformMailDomain;
 console.log(`ZENDRIX POS çalışıyor: ${backend.url}`);
 console.log(`Veri klasörü: ${settings.dataDir}`);
+if (workers > 1) console.log(`${workers} sunucu işlemi çalışıyor (ZENDRIX_WORKERS ile değiştirilebilir).`);
 if (backend.seed.created) {
   console.log("Demo hesaplar oluşturuldu (kullanıcı adı veya e-posta ile giriş):");
   for (const name of ["operator", "patron", "kasiyer", "garson", "mutfak", "kurye", "market"]) {

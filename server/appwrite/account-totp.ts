@@ -53,8 +53,19 @@ export function deleteAuthenticator(db: Db, userId: string): void {
   touch(db, userId);
 }
 
-// Last accepted step per account, so a code cannot be used twice. Memory is enough: a step lasts 30 s.
-const usedSteps = new WeakMap<Db, Map<string, number>>();
+/**
+ * The last accepted step per account lives in the data file, so a code cannot be used twice even when two
+ * backend processes check it at the same moment: only one update moves the step forward.
+ */
+function spendStep(db: Db, userId: string, step: number): boolean {
+  const { changes } = db
+    .prepare(
+      `INSERT INTO totp_steps (user_id, step) VALUES (?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET step = excluded.step WHERE totp_steps.step < excluded.step`,
+    )
+    .run(userId, step);
+  return changes === 1;
+}
 
 /** Checks an authenticator code for the current step; an accepted code is spent. */
 export function checkAuthenticatorCode(db: Db, dataDir: string, userId: string, code: string): boolean {
@@ -62,12 +73,7 @@ export function checkAuthenticatorCode(db: Db, dataDir: string, userId: string, 
   if (!sealed || !/^\d{6}$/.test(code)) return false;
   const secret = unseal(dataKey(dataDir), sealed);
   if (!secret || !totp.check(code, secret)) return false;
-  const step = Math.floor(Date.now() / STEP_MS);
-  let used = usedSteps.get(db);
-  if (!used) usedSteps.set(db, (used = new Map()));
-  if ((used.get(userId) ?? -1) >= step) return false;
-  used.set(userId, step);
-  return true;
+  return spendStep(db, userId, Math.floor(Date.now() / STEP_MS));
 }
 
 /** The code an authenticator app shows now for a secret (for tests and tools). */

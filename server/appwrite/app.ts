@@ -9,10 +9,11 @@ import type { Services } from "../services";
 import { originAllowed, publicOrigin } from "./origins";
 import { registerAccount } from "./account";
 import { registerTablesDb } from "./tablesdb";
-import { registerFunctions } from "./functions";
+import { registerFunctions, type FunctionPortFactory } from "./functions";
 import { registerStorage } from "./storage";
 import { registerAvatars } from "./avatars";
 import { registerDevServices } from "./dev";
+import { acceptedEncodings } from "./compression";
 import { limitBodies } from "./bodyLimits";
 
 const ALLOW_HEADERS = [
@@ -85,11 +86,13 @@ function allowedWhileMfaPending(method: string, p: string): boolean {
 
 export interface AppOptions {
   clientDir?: string;
+  /** The data port the hosted functions run over (the host's in-process port). */
+  functionPort: FunctionPortFactory;
   /** Further surfaces behind the same guard (the device bridge under "/bridge/"), registered before the fallbacks. */
   surfaces?: ReadonlyArray<(app: Hono<AppEnv>, services: Services) => void>;
 }
 
-export function createApp(services: Services, options: AppOptions = {}): Hono<AppEnv> {
+export function createApp(services: Services, options: AppOptions): Hono<AppEnv> {
   const { settings, db } = services;
   const app = new Hono<AppEnv>();
 
@@ -153,7 +156,7 @@ export function createApp(services: Services, options: AppOptions = {}): Hono<Ap
 
   registerAccount(app, services);
   registerTablesDb(app, services);
-  registerFunctions(app, services);
+  registerFunctions(app, services, options.functionPort);
   registerStorage(app, services);
   registerAvatars(app, services);
   registerDevServices(app, services);
@@ -197,14 +200,23 @@ export function createApp(services: Services, options: AppOptions = {}): Hono<Ap
         file = path.join(root, "index.html");
       }
       if (!fs.existsSync(file)) return c.text("İstemci derlenmemiş. Önce 'npm start' çalıştırın.", 503);
-      const body = fs.readFileSync(file);
-      return new Response(body, {
-        headers: {
-          "content-type": contentTypeOf(file),
-          "x-content-type-options": "nosniff",
-          "cache-control": file.includes(`${path.sep}assets${path.sep}`) ? "public, max-age=31536000, immutable" : "no-cache",
-        },
-      });
+      const headers: Record<string, string> = {
+        "content-type": contentTypeOf(file),
+        "x-content-type-options": "nosniff",
+        "cache-control": file.includes(`${path.sep}assets${path.sep}`) ? "public, max-age=31536000, immutable" : "no-cache",
+        vary: "Accept-Encoding",
+      };
+      // The build leaves brotli and gzip copies beside the files (scripts/precompress.ts).
+      const accepted = acceptedEncodings(c.req.header("accept-encoding"));
+      for (const [encoding, suffix] of [
+        ["br", ".br"],
+        ["gzip", ".gz"],
+      ] as const) {
+        if (!accepted.has(encoding) || !fs.existsSync(file + suffix)) continue;
+        headers["content-encoding"] = encoding;
+        return new Response(fs.readFileSync(file + suffix), { headers });
+      }
+      return new Response(fs.readFileSync(file), { headers });
     });
   }
   return app;

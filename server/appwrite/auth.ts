@@ -2,6 +2,7 @@ import type { Db } from "../store/db";
 import { digest } from "./crypto";
 import { teamRolesOf } from "../store/visibility";
 import { statement } from "../store/statements";
+import { EpochCache } from "../store/accessEpoch";
 import { loadUser, type UserRecord } from "../store/users";
 
 export { loadUser, loadUserByEmail, toUser, type UserRecord } from "../store/users";
@@ -85,18 +86,52 @@ export function rolesOf(user: UserRecord): string[] {
 /** Resolves a session value to the caller; an unknown, expired or blocked session is a guest. */
 export function authenticate(db: Db, sessionValue: string | undefined): AuthContext {
   if (!sessionValue) return GUEST;
+  const known = sessionCache(db).read(sessionValue, () => resolveSession(db, sessionValue));
+  // A cached session still ends at its expiry.
+  if (known.expireMs <= Date.now()) return GUEST;
+  return known.auth;
+}
+
+interface KnownSession {
+  auth: AuthContext;
+  expireMs: number;
+}
+
+const sessionCaches = new WeakMap<Db, EpochCache<KnownSession>>();
+
+/** Sessions resolved before; any session, account or membership change empties it (see accessEpoch). */
+function sessionCache(db: Db): EpochCache<KnownSession> {
+  let cache = sessionCaches.get(db);
+  if (!cache) sessionCaches.set(db, (cache = new EpochCache<KnownSession>(db)));
+  return cache;
+}
+
+const GUEST_SESSION: KnownSession = { auth: GUEST, expireMs: Number.POSITIVE_INFINITY };
+
+function resolveSession(db: Db, sessionValue: string): KnownSession {
   const decoded = decodeSessionValue(sessionValue);
-  if (!decoded) return GUEST;
+  if (!decoded) return GUEST_SESSION;
   const row = statement(db, "SELECT * FROM sessions WHERE id = ?").get(decoded.id) as SessionRow | undefined;
-  if (!row || row.secret_hash !== digest(decoded.secret)) return GUEST;
-  if (Date.parse(row.expire) <= Date.now()) return GUEST;
+  if (!row || row.secret_hash !== digest(decoded.secret)) return GUEST_SESSION;
+  const expireMs = Date.parse(row.expire);
+  if (expireMs <= Date.now()) return GUEST_SESSION;
   const user = loadUser(db, row.user_id);
-  if (!user || !user.status) return GUEST;
+  if (!user || !user.status) return GUEST_SESSION;
   const session = toSession(row);
-  return {
+  const auth: AuthContext = {
     user,
     session,
     roles: [...rolesOf(user), ...teamRolesOf(db, user)],
     moreFactorsRequired: session.factors.length < requiredFactors(user),
   };
+  return { auth: deepFreeze(auth), expireMs };
+}
+
+/** Cached answers are shared by every request of a session, so none may change them. */
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === "object" && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value)) deepFreeze(v);
+  }
+  return value;
 }

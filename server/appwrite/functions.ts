@@ -8,7 +8,7 @@ import { uniqueId } from "../store/ids";
 import { migrateRows } from "../store/rows";
 import { statement } from "../store/statements";
 import { functionFactories } from "../functions";
-import { localPort } from "../host/localPort";
+import type { DataPort } from "../functions/port";
 import { response, type FunctionHandler, type FunctionOutput } from "../functions/runtime";
 
 const METHODS = new Set(["GET", "POST", "PUT", "PATCH", "DELETE", "OPTIONS", "HEAD"]);
@@ -102,17 +102,27 @@ function isOutput(value: unknown): value is FunctionOutput {
 }
 
 /** The hosted functions of one backend, each built once over the local data port. */
+/** The data port the hosted functions are built over: the host's, given when the routes are registered. */
+export type FunctionPortFactory = (services: Services) => DataPort;
+const portFactories = new WeakMap<Services, FunctionPortFactory>();
+
 class FunctionHost {
   private readonly handlers = new Map<string, FunctionHandler>();
 
   constructor(private readonly services: Services) {}
+
+  private port(): DataPort {
+    const make = portFactories.get(this.services);
+    if (!make) throw new Error("No data port was given for the hosted functions.");
+    return make(this.services);
+  }
 
   handler(functionId: string): FunctionHandler | undefined {
     if (!Object.prototype.hasOwnProperty.call(functionFactories, functionId)) return undefined;
     let handler = this.handlers.get(functionId);
     if (!handler) {
       const { settings } = this.services;
-      handler = functionFactories[functionId](localPort(this.services), {
+      handler = functionFactories[functionId](this.port(), {
         databaseId: settings.databaseId,
         projectId: settings.projectId,
         platformMailDomain: settings.platformMailDomain,
@@ -122,16 +132,82 @@ class FunctionHost {
     return handler;
   }
 
+  private pending: ExecutionRow[] = [];
+  private flushTimer: NodeJS.Timeout | null = null;
+
+  /**
+   * Records of synchronous executions are written in batches, one transaction a few milliseconds apart, so
+   * busy lists and writes on several processes do not queue for the file's write lock on every call.
+   * Reads of this process see them at once (`flush` first); another process sees them after the batch.
+   */
+  private record(row: ExecutionRow): void {
+    this.pending.push(row);
+    if (this.pending.length >= 500) this.flush();
+    else if (!this.flushTimer) this.flushTimer = setTimeout(() => this.flush(), 10);
+  }
+
+  flush(): void {
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+    const rows = this.pending;
+    if (rows.length === 0 || !this.services.db.open) return;
+    this.pending = [];
+    const insert = statement(
+      this.services.db,
+      `INSERT OR IGNORE INTO executions (id, function_id, user_id, trigger, status, request_method, request_path, request_headers,
+         response_status, response_body, response_headers, logs, errors, duration, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, '', '', ?, ?, ?)`,
+    );
+    this.services.db.transaction(() => {
+      for (const r of rows) {
+        insert.run(
+          r.id,
+          r.function_id,
+          r.user_id,
+          r.trigger,
+          r.status,
+          r.request_method,
+          r.request_path,
+          r.request_headers,
+          r.response_status,
+          r.response_headers,
+          r.duration,
+          r.created_at,
+          r.updated_at,
+        );
+      }
+    })();
+  }
+
   load(id: string): ExecutionRow | undefined {
+    this.flush();
     return statement(this.services.db, "SELECT * FROM executions WHERE id = ?").get(id) as ExecutionRow | undefined;
   }
 
   private publish(row: ExecutionRow, action: "create" | "update"): void {
+    if (!this.services.events.executionsWatched) return;
     this.services.events.publishExecution({ functionId: row.function_id, action, execution: executionModel(row), userId: row.user_id });
   }
 
-  /** Stores a new execution; the answer is built from what was written, without reading it back. */
-  create(row: Omit<ExecutionRow, "response_status" | "response_body" | "response_headers" | "logs" | "errors" | "duration">): ExecutionRow {
+  /**
+   * A new execution. An asynchronous one is stored at once (its caller polls it); a synchronous one is
+   * written once, when it finishes (see `finish`). The answer is built without reading the row back.
+   */
+  create(
+    row: Omit<ExecutionRow, "response_status" | "response_body" | "response_headers" | "logs" | "errors" | "duration">,
+    options: { store: boolean },
+  ): ExecutionRow {
+    const stored: ExecutionRow = {
+      ...row,
+      response_status: 0,
+      response_body: "",
+      response_headers: "[]",
+      logs: "",
+      errors: "",
+      duration: 0,
+    };
+    this.publish(stored, "create");
+    if (!options.store) return stored;
     statement(
       this.services.db,
       `INSERT INTO executions (id, function_id, user_id, trigger, status, request_method, request_path, request_headers, created_at, updated_at)
@@ -148,22 +224,18 @@ class FunctionHost {
       row.created_at,
       row.updated_at,
     );
-    const stored: ExecutionRow = {
-      ...row,
-      response_status: 0,
-      response_body: "",
-      response_headers: "[]",
-      logs: "",
-      errors: "",
-      duration: 0,
-    };
-    this.publish(stored, "create");
     return stored;
   }
 
+  /**
+   * Records the outcome. An asynchronous execution keeps its answer for the caller to fetch; a synchronous
+   * one keeps metadata only (its caller got the answer in the response), so reads never grow the data file.
+   * Returns the execution with its answer, as the caller sees it.
+   */
   finish(
     row: ExecutionRow,
     result: { status: string; output: FunctionOutput; logs: string; errors: string; duration: number },
+    options: { synchronous: boolean } = { synchronous: false },
   ): ExecutionRow | undefined {
     if (!this.services.db.open) return undefined;
     const headers = { ...result.output.headers, "x-appwrite-execution-id": row.id };
@@ -178,6 +250,12 @@ class FunctionHost {
       duration: result.duration,
       updated_at: isoNow(),
     };
+    if (options.synchronous) {
+      const kept: ExecutionRow = { ...finished, response_body: "", logs: "", errors: "" };
+      this.record(kept);
+      this.publish(kept, "update");
+      return finished;
+    }
     statement(
       this.services.db,
       `UPDATE executions SET status = ?, response_status = ?, response_body = ?, response_headers = ?, logs = ?, errors = ?, duration = ?, updated_at = ?
@@ -275,6 +353,11 @@ function hostOf(services: Services): FunctionHost {
   return host;
 }
 
+/** Writes the execution records still waiting for their batch (before the database closes). */
+export function flushExecutions(services: Services): void {
+  hosts.get(services)?.flush();
+}
+
 const LIST_FILTERS: Record<string, keyof ExecutionRow> = {
   trigger: "trigger",
   status: "status",
@@ -284,6 +367,7 @@ const LIST_FILTERS: Record<string, keyof ExecutionRow> = {
 };
 
 function listExecutions(services: Services, functionId: string, userId: string, queries: string[], withTotal: boolean) {
+  hostOf(services).flush();
   const where = ["function_id = ?", "user_id = ?"];
   const params: Array<string | number> = [functionId, userId];
   let limit = 25;
@@ -319,7 +403,8 @@ function listExecutions(services: Services, functionId: string, userId: string, 
   return { total, executions: rows.map(executionModel) };
 }
 
-export function registerFunctions(app: Hono<AppEnv>, services: Services): void {
+export function registerFunctions(app: Hono<AppEnv>, services: Services, makePort: FunctionPortFactory): void {
+  portFactories.set(services, makePort);
   app.post("/v1/functions/:functionId/executions", async (c) => {
     const host = hostOf(services);
     const functionId = c.req.param("functionId");
@@ -359,18 +444,21 @@ export function registerFunctions(app: Hono<AppEnv>, services: Services): void {
     };
     const kept = Object.fromEntries(Object.entries(functionHeaders).filter(([k]) => KEPT_REQUEST_HEADERS.has(k)));
     const now = isoNow();
-    const created = host.create({
-      id,
-      function_id: functionId,
-      user_id: userId,
-      trigger: "http",
-      status: isAsync ? "waiting" : "processing",
-      request_method: method,
-      request_path: path,
-      request_headers: JSON.stringify(pairs(kept)),
-      created_at: now,
-      updated_at: now,
-    });
+    const created = host.create(
+      {
+        id,
+        function_id: functionId,
+        user_id: userId,
+        trigger: "http",
+        status: isAsync ? "waiting" : "processing",
+        request_method: method,
+        request_path: path,
+        request_headers: JSON.stringify(pairs(kept)),
+        created_at: now,
+        updated_at: now,
+      },
+      { store: isAsync },
+    );
     const request = { bodyText, headers: functionHeaders, method, path };
 
     if (isAsync) {
@@ -387,7 +475,7 @@ export function registerFunctions(app: Hono<AppEnv>, services: Services): void {
     }
 
     const result = await host.run(handler, request);
-    const finished = host.finish(created, result);
+    const finished = host.finish(created, result, { synchronous: true });
     if (result.timedOut) throw timedOut();
     return json(c, executionModel(finished ?? created), 201);
   });

@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import { AppwriteError, errors } from "./errors";
 import type { AppEnv } from "./env";
+import { compressText } from "./compression";
 
 /** Reads a JSON body; an empty body is {}. Keys that would break the SDK's parser are refused. */
 export async function readJson(c: Context<AppEnv>): Promise<Record<string, unknown>> {
@@ -58,11 +59,13 @@ export function requireUser(c: Context<AppEnv>) {
   return { user: auth.user, session: auth.session, auth };
 }
 
+/** A JSON answer, compressed when the client accepts it. */
 export function json(c: Context<AppEnv>, body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), {
-    status,
-    headers: { "content-type": "application/json; charset=UTF-8" },
-  });
+  const text = JSON.stringify(body);
+  const compressed = compressText(text, c.req.header("accept-encoding"));
+  const headers: Record<string, string> = { "content-type": "application/json; charset=UTF-8", vary: "Accept-Encoding" };
+  if (compressed.encoding) headers["content-encoding"] = compressed.encoding;
+  return new Response(compressed.body, { status, headers });
 }
 
 export function noContent(): Response {

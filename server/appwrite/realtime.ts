@@ -59,6 +59,13 @@ export function attachRealtime(server: Server, services: Services): { close: () 
   const clients = new Set<Client>();
 
   const connects = new ConnectLimiter();
+  const track = (client: Client) => {
+    clients.add(client);
+    services.events.watch(1);
+  };
+  const untrack = (client: Client) => {
+    if (clients.delete(client)) services.events.watch(-1);
+  };
 
   const refuse = (ws: WebSocket, message: string, code = CLOSE_POLICY) => {
     ws.send(JSON.stringify({ type: "error", data: { code, message } }));
@@ -103,14 +110,14 @@ export function attachRealtime(server: Server, services: Services): { close: () 
       ),
       alive: true,
     };
-    clients.add(client);
+    track(client);
     ws.on("pong", () => {
       client.alive = true;
     });
     ws.on("message", (data, isBinary) => {
       client.conn.handle(isBinary ? "" : data.toString());
     });
-    ws.on("close", () => clients.delete(client));
+    ws.on("close", () => untrack(client));
     ws.send(JSON.stringify(client.conn.connectedFrame()));
   };
 
@@ -148,7 +155,7 @@ export function attachRealtime(server: Server, services: Services): { close: () 
     for (const client of clients) {
       if (!client.alive) {
         client.ws.terminate();
-        clients.delete(client);
+        untrack(client);
         continue;
       }
       client.alive = false;
@@ -186,8 +193,10 @@ export function attachRealtime(server: Server, services: Services): { close: () 
       clearInterval(heartbeatTimer);
       for (const off of unsubscribers) off();
       server.off("upgrade", onUpgrade);
-      for (const client of clients) client.ws.terminate();
-      clients.clear();
+      for (const client of [...clients]) {
+        client.ws.terminate();
+        untrack(client);
+      }
       wss.close();
     },
   };

@@ -376,9 +376,10 @@ export class FileStore {
     writeAtomically(path.join(staging, String(index)), part.bytes);
     const received = fs.readdirSync(staging).filter((n) => /^\d+$/.test(n)).length;
     if (received < total) {
+      // Only forward: another process may have counted more chunks, or finished the file, meanwhile.
       this.db
-        .prepare("UPDATE files SET chunks_uploaded = ?, updated_at = ? WHERE bucket_id = ? AND id = ?")
-        .run(received, isoNow(), bucketId, id);
+        .prepare("UPDATE files SET chunks_uploaded = ?, updated_at = ? WHERE bucket_id = ? AND id = ? AND chunks_uploaded < ?")
+        .run(received, isoNow(), bucketId, id, received);
       return { status: 201, file: this.find(bucketId, id)! };
     }
     return { status: 201, file: await this.assemble(part.bucket, file, total) };
@@ -387,7 +388,13 @@ export class FileStore {
   private async assemble(bucket: Bucket, file: StoredFile, total: number): Promise<StoredFile> {
     const staging = this.stagingDir(file);
     const parts: Buffer[] = [];
-    for (let i = 0; i < total; i++) parts.push(fs.readFileSync(path.join(staging, String(i))));
+    try {
+      for (let i = 0; i < total; i++) parts.push(fs.readFileSync(path.join(staging, String(i))));
+    } catch (err) {
+      // Another backend process took the last two chunks at the same moment and assembles the file.
+      if ((err as NodeJS.ErrnoException).code === "ENOENT") return this.assembledElsewhere(file);
+      throw err;
+    }
     const bytes = Buffer.concat(parts);
     let mimeType: string;
     try {
@@ -408,6 +415,16 @@ export class FileStore {
       .prepare("UPDATE files SET chunks_uploaded = ?, mime_type = ?, signature = ?, updated_at = ? WHERE bucket_id = ? AND id = ?")
       .run(total, mimeType, createHash("md5").update(bytes).digest("hex"), isoNow(), file.bucketId, file.id);
     return this.find(file.bucketId, file.id)!;
+  }
+
+  private async assembledElsewhere(file: StoredFile): Promise<StoredFile> {
+    for (let waited = 0; waited < 10_000; waited += 50) {
+      const now = this.find(file.bucketId, file.id);
+      if (!now) throw storageErrors.fileNotFound();
+      if (isComplete(now) && now.mimeType) return now;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    throw storageErrors.fileNotFound();
   }
 
   private insert(file: StoredFile): void {

@@ -5,22 +5,26 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { randomBytes } from "node:crypto";
-import { ID, Query } from "appwrite";
 import { readSettings } from "../config";
 import { openDatabase } from "../store/db";
 import { EventBus } from "../events";
 import type { Services } from "../services";
 import { rowStore } from "../store/rows";
-import { device, type Device } from "../testing/device";
-import { seedBench, type BenchTenant } from "./seed";
+import { workerCount } from "../cluster";
+import { seedBench } from "./seed";
 import { measure, type Bounds, type Summary } from "./stats";
+import { ClientPool } from "./clients";
+import { listQueries, OPERATION_TITLES, type OperationName } from "./operations";
 import { heavyLines } from "./heavy";
+import { device } from "../testing/device";
 
 /**
  * The local backend's throughput: "tenant-row-read" lists and "tenant-row-create" writes through the SDK
- * over HTTP at several client counts, and the same list made directly on the store. The backend runs in a
- * child process on the seeded data folder; the clients run here.
- * Options: --tenants N --orders N --max-ops N --max-seconds S --out FILE (writes the Markdown report).
+ * over HTTP at several client counts, and the same list made directly on the store. The backend runs as
+ * `npm start` runs it (worker processes on the seeded data file); the clients are spread over client
+ * processes of their own.
+ * Options: --tenants N --orders N --max-ops N --max-seconds S --workers N --client-processes N
+ * --out FILE (writes the Markdown report).
  */
 
 function option(name: string, fallback: number): number {
@@ -36,9 +40,9 @@ function textOption(name: string): string | undefined {
 const TENANTS = option("tenants", 20);
 const ORDERS = option("orders", 10_000);
 const LEVELS = [1, 8, 32];
-const BOUNDS: Bounds = { maxOps: option("max-ops", 1500), maxMs: option("max-seconds", 10) * 1000 };
-
-const listQueries = (tenantId: string) => [Query.equal("tenant_id", tenantId), Query.orderDesc("$createdAt"), Query.limit(100)];
+const BOUNDS: Bounds = { maxOps: option("max-ops", 3000), maxMs: option("max-seconds", 10) * 1000 };
+const WORKERS = option("workers", workerCount());
+const CLIENT_PROCESSES = option("client-processes", Math.min(8, Math.max(1, Math.floor(os.availableParallelism() / 2))));
 
 interface Line {
   operation: string;
@@ -67,7 +71,7 @@ function localServices(dataDir: string): Services {
 /** Starts serve.ts on the data folder and resolves with its address. */
 function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const script = fileURLToPath(new URL("./serve.ts", import.meta.url));
-  const child = spawn(process.execPath, ["--import", "tsx", script, dataDir], { stdio: ["pipe", "pipe", "inherit"] });
+  const child = spawn(process.execPath, ["--import", "tsx", script, dataDir, String(WORKERS)], { stdio: ["pipe", "pipe", "inherit"] });
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
     lines.once("line", (line) => {
@@ -102,87 +106,76 @@ async function measureOn(dataDir: string): Promise<void> {
   const server = await startServer(dataDir);
   const backend = { url: server.url, services: { settings: { projectId: readSettings({}).projectId } } };
   const direct = localServices(dataDir);
-  const quietWarn = console.warn;
+  let pool: ClientPool | null = null;
   try {
-    // The SDK warns about localStorage sessions on every call in Node; keep the output readable.
-    console.warn = () => undefined;
     const maxClients = Math.max(...LEVELS);
-    const clients: Array<{ device: Device; tenant: BenchTenant }> = [];
-    for (let i = 0; i < maxClients; i++) {
-      const tenant = seed.tenants[i % seed.tenants.length];
-      const d = device(backend);
-      await d.signIn(tenant.email, password);
-      clients.push({ device: d, tenant });
-    }
+    pool = await ClientPool.start({
+      processes: CLIENT_PROCESSES,
+      clients: maxClients,
+      url: server.url,
+      projectId: backend.services.settings.projectId,
+      ordersPerTenant: ORDERS,
+      password,
+      tenants: seed.tenants,
+    });
+    const clients = pool;
 
     const lines: Line[] = [];
-    const run = async (operation: string, clientsAt: number, op: (worker: number, n: number) => Promise<boolean>) => {
-      let failures = 0;
-      const wrapped = async (w: number, n: number) => {
-        if (!(await op(w, n))) failures++;
-      };
-      await measure(clientsAt, { maxOps: Math.min(50, BOUNDS.maxOps), maxMs: BOUNDS.maxMs }, wrapped);
-      failures = 0;
-      const summary = await measure(clientsAt, BOUNDS, wrapped);
+    const record = (operation: string, clientsAt: number, summary: Summary, failures: number) => {
       lines.push({ operation, clients: clientsAt, summary, failures });
       console.log(
         `${operation} × ${clientsAt}: ${summary.throughput.toFixed(0)} istek/s, p50 ${summary.p50.toFixed(2)} ms, p99 ${summary.p99.toFixed(2)} ms`,
       );
     };
-
-    const read = async (w: number) => {
-      const { device: d, tenant } = clients[w];
-      const answer = await d.exec("tenant-row-read", { tableId: "orders", queries: listQueries(tenant.tenantId) });
-      return answer.status === 200 && Array.isArray(answer.body?.rows) && answer.body.rows.length === 100;
+    let n = 0;
+    const run = async (op: OperationName, clientsAt: number) => {
+      await clients.measure(op, clientsAt, { maxOps: Math.min(100, BOUNDS.maxOps), maxMs: BOUNDS.maxMs }, (n += 10_000_000));
+      const { summary, failures } = await clients.measure(op, clientsAt, BOUNDS, (n += 10_000_000));
+      record(OPERATION_TITLES[op], clientsAt, summary, failures);
     };
-    for (const c of LEVELS) await run("tenant-row-read (SDK, HTTP)", c, read);
 
-    // The same call without the SDK (fetch and JSON.parse): the SDK's own JSON parser is slow on large answers
-    // and all clients share this one process, so this line shows how much of a list is the backend's.
-    const projectId = backend.services.settings.projectId;
-    const rawRead = async (w: number) => {
-      const { device: d, tenant } = clients[w];
-      const answer = await fetch(`${server.url}/v1/functions/tenant-row-read/executions`, {
-        method: "POST",
-        headers: {
-          "content-type": "application/json",
-          "x-appwrite-project": projectId,
-          "x-appwrite-session": d.sessionValue(projectId) ?? "",
-        },
-        body: JSON.stringify({ body: JSON.stringify({ tableId: "orders", queries: listQueries(tenant.tenantId) }), async: false }),
-      });
-      const execution = (await answer.json()) as { responseStatusCode?: number; responseBody?: string };
-      const rows = (JSON.parse(execution.responseBody ?? "{}") as { rows?: unknown[] }).rows;
-      return answer.status === 201 && execution.responseStatusCode === 200 && Array.isArray(rows) && rows.length === 100;
-    };
-    for (const c of LEVELS) await run("tenant-row-read (fetch, HTTP)", c, rawRead);
+    for (const c of LEVELS) await run("read-sdk", c);
+    for (const c of LEVELS) await run("read-fetch", c);
 
     const store = rowStore(direct);
-    await run("list on the store", 1, async (_w, n) => {
-      const tenant = seed.tenants[n % seed.tenants.length];
-      return store.list("orders", listQueries(tenant.tenantId)).rows.length === 100;
-    });
-
-    const create = async (w: number, n: number) => {
-      const { device: d, tenant } = clients[w];
-      const answer = await d.exec("tenant-row-create", {
-        tableId: "orders",
-        rowId: ID.unique(),
-        data: { tenant_id: tenant.tenantId, status: "open", grand_total: 42, items: "[]", order_no: ORDERS + n + 1 },
-      });
-      return answer.status === 201;
+    const onStore = async (_w: number, i: number) => {
+      const tenant = seed.tenants[i % seed.tenants.length];
+      if (store.list("orders", listQueries(tenant.tenantId)).rows.length !== 100) throw new Error("list on the store");
     };
-    for (const c of LEVELS) await run("tenant-row-create (SDK, HTTP)", c, create);
-    lines.push(...(await heavyLines(server.url, projectId, clients, password, BOUNDS)));
+    await measure(1, { maxOps: 100, maxMs: BOUNDS.maxMs }, onStore);
+    record("list on the store", 1, await measure(1, BOUNDS, onStore), 0);
 
-    const sdkRead = lines.find((l) => l.operation.startsWith("tenant-row-read") && l.clients === 1)!.summary;
-    const onStore = lines.find((l) => l.operation === "list on the store")!.summary;
-    const ratio = `Protocol overhead of one list at 1 client: p50 ${(sdkRead.p50 / onStore.p50).toFixed(1)}× the store's own, throughput ${(onStore.throughput / sdkRead.throughput).toFixed(1)}× lower.`;
+    for (const c of LEVELS) await run("create-sdk", c);
+
+    // Light and heavy requests of different tenants side by side, from clients in this process.
+    const projectId = backend.services.settings.projectId;
+    const quietWarn = console.warn;
+    console.warn = () => undefined;
+    try {
+      const local = [];
+      for (const tenant of seed.tenants.slice(0, 8)) {
+        const d = device({ url: server.url, services: { settings: { projectId } } });
+        await d.signIn(tenant.email, password);
+        local.push({ device: d, tenant });
+      }
+      lines.push(...(await heavyLines(server.url, projectId, local, password, BOUNDS)));
+    } finally {
+      console.warn = quietWarn;
+    }
+
+    const find = (operation: string, c: number) => lines.find((l) => l.operation === operation && l.clients === c)!.summary;
+    const sdkRead = find(OPERATION_TITLES["read-sdk"], 1);
+    const storeList = find("list on the store", 1);
+    const scale = (op: OperationName) => find(OPERATION_TITLES[op], 32).throughput / find(OPERATION_TITLES[op], 1).throughput;
+    const ratio = [
+      `One list at 1 client through the SDK: p50 ${(sdkRead.p50 / storeList.p50).toFixed(1)}× the store's own query.`,
+      `32 clients against 1: lists ${scale("read-sdk").toFixed(1)}× the throughput (fetch ${scale("read-fetch").toFixed(1)}×), creates ${scale("create-sdk").toFixed(1)}×.`,
+    ].join("\n");
 
     const cpus = os.cpus();
     const report = [
       `Machine: ${os.availableParallelism()} cores (${cpus[0]?.model?.trim() ?? "unknown CPU"}), Node ${process.version}, ${os.platform()} ${os.arch()}.`,
-      `Data: ${TENANTS} tenants × ${ORDERS} orders (seeded in ${seedSeconds.toFixed(1)} s). The backend runs in its own process; each client is one signed-in owner account driving the appwrite SDK from one client process.`,
+      `Data: ${TENANTS} tenants × ${ORDERS} orders (seeded in ${seedSeconds.toFixed(1)} s). The backend runs as \`npm start\` does, with ${WORKERS} worker process${WORKERS === 1 ? "" : "es"} on the one data file; each client is one signed-in owner account driving the appwrite SDK, spread over ${CLIENT_PROCESSES} client processes.`,
       `List: 100 rows, \`tenant_id\` equal + order by \`$createdAt\` (desc). Bounds per line: at most ${BOUNDS.maxOps} requests or ${BOUNDS.maxMs / 1000} s, after a short warm-up.`,
       "",
       table(lines),
@@ -196,7 +189,7 @@ async function measureOn(dataDir: string): Promise<void> {
       console.log(`Yazıldı: ${out}`);
     }
   } finally {
-    console.warn = quietWarn;
+    await pool?.close();
     direct.db.close();
     if (server.child.exitCode === null && server.child.signalCode === null) {
       const exited = new Promise((r) => server.child.once("exit", r));

@@ -1,4 +1,4 @@
-import type { FunctionFactory } from "./runtime";
+import type { FunctionFactory, FunctionOutput } from "./runtime";
 import type { DataPort } from "./port";
 import { response } from "./runtime";
 import { canReach, withTenants, type Caller } from "./access";
@@ -79,6 +79,11 @@ function hasLimit(queries: unknown[]): boolean {
   return queries.some((q) => typeof q === "string" && /"method"\s*:\s*"limit"/.test(q));
 }
 
+/** A JSON answer from text already written. */
+function jsonText(body: string): FunctionOutput {
+  return { body, statusCode: 200, headers: { "content-type": "application/json" } };
+}
+
 export const tenantRowRead: FunctionFactory = (port) => (ctx) =>
   answer(ctx, async () => {
     const body = parseBody(ctx);
@@ -93,13 +98,20 @@ export const tenantRowRead: FunctionFactory = (port) => (ctx) =>
       checkListScope(await withTenants(port, caller, topLevelEqualValues(queries, table.tenantKey) ?? []), table, queries);
       await checkCursor(port, caller, table, queries);
       const withLimit = hasLimit(queries) ? queries : [...queries, JSON.stringify({ method: "limit", values: [DEFAULT_LIST_LIMIT] })];
-      const result = await port.listRows(table.id, withLimit as string[], { total: body.total !== false });
+      const options = { total: body.total !== false };
+      if (port.listRowsText) {
+        // The rows' JSON goes into the answer as it is.
+        const text = await port.listRowsText(table.id, withLimit as string[], options);
+        return jsonText(`{"rows":${text.rowsJson},"total":${text.total}}`);
+      }
+      const result = await port.listRows(table.id, withLimit as string[], options);
       return response.json({ rows: result.rows, total: result.total });
     }
 
     if (operation === "get") {
       const rowId = rowIdOf(body);
-      const row = await port.getRow(table.id, rowId);
+      const found = port.getRowText ? await port.getRowText(table.id, rowId) : null;
+      const row = port.getRowText ? found?.row : await port.getRow(table.id, rowId);
       if (!row) throw new Refusal(404, texts.missingRow);
       const tenantId = row[table.tenantKey];
       const ownRow =
@@ -111,7 +123,7 @@ export const tenantRowRead: FunctionFactory = (port) => (ctx) =>
         const verdict = decide(reached, table.id, "get", { tenantId, row });
         if (!verdict.allowed) throw new Refusal(verdict.status, verdict.message);
       }
-      return response.json(row);
+      return found ? jsonText(found.json) : response.json(row);
     }
 
     throw new Refusal(400, texts.unknownOperation(String(operation)));

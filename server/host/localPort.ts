@@ -2,7 +2,11 @@ import type { Services } from "../services";
 import { AppwriteError } from "../errors";
 import { loadUser } from "../store/users";
 import { rowStore } from "../store/rows";
-import { PortError, type DataPort, type PortTransaction } from "../functions/port";
+import { EpochCache, isAccessTable } from "../store/accessEpoch";
+import { PortError, type DataPort, type FilePort, type ListResult, type PortTransaction, type PortUser } from "../functions/port";
+import { fileStoreOf } from "../appwrite/storage";
+import { findBucket } from "../appwrite/buckets";
+import type { StoredFile } from "../appwrite/storage-files";
 
 /** Data-layer refusals inside a transaction become port errors, as outside. */
 function txCall<T>(fn: () => T): T {
@@ -23,9 +27,59 @@ function portCall<T>(fn: () => T): Promise<T> {
   }
 }
 
-/** The data port of the local backend: the row store with the rights of a function key (no permission checks). */
+const portFile = (f: StoredFile) => ({ id: f.id, folder: f.folder, mimeType: f.mimeType, size: f.size });
+
+function localFiles(services: Services): FilePort {
+  const store = () => fileStoreOf(services);
+  const bucketOf = (bucketId: string) => {
+    const bucket = findBucket(bucketId);
+    if (!bucket) throw new PortError(404, "storage_bucket_not_found", "Bucket not found.");
+    return bucket;
+  };
+  const wrap = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (err) {
+      if (err instanceof AppwriteError) throw new PortError(err.code, err.type, err.message);
+      throw err;
+    }
+  };
+  return {
+    getFile: (bucketId, fileId) =>
+      wrap(async () => {
+        const f = store().find(bucketOf(bucketId).$id, fileId);
+        return f ? portFile(f) : null;
+      }),
+    createFile: (bucketId, fileId, bytes, options) =>
+      wrap(async () => {
+        const { file } = await store().upload({
+          bucket: bucketOf(bucketId),
+          fileId,
+          name: options.name,
+          bytes: Buffer.from(bytes),
+          permissions: [],
+          folder: options.folder,
+          ownerId: options.ownerId,
+        });
+        return portFile(file);
+      }),
+    deleteFile: (bucketId, fileId) =>
+      wrap(async () => {
+        const f = store().find(bucketOf(bucketId).$id, fileId);
+        if (f) store().delete(f);
+      }),
+  };
+}
+
+/**
+ * The data port of the local backend: the row store with the rights of a function key (no permission checks).
+ * Accounts and the rows access decisions read (memberships, workspaces, staff …) are answered from a cache
+ * that empties on every change to them (see accessEpoch); the rows it hands out are frozen.
+ */
 export function localPort(services: Services): DataPort {
   const store = rowStore(services);
+  const users = new EpochCache<PortUser | null>(services.db);
+  const accessRows = new EpochCache<ListResult>(services.db, 2000);
   const tx: PortTransaction = {
     listRows: (tableId, queries, options) => txCall(() => store.list(tableId, queries, { total: options?.total })),
     getRow: (tableId, rowId) => txCall(() => store.get(tableId, rowId)),
@@ -34,8 +88,17 @@ export function localPort(services: Services): DataPort {
     deleteRow: (tableId, rowId) => txCall(() => void store.delete(tableId, rowId)),
   };
   return {
-    listRows: (tableId, queries, options) => portCall(() => store.list(tableId, queries, { total: options?.total })),
+    files: localFiles(services),
+    listRows: (tableId, queries, options) =>
+      portCall(() => {
+        const list = () => store.list(tableId, queries, { total: options?.total });
+        if (!isAccessTable(tableId)) return list();
+        const key = `${tableId}\n${options?.total === false ? 0 : 1}\n${queries.join("\n")}`;
+        return accessRows.read(key, () => freeze(list()));
+      }),
+    listRowsText: (tableId, queries, options) => portCall(() => store.listText(tableId, queries, { total: options?.total })),
     getRow: (tableId, rowId) => portCall(() => store.get(tableId, rowId)),
+    getRowText: (tableId, rowId) => portCall(() => store.getWithText(tableId, rowId)),
     createRow: (tableId, rowId, data, permissions) => portCall(() => store.create(tableId, rowId, data, permissions ?? [])),
     updateRow: (tableId, rowId, data, permissions) => portCall(() => store.update(tableId, rowId, data, permissions)),
     deleteRow: (tableId, rowId) =>
@@ -43,10 +106,20 @@ export function localPort(services: Services): DataPort {
         store.delete(tableId, rowId);
       }),
     getUser: (userId) =>
-      portCall(() => {
-        const user = loadUser(services.db, userId);
-        return user ? { id: user.id, email: user.email, name: user.name, labels: user.labels } : null;
-      }),
+      portCall(() =>
+        users.read(userId, () => {
+          const user = loadUser(services.db, userId);
+          return user
+            ? Object.freeze({ id: user.id, email: user.email, name: user.name, labels: Object.freeze([...user.labels]) as string[] })
+            : null;
+        }),
+      ),
     transaction: (work) => portCall(() => store.transaction(() => work(tx))),
   };
+}
+
+function freeze(list: ListResult): ListResult {
+  for (const row of list.rows) Object.freeze(row);
+  Object.freeze(list.rows);
+  return Object.freeze(list);
 }

@@ -30,7 +30,7 @@ function line(name: string, price: number, qty: number, done = false) {
   return { id: name, product_id: name, name, price, qty, isSentToKitchen: true, kitchen_done: done };
 }
 
-export function seedFloor(row: AddRow, salons: readonly string[], _now: Date = new Date()): void {
+export function seedFloor(row: AddRow, salons: readonly string[]): void {
   if (salons.length === 0) return;
   for (const name of [SALON, BAHCE]) if (salons.includes(name)) row("salons", { name });
 
@@ -47,20 +47,6 @@ export function seedFloor(row: AddRow, salons: readonly string[], _now: Date = n
       qr_secret: "",
       ...extra,
     });
-  const decor = (salon: string, type: string, name: string, x: number, y: number, w: number, h: number) =>
-    row("tables", {
-      name,
-      table_name: name,
-      status: "dekor",
-      shape: `dekor:${type}`,
-      capacity: 0,
-      x_pos: x,
-      y_pos: y,
-      salon,
-      qr_secret: "",
-      reservation_note: JSON.stringify({ w, h }),
-    });
-
   const main: DemoTable[] = [
     { name: "Masa 1", shape: "kare", capacity: 4, x: 200, y: 120 },
     { name: "Masa 2", shape: "kare", capacity: 4, x: 380, y: 120 },
@@ -78,19 +64,15 @@ export function seedFloor(row: AddRow, salons: readonly string[], _now: Date = n
   if (salons.includes(SALON)) {
     for (const t of main) table(SALON, t);
     table(SALON, { name: "KASA", shape: "dikdortgen", capacity: 1, x: 800, y: 110 });
-    decor(SALON, "bar", "Bar", 780, 320, 200, 90);
-    decor(SALON, "kapi", "Giriş", 380, 450, 120, 54);
   }
   if (salons.includes(BAHCE)) {
     for (const t of garden) table(BAHCE, t);
-    decor(BAHCE, "duvar_yatay", "Teras Camı", 200, 530, 700, 34);
-    decor(BAHCE, "bitki", "Zeytin Ağacı", 960, 620, 84, 84);
   }
 }
 
 /**
- * The floor's live states, after the kitchen's demo orders: a bill waiting for payment, an order ready
- * for service and tonight's reservation, each on a table no other demo order uses.
+ * The floor's decor and live states, after the kitchen's demo orders: a bill waiting for payment, an
+ * order ready for service and tonight's reservation, each on a table no other demo order uses.
  */
 export function seedFloorService(row: AddRow, store: RowStore, tenantId: string, now: Date = new Date()): void {
   const list = (tableId: string, limit: number) =>
@@ -104,6 +86,30 @@ export function seedFloorService(row: AddRow, store: RowStore, tenantId: string,
   const busy = new Set(orders.filter((o) => ACTIVE.has(String(o.status))).map((o) => String(o.table_id)));
   const free = (name: string) => tables.find((t) => t.name === name && !busy.has(t.$id));
   let orderNo = orders.reduce((max, o) => Math.max(max, Number(o.order_no) || 0), 0);
+
+  // Decor comes after the kitchen's demo orders, which are spread over the rows of `tables`.
+  const salons = new Set(list("salons", 50).map((r) => String(r.name)));
+  const decor = (salon: string, type: string, name: string, x: number, y: number, w: number, h: number) =>
+    row("tables", {
+      name,
+      table_name: name,
+      status: "dekor",
+      shape: `dekor:${type}`,
+      capacity: 0,
+      x_pos: x,
+      y_pos: y,
+      salon,
+      qr_secret: "",
+      reservation_note: JSON.stringify({ w, h }),
+    });
+  if (salons.has(SALON)) {
+    decor(SALON, "bar", "Bar", 780, 320, 200, 90);
+    decor(SALON, "kapi", "Giriş", 380, 450, 120, 54);
+  }
+  if (salons.has(BAHCE)) {
+    decor(BAHCE, "duvar_yatay", "Teras Camı", 200, 530, 700, 34);
+    decor(BAHCE, "bitki", "Zeytin Ağacı", 960, 620, 84, 84);
+  }
 
   const minutesAgo = (m: number) => new Date(now.getTime() - m * 60_000);
   const order = (

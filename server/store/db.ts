@@ -1,6 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { migrateAccessEpoch } from "./accessEpoch";
+import { retryWhenBusy } from "./busy";
 
 export type Db = Database.Database;
 
@@ -8,12 +10,18 @@ export type Db = Database.Database;
  * The one SQLite file of the local backend. Accounts and their secrets, rows of every table,
  * function executions and stored files live here; file bytes sit beside it under files/.
  */
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(dataDir: string, options: { checkpoints?: "auto" | "elsewhere"; shared?: boolean } = {}): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, "zendrix.sqlite"));
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
+  // Several backend processes share the file: a writer waits for another's transaction instead of failing.
+  db.pragma("busy_timeout = 5000");
+  // A worker of several leaves copying the log into the file to the primary (see jobs.ts), so no request
+  // waits for a checkpoint made on its commit.
+  if (options.checkpoints === "elsewhere") db.pragma("wal_autocheckpoint = 0");
+  if (options.shared) retryWhenBusy(db);
   migrate(db);
   return db;
 }
@@ -72,6 +80,10 @@ function migrate(db: Db): void {
       created_at TEXT NOT NULL,
       expire TEXT NOT NULL
     );
+    CREATE TABLE IF NOT EXISTS totp_steps (
+      user_id TEXT PRIMARY KEY,
+      step INTEGER NOT NULL
+    );
     CREATE TABLE IF NOT EXISTS outbox (
       seq INTEGER PRIMARY KEY AUTOINCREMENT,
       id TEXT NOT NULL UNIQUE,
@@ -117,6 +129,7 @@ function migrate(db: Db): void {
       updated_at TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS executions_fn_user ON executions(function_id, user_id, created_at);
+    CREATE INDEX IF NOT EXISTS executions_created ON executions(created_at);
     CREATE TABLE IF NOT EXISTS files (
       bucket_id TEXT NOT NULL,
       id TEXT NOT NULL,
@@ -134,4 +147,5 @@ function migrate(db: Db): void {
       PRIMARY KEY (bucket_id, id)
     );
   `);
+  migrateAccessEpoch(db);
 }

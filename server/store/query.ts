@@ -28,6 +28,11 @@ export interface CompiledQueries {
   cursor?: { id: string; before: boolean };
   /** Data columns to keep; undefined keeps all. */
   select?: string[];
+  /**
+   * A top-level filter bounds an attribute to a closed range (`between`, `startsWith`): its index finds
+   * the few rows faster than walking the whole tenant in the list's order.
+   */
+  bounded?: boolean;
 }
 
 export const DEFAULT_LIMIT = 25;
@@ -149,6 +154,21 @@ function allOf(parts: Fragment[]): Fragment {
   return { sql: `(${parts.map((p) => p.sql).join(" AND ")})`, params: parts.flatMap((p) => p.params) };
 }
 
+/**
+ * The first text after every text that starts with `prefix`, in SQLite's order of texts (code points): the
+ * prefix with its last character moved one up. Null when there is none.
+ */
+export function prefixEnd(prefix: string): string | null {
+  const chars = Array.from(prefix);
+  const last = chars.pop();
+  if (last === undefined) return null;
+  const code = last.codePointAt(0)!;
+  if (code >= 0x10ffff) return null;
+  // The surrogate range holds no characters.
+  const next = code === 0xd7ff ? 0xe000 : code + 1;
+  return chars.join("") + String.fromCodePoint(next);
+}
+
 function text(v: SqlValue, method: string): string {
   if (typeof v !== "string") throw invalidQuery(`Method ${method} needs a text value.`);
   return v;
@@ -208,6 +228,12 @@ function compileFilter(table: TableSchema, q: RawQuery, budget: Budget, depth = 
     case "startsWith": {
       const a = attributeOf(table, q);
       const v = text(single(q), q.method);
+      const textual = a.type === "string" || a.type === "datetime" || (a.type === "system" && a.expr !== "seq");
+      const upper = textual ? prefixEnd(v) : null;
+      // Texts with the prefix lie in [prefix, prefixEnd): a range an index can walk (a day of `created_at`).
+      if (upper !== null && v !== "") {
+        return { sql: `(${a.expr} >= ? AND ${a.expr} < ? AND substr(${a.expr}, 1, length(?)) = ?)`, params: [v, upper, v, v] };
+      }
       return { sql: `substr(${a.expr}, 1, length(?)) = ?`, params: [v, v] };
     }
     case "endsWith": {
@@ -274,6 +300,7 @@ export function compileQueries(table: TableSchema, queries: unknown[]): Compiled
     const filter = compileFilter(table, q, budget);
     if (filter) {
       out.filters.push(filter);
+      if (q.method === "between" || q.method === "startsWith") out.bounded = true;
       continue;
     }
     switch (q.method) {

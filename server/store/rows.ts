@@ -24,6 +24,13 @@ export interface ListAnswer {
   rows: RowModel[];
 }
 
+/** The stored rows of one list page, before they become row models or row texts. */
+interface FoundRows {
+  total: number;
+  rows: StoredRow[];
+  select?: string[];
+}
+
 interface StoredRow {
   seq: number;
   table_id: string;
@@ -288,26 +295,66 @@ export class RowStore {
 
   list(tableId: string, queries: unknown[], options: ListOptions = {}): ListAnswer {
     const table = this.table(tableId);
+    const found = this.query(table, queries, options);
+    return { total: found.total, rows: found.rows.map((r) => this.model(table, r, found.select)) };
+  }
+
+  /**
+   * A list as JSON text, each row written from its stored JSON without decoding it: the `$` fields, then the
+   * columns the row holds (columns never set are left out rather than sent as null). A `select` narrows
+   * the columns, so such a list is built from the row models instead.
+   */
+  listText(tableId: string, queries: unknown[], options: ListOptions = {}): { total: number; rowsJson: string } {
+    const table = this.table(tableId);
+    const found = this.query(table, queries, options);
+    if (found.select) {
+      return { total: found.total, rowsJson: JSON.stringify(found.rows.map((r) => this.model(table, r, found.select))) };
+    }
+    const parts = found.rows.map((row) => this.text(table, row));
+    return { total: found.total, rowsJson: `[${parts.join(",")}]` };
+  }
+
+  /** One row as `get` gives it, with its JSON text in the form `listText` writes. */
+  getWithText(tableId: string, rowId: string): { row: RowModel; json: string } | null {
+    const table = this.table(tableId);
+    const stored = this.stored(tableId, rowId);
+    return stored ? { row: this.model(table, stored), json: this.text(table, stored) } : null;
+  }
+
+  private text(table: TableSchema, row: StoredRow): string {
+    const head =
+      `{"$id":${quoted(row.id)},"$sequence":"${row.seq}","$tableId":${quoted(table.id)},` +
+      `"$databaseId":${quoted(this.services.settings.databaseId)},"$createdAt":${quoted(row.created_at)},` +
+      `"$updatedAt":${quoted(row.updated_at)},"$permissions":${row.permissions}`;
+    // Stored data is always JSON.stringify's text of an object.
+    if (row.data === "{}") return `${head}}`;
+    if (row.data.startsWith("{")) return `${head},${row.data.slice(1)}`;
+    return JSON.stringify(this.model(table, row));
+  }
+
+  private query(table: TableSchema, queries: unknown[], options: ListOptions): FoundRows {
     const compiled = compileQueries(table, queries);
     try {
       return this.listCompiled(table, compiled, options);
     } catch (err) {
       // A query the checks let through but SQLite cannot run is the caller's query, never a server fault.
-      if (err instanceof Error && err.name === "SqliteError") throw invalidQuery(queryTexts.notRunnable);
+      if (err instanceof Error && err.name === "SqliteError" && !String((err as { code?: unknown }).code).startsWith("SQLITE_BUSY")) {
+        throw invalidQuery(queryTexts.notRunnable);
+      }
       throw err;
     }
   }
 
-  private listCompiled(table: TableSchema, compiled: CompiledQueries, options: ListOptions): ListAnswer {
+  private listCompiled(table: TableSchema, compiled: CompiledQueries, options: ListOptions): FoundRows {
     const tableId = table.id;
     const where: Fragment[] = [{ sql: "table_id = ?", params: [tableId] }, ...compiled.filters];
     if (options.tenants) {
-      if (options.tenants.length === 0) return { total: 0, rows: [] };
+      if (options.tenants.length === 0) return { total: 0, rows: [], select: compiled.select };
       where.push({ sql: `tenant_id IN (${options.tenants.map(() => "?").join(", ")})`, params: [...options.tenants] });
     }
     if (options.readRoles) {
       const perms = options.readRoles.map((r) => `read("${r}")`);
-      if (perms.length === 0) return { total: 0, rows: [] };
+      if (perms.length === 0) return { total: 0, rows: [], select: compiled.select };
       where.push({
         sql: `EXISTS (SELECT 1 FROM json_each(permissions) AS p WHERE p.value IN (${perms.map(() => "?").join(", ")}))`,
         params: perms,
@@ -339,7 +386,8 @@ export class RowStore {
     const whereSql = (parts: Fragment[]) => ({ sql: parts.map((p) => p.sql).join(" AND "), params: parts.flatMap((p) => p.params) });
     const page = whereSql(pageWhere);
     // A cursorBefore page is read backwards from the cursor, then put back in order.
-    const sqlOrder = order.map((o) => `${o.expr} ${o.desc !== before ? "DESC" : "ASC"}`).join(", ");
+    // With a bounded filter, "+" keeps SQLite from walking an index in the list's order instead of the range's.
+    const sqlOrder = order.map((o) => `${compiled.bounded ? "+" : ""}${o.expr} ${o.desc !== before ? "DESC" : "ASC"}`).join(", ");
     const rows = statement(this.db, `SELECT * FROM rows WHERE ${page.sql} ORDER BY ${sqlOrder} LIMIT ? OFFSET ?`).all(
       ...page.params,
       compiled.limit,
@@ -349,13 +397,18 @@ export class RowStore {
 
     let total = 0;
     if (options.total !== false) {
-      const all = whereSql(where);
-      const counted = statement(this.db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM rows WHERE ${all.sql} LIMIT ${MAX_TOTAL})`).get(
-        ...all.params,
-      ) as { n: number };
-      total = counted.n;
+      if (!compiled.cursor && rows.length < compiled.limit && (rows.length > 0 || compiled.offset === 0)) {
+        // A short page without a cursor ends the matches: they are the ones skipped and the ones on it.
+        total = Math.min(compiled.offset + rows.length, MAX_TOTAL);
+      } else {
+        const all = whereSql(where);
+        const counted = statement(this.db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM rows WHERE ${all.sql} LIMIT ${MAX_TOTAL})`).get(
+          ...all.params,
+        ) as { n: number };
+        total = counted.n;
+      }
     }
-    return { total, rows: rows.map((r) => this.model(table, r, compiled.select)) };
+    return { total, rows, select: compiled.select };
   }
 
   create(tableId: string, rowId: unknown, data: unknown, permissions: string[] = []): RowModel {
@@ -374,10 +427,17 @@ export class RowStore {
       permissions: JSON.stringify(permissions),
       data: JSON.stringify(values),
     };
-    const { lastInsertRowid } = statement(
-      this.db,
-      "INSERT INTO rows (table_id, id, tenant_id, created_at, updated_at, permissions, data) VALUES (?, ?, ?, ?, ?, ?, ?)",
-    ).run(stored.table_id, stored.id, stored.tenant_id, stored.created_at, stored.updated_at, stored.permissions, stored.data);
+    let lastInsertRowid: number | bigint;
+    try {
+      ({ lastInsertRowid } = statement(
+        this.db,
+        "INSERT INTO rows (table_id, id, tenant_id, created_at, updated_at, permissions, data) VALUES (?, ?, ?, ?, ?, ?, ?)",
+      ).run(stored.table_id, stored.id, stored.tenant_id, stored.created_at, stored.updated_at, stored.permissions, stored.data));
+    } catch (err) {
+      // Another backend process wrote the same id between the check above and this insert.
+      if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") throw rowErrors.rowExists();
+      throw err;
+    }
     // The model comes from the texts just written, as a read would give it.
     const row = this.model(table, { ...stored, seq: Number(lastInsertRowid) });
     this.publish(table, "create", row);
@@ -439,6 +499,13 @@ function laterThan(previous: string): string {
   return Number.isNaN(after) ? now : isoNow(new Date(after));
 }
 
+const PLAIN = /^[A-Za-z0-9._:+-]*$/;
+
+/** A JSON string of an id or a date: those need no escapes, so most skip JSON.stringify. */
+function quoted(text: string): string {
+  return PLAIN.test(text) ? `"${text}"` : JSON.stringify(text);
+}
+
 /** Whether a stored row lies inside a list's tenant and permission scope. */
 function withinScope(row: StoredRow, options: ListOptions): boolean {
   if (options.tenants && (row.tenant_id === null || !options.tenants.includes(row.tenant_id))) return false;
@@ -486,13 +553,23 @@ export function rowStore(services: Services): RowStore {
   return store;
 }
 
-/** Columns the tenant queries filter or order on, per table; "*" marks lookups made across tenants. */
+/**
+ * Columns the lists of the screens filter or order on, per table. An entry is one index: its columns joined
+ * by "+", after the tenant ("*" first: a lookup made across tenants, without it). "@created_at" is the row's
+ * own creation time (`$createdAt`), the others are data columns; "@seq" keeps stored order.
+ */
 const INDEXED: Record<string, string[]> = {
-  orders: ["order_no", "status", "table_id"],
+  // Tenant + status, newest first; order numbers; a table's open orders; a day's orders by `created_at`.
+  orders: ["status+@created_at", "order_no", "table_id", "created_at"],
   staff: ["*auth_user_id"],
   memberships: ["*user_id"],
   workspaces: ["*parent_tenant_id"],
   tables: ["salon"],
+  products: ["category_id"],
+  pos_products: ["category_id"],
+  reservations: ["status+@created_at", "reservation_date"],
+  pos_customers: ["phone"],
+  staff_activity_logs: ["occurred_at"],
   modifier_groups: ["product_id"],
   modifier_options: ["modifier_id"],
   template_categories: ["*template_id"],
@@ -500,20 +577,37 @@ const INDEXED: Record<string, string[]> = {
   template_modifiers: ["*product_id"],
 };
 
+/** Indexes replaced by wider ones above. */
+const DROPPED_INDEXES = ["rows_orders_status"];
+
+/** The name and key of each index of INDEXED (exported for the query plan tests). */
+export function rowIndexes(): Array<{ name: string; sql: string }> {
+  const out: Array<{ name: string; sql: string }> = [];
+  // Every index covers the rows of all tables, so one key serves every table naming it.
+  const keysSeen = new Set<string>();
+  for (const [tableId, entries] of Object.entries(INDEXED)) {
+    if (!allTables().some((t) => t.id === tableId)) continue;
+    for (const entry of entries) {
+      const across = entry.startsWith("*");
+      const columns = (across ? entry.slice(1) : entry).split("+");
+      const keys = columns.map((c) => (c.startsWith("@") ? c.slice(1) : `json_extract(data, '$.${c}')`));
+      const key = [...(across ? [] : ["tenant_id"]), ...keys].join(", ");
+      if (keysSeen.has(key)) continue;
+      keysSeen.add(key);
+      const name = `rows_${tableId}_${columns.map((c) => c.replace("@", "")).join("_")}`;
+      out.push({ name, sql: `CREATE INDEX IF NOT EXISTS ${name} ON rows(table_id, ${key})` });
+    }
+  }
+  return out;
+}
+
 const migrated = new WeakSet<Db>();
 
 /** Indexes for the tenant queries and the columns the TablesDB and Functions surfaces add. */
 export function migrateRows(db: Db): void {
   if (migrated.has(db)) return;
-  for (const [tableId, columns] of Object.entries(INDEXED)) {
-    if (!allTables().some((t) => t.id === tableId)) continue;
-    for (const entry of columns) {
-      const across = entry.startsWith("*");
-      const column = across ? entry.slice(1) : entry;
-      const key = across ? `json_extract(data, '$.${column}')` : `tenant_id, json_extract(data, '$.${column}')`;
-      db.exec(`CREATE INDEX IF NOT EXISTS rows_${tableId}_${column} ON rows(table_id, ${key})`);
-    }
-  }
+  for (const name of DROPPED_INDEXES) db.exec(`DROP INDEX IF EXISTS ${name}`);
+  for (const index of rowIndexes()) db.exec(index.sql);
   const executionColumns = (db.prepare("PRAGMA table_info(executions)").all() as Array<{ name: string }>).map((c) => c.name);
   if (!executionColumns.includes("request_headers")) {
     db.exec("ALTER TABLE executions ADD COLUMN request_headers TEXT NOT NULL DEFAULT '[]'");

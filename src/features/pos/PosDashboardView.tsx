@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Box } from "@mui/material";
 import { useStore } from "zustand";
+import { useShallow } from "zustand/react/shallow";
 import { LocalPageCache } from "../../core/storage/LocalPageCache";
 import { LastPageStorage } from "../../core/storage/LastPageStorage";
 import { databasesProvider } from "../../core/network";
@@ -14,7 +15,7 @@ import { CatalogueLoader } from "./catalogue/catalogueLoader";
 import { createCatalogueRepository, type CatalogueSource } from "./catalogue/catalogueRepository";
 import { productCounts } from "./model/cart";
 import { cartProvider, selectedCategoryProvider } from "./model/cartStore";
-import { filterProducts } from "./model/productFilter";
+import { categoryCounts, filterProducts } from "./model/productFilter";
 import { isPhoneWidth } from "./model/posScreenRules";
 import type { OptionResult } from "./model/optionChoice";
 import { createWedgeReader } from "./model/wedgeScanner";
@@ -116,7 +117,11 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     return () => controller.dispose();
   }, [controller]);
 
-  const screen = useStore(store);
+  // The tile being added is watched by the grid alone, so starting an add redraws no more than the grid.
+  const screen = useStore(
+    store,
+    useShallow((s) => ({ ...s, addingProductId: undefined })),
+  );
   const cart = cartProvider();
   const cartState = useStore(cart);
   const selectedCategory = useStore(selectedCategoryProvider());
@@ -129,6 +134,7 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     [screen.gridProducts, selectedCategory, screen.searchQuery],
   );
   const counts = useMemo(() => productCounts(cartState.lines), [cartState.lines]);
+  const perCategory = useMemo(() => categoryCounts(screen.gridProducts), [screen.gridProducts]);
 
   const onAdd = useCallback((p: Product) => void controller.addProductToCart(p), [controller]);
   const onMinus = useCallback((p: Product) => cart.actions.decreaseItem(p.id, false), [cart]);
@@ -163,6 +169,23 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
       }
     : undefined;
 
+  const stable = useMemo(
+    () => ({
+      onSelectCategory: (name: string) => selectedCategoryProvider().setState(name, true),
+      onSearch: (text: string) => controller.setSearch(text),
+      onDiscountText: (text: string) => controller.setDiscountText(text),
+      onScan: () => setOverlay("scanner"),
+      onKeyboard: () => setOverlay("keyboard"),
+      onCallerId: () =>
+        messageRef.current.showMessage("Android bu cihazda desteklenmiyor veya Caller ID izni verilmedi.", {
+          color: "warning",
+          duration: 4000,
+        }),
+      message: (text: string, color: "success" | "warning" | "error") => messageRef.current.showMessage(text, { color, duration: 4000 }),
+    }),
+    [controller],
+  );
+
   const layout: PosLayoutProps = {
     screen,
     cartState,
@@ -175,21 +198,16 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     products,
     selectedCategory,
     counts,
+    categoryCounts: perCategory,
     width: size.width,
     height: size.height,
     actions: props.actions ?? noActions,
-    onSelectCategory: (name) => selectedCategoryProvider().setState(name, true),
-    onSearch: (text) => controller.setSearch(text),
-    onDiscountText: (text) => controller.setDiscountText(text),
+    ...stable,
     onAdd,
     onMinus,
-    onScan: () => setOverlay("scanner"),
-    onKeyboard: () => setOverlay("keyboard"),
-    onCallerId: () =>
-      messenger.showMessage("Android bu cihazda desteklenmiyor veya Caller ID izni verilmedi.", { color: "warning", duration: 4000 }),
+    screenStore: store,
     onClose: close,
     onChooseTable: props.onChooseTable,
-    message: (text, color) => messenger.showMessage(text, { color, duration: 4000 }),
   };
 
   return (

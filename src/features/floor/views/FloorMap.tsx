@@ -79,7 +79,7 @@ function gridBackground(editMode: boolean) {
 
 /** The zoomable, pannable plan: grid, salon frame, decor and tables. */
 export function FloorMap(props: FloorMapProps) {
-  const { items, ctx, editMode, waiterMode } = props;
+  const { items, ctx, editMode, waiterMode, passes, imageUrl } = props;
   const viewport = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLDivElement>(null);
   const transform = useRef<ViewTransform>(IDENTITY);
@@ -136,7 +136,6 @@ export function FloorMap(props: FloorMapProps) {
 
   // Views are rebuilt only for items whose row or the floor context changed.
   const cache = useRef(new Map<string, { item: FloorItem; ctx: FloorContext; view: TileView }>());
-  const { passes, imageUrl: imageUrlOf } = props;
   const tiles = useMemo(() => {
     const next = new Map<string, { item: FloorItem; ctx: FloorContext; view: TileView }>();
     const out: TileView[] = [];
@@ -163,12 +162,12 @@ export function FloorMap(props: FloorMapProps) {
           width: size.width,
           height: size.height,
           label: item.name || preset.title,
-          imageUrl: item.imageId.trim() ? imageUrlOf(item.imageId.trim()) : "",
+          imageUrl: item.imageId.trim() ? imageUrl(item.imageId.trim()) : "",
           preset,
           wall: WALL_TYPES.has(preset.type),
         };
       }),
-    [items, imageUrlOf],
+    [items, imageUrl],
   );
 
   const byId = useMemo(() => new Map(items.map((i) => [i.id, i])), [items]);
@@ -293,6 +292,7 @@ export function FloorMap(props: FloorMapProps) {
             height: canvasSize.height,
             transformOrigin: "0 0",
             willChange: "transform",
+            contain: "layout style",
             ...gridBackground(editMode),
           }}
         >
@@ -363,7 +363,8 @@ export function FloorMap(props: FloorMapProps) {
           {tiles.map((t) => (
             <TableTile
               key={t.id}
-              view={drag?.id === t.id ? { ...t, x: drag.x, y: drag.y } : t}
+              view={t}
+              offset={drag?.id === t.id ? { x: drag.x - t.x, y: drag.y - t.y } : undefined}
               editMode={editMode}
               groupSelected={
                 editMode && props.selectedSalon === ALL_SALONS && !!props.selectedGroup && byId.get(t.id)?.salon === props.selectedGroup

@@ -32,6 +32,20 @@ export function filterProducts(items: readonly GridProduct[], category: string, 
   return items.filter((g) => inCategory(g) && (needle === "" || g.foldedName.includes(needle)));
 }
 
+/** The count beside every category entry in one pass; search is ignored. */
+export function categoryCounts(items: readonly GridProduct[]): Map<string, number> {
+  const counts = new Map<string, number>([
+    [ALL_CATEGORIES, items.length],
+    [FAVORITES_CATEGORY, 0],
+  ]);
+  for (const g of items) {
+    if (g.product.isFavorite) counts.set(FAVORITES_CATEGORY, (counts.get(FAVORITES_CATEGORY) ?? 0) + 1);
+    if (g.filterName !== ALL_CATEGORIES && g.filterName !== FAVORITES_CATEGORY)
+      counts.set(g.filterName, (counts.get(g.filterName) ?? 0) + 1);
+  }
+  return counts;
+}
+
 /** The count beside a category entry; search is ignored. */
 export function categoryCount(items: readonly GridProduct[], category: string): number {
   if (category === ALL_CATEGORIES) return items.length;

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import {
   Box,
   Button,
@@ -277,7 +277,7 @@ function UtilityButton(props: { label: string; icon: ReactNode; onClick?: () => 
 }
 
 /** The running bill: lines, discount, totals and the order, bill and payment buttons. */
-export function CartPanel(p: CartPanelProps) {
+export const CartPanel = memo(function CartPanel(p: CartPanelProps) {
   const { cartState, cart } = p;
   const lines = cartState.lines;
   const t = cartTotals(cartState);
@@ -532,4 +532,4 @@ export function CartPanel(p: CartPanelProps) {
       </Box>
     </Box>
   );
-}
+});

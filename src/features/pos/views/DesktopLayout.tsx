@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { memo, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
 import {
   Box,
   Button,
@@ -25,7 +25,6 @@ import DragIndicator from "@mui/icons-material/DragIndicator";
 import Search from "@mui/icons-material/Search";
 import { AppNotificationBellButton } from "../../../core/notifications";
 import { FAVORITES_CATEGORY } from "../model/cartStore";
-import { categoryCount } from "../model/productFilter";
 import { cartColumnWidth } from "../model/posScreenRules";
 import { clampCategoryWidth, resizeWindow, type WindowGeometry } from "../model/windowGeometry";
 import { CartPanel } from "./CartPanel";
@@ -54,6 +53,117 @@ function useDrag(onDelta: (dx: number, dy: number) => void) {
     },
   };
 }
+
+/** The product search field with its scan and keyboard buttons. */
+const SearchField = memo(function SearchField(props: {
+  search: string;
+  resultCount: number;
+  onSearch(text: string): void;
+  onScan(): void;
+  onKeyboard(): void;
+}) {
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      value={props.search}
+      onChange={(e) => props.onSearch(e.target.value)}
+      placeholder="Ürün Ara (Örn: Hamburger, Çay, Kahve…)"
+      sx={{ bgcolor: "#fff" }}
+      slotProps={{
+        htmlInput: { "aria-label": "Ürün Ara", "data-testid": "pos-search" },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              {props.search !== "" && <Chip size="small" label={`${props.resultCount} sonuç`} sx={{ mr: 0.5 }} />}
+              <Tooltip title="Ürün QR okut">
+                <IconButton aria-label="Ürün QR okut" onClick={props.onScan} sx={{ width: 44, height: 44 }}>
+                  <QrCodeScanner />
+                </IconButton>
+              </Tooltip>
+              {props.search !== "" ? (
+                <IconButton aria-label="Aramayı temizle" onClick={() => props.onSearch("")} sx={{ width: 44, height: 44 }}>
+                  <Clear />
+                </IconButton>
+              ) : (
+                <Tooltip title="Sanal Klavye">
+                  <IconButton aria-label="Sanal Klavye" onClick={props.onKeyboard} sx={{ width: 44, height: 44 }}>
+                    <Keyboard />
+                  </IconButton>
+                </Tooltip>
+              )}
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+});
+
+/** The category column; drawn again only when its own inputs change. */
+const CategoryList = memo(function CategoryList(props: {
+  loading: boolean;
+  categories: readonly string[];
+  selected: string;
+  counts: ReadonlyMap<string, number>;
+  onSelect(name: string): void;
+}) {
+  if (props.loading) {
+    return (
+      <Box sx={{ display: "grid", placeItems: "center", pt: 4 }}>
+        <CircularProgress size={24} />
+      </Box>
+    );
+  }
+  return (
+    <>
+      {props.categories.map((name) => {
+        const selected = name === props.selected;
+        return (
+          <ButtonBase
+            key={name}
+            onClick={() => props.onSelect(name)}
+            aria-pressed={selected}
+            sx={{
+              width: "100%",
+              minHeight: 56,
+              mb: 0.5,
+              px: 1,
+              py: 0.75,
+              borderRadius: 1.5,
+              flexDirection: "column",
+              bgcolor: selected ? DARK : "transparent",
+              color: selected ? "#fff" : DARK,
+              border: 1,
+              borderColor: selected ? GOLD : "#EEE",
+            }}
+          >
+            {name === FAVORITES_CATEGORY && <Star sx={{ fontSize: 16, color: GOLD }} />}
+            <Typography
+              sx={{
+                fontWeight: 700,
+                fontSize: 13,
+                textAlign: "center",
+                display: "-webkit-box",
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: "vertical",
+                overflow: "hidden",
+              }}
+            >
+              {name}
+            </Typography>
+            <Typography sx={{ fontSize: 11, opacity: 0.7 }}>{props.counts.get(name) ?? 0}</Typography>
+          </ButtonBase>
+        );
+      })}
+    </>
+  );
+});
 
 export function DesktopLayout(p: PosLayoutProps) {
   const [fullScreen, setFullScreen] = useState(true);
@@ -168,51 +278,13 @@ export function DesktopLayout(p: PosLayoutProps) {
       </Stack>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>
         <Box data-testid="pos-category-list" sx={{ width: categoryWidth, flexShrink: 0, overflowY: "auto", bgcolor: "#fff", p: 0.75 }}>
-          {p.screen.isLoading ? (
-            <Box sx={{ display: "grid", placeItems: "center", pt: 4 }}>
-              <CircularProgress size={24} />
-            </Box>
-          ) : (
-            p.screen.categories.map((name) => {
-              const selected = name === p.selectedCategory;
-              return (
-                <ButtonBase
-                  key={name}
-                  onClick={() => p.onSelectCategory(name)}
-                  aria-pressed={selected}
-                  sx={{
-                    width: "100%",
-                    minHeight: 56,
-                    mb: 0.5,
-                    px: 1,
-                    py: 0.75,
-                    borderRadius: 1.5,
-                    flexDirection: "column",
-                    bgcolor: selected ? DARK : "transparent",
-                    color: selected ? "#fff" : DARK,
-                    border: 1,
-                    borderColor: selected ? GOLD : "#EEE",
-                  }}
-                >
-                  {name === FAVORITES_CATEGORY && <Star sx={{ fontSize: 16, color: GOLD }} />}
-                  <Typography
-                    sx={{
-                      fontWeight: 700,
-                      fontSize: 13,
-                      textAlign: "center",
-                      display: "-webkit-box",
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: "vertical",
-                      overflow: "hidden",
-                    }}
-                  >
-                    {name}
-                  </Typography>
-                  <Typography sx={{ fontSize: 11, opacity: 0.7 }}>{categoryCount(p.screen.gridProducts, name)}</Typography>
-                </ButtonBase>
-              );
-            })
-          )}
+          <CategoryList
+            loading={p.screen.isLoading}
+            categories={p.screen.categories}
+            selected={p.selectedCategory}
+            counts={p.categoryCounts}
+            onSelect={p.onSelectCategory}
+          />
         </Box>
         <Box
           {...dividerDrag}
@@ -223,44 +295,12 @@ export function DesktopLayout(p: PosLayoutProps) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
           <Box sx={{ p: 1.5, pb: 0 }}>
-            <TextField
-              fullWidth
-              size="small"
-              value={search}
-              onChange={(e) => p.onSearch(e.target.value)}
-              placeholder="Ürün Ara (Örn: Hamburger, Çay, Kahve…)"
-              sx={{ bgcolor: "#fff" }}
-              slotProps={{
-                htmlInput: { "aria-label": "Ürün Ara", "data-testid": "pos-search" },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Search />
-                    </InputAdornment>
-                  ),
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      {search !== "" && <Chip size="small" label={`${p.products.length} sonuç`} sx={{ mr: 0.5 }} />}
-                      <Tooltip title="Ürün QR okut">
-                        <IconButton aria-label="Ürün QR okut" onClick={p.onScan} sx={{ width: 44, height: 44 }}>
-                          <QrCodeScanner />
-                        </IconButton>
-                      </Tooltip>
-                      {search !== "" ? (
-                        <IconButton aria-label="Aramayı temizle" onClick={() => p.onSearch("")} sx={{ width: 44, height: 44 }}>
-                          <Clear />
-                        </IconButton>
-                      ) : (
-                        <Tooltip title="Sanal Klavye">
-                          <IconButton aria-label="Sanal Klavye" onClick={p.onKeyboard} sx={{ width: 44, height: 44 }}>
-                            <Keyboard />
-                          </IconButton>
-                        </Tooltip>
-                      )}
-                    </InputAdornment>
-                  ),
-                },
-              }}
+            <SearchField
+              search={search}
+              resultCount={p.products.length}
+              onSearch={p.onSearch}
+              onScan={p.onScan}
+              onKeyboard={p.onKeyboard}
             />
           </Box>
           <ProductArea p={p} compact={false} />

@@ -1,9 +1,11 @@
 import { Box, CircularProgress, Typography } from "@mui/material";
+import { useStore } from "zustand";
 import type { PosLayoutProps } from "./layoutProps";
 import { ProductGrid } from "./ProductGrid";
 
 /** Spinner while loading, the grid, or "Ürün bulunamadı.". */
 export function ProductArea({ p, compact }: { p: PosLayoutProps; compact: boolean }) {
+  const adding = useStore(p.screenStore, (s) => s.addingProductId);
   if (p.screen.isLoading) {
     return (
       <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
@@ -19,13 +21,6 @@ export function ProductArea({ p, compact }: { p: PosLayoutProps; compact: boolea
     );
   }
   return (
-    <ProductGrid
-      items={p.products}
-      compact={compact}
-      counts={p.counts}
-      addingProductId={p.screen.addingProductId}
-      onAdd={p.onAdd}
-      onMinus={p.onMinus}
-    />
+    <ProductGrid items={p.products} compact={compact} counts={p.counts} addingProductId={adding} onAdd={p.onAdd} onMinus={p.onMinus} />
   );
 }

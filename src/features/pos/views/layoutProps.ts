@@ -2,12 +2,14 @@ import type { Product } from "../../../core/domain/product";
 import type { CartState } from "../model/cart";
 import type { CartStore } from "../model/cartStore";
 import type { GridProduct } from "../model/productFilter";
-import type { PosScreenState } from "../posScreenStore";
+import type { PosScreenState, PosScreenStore } from "../posScreenStore";
 import type { CartPanelActions } from "./CartPanel";
 
 /** What both layouts of the till screen are given. */
 export interface PosLayoutProps {
   screen: PosScreenState;
+  /** The screen's store, for parts that watch one field of their own. */
+  screenStore: PosScreenStore;
   cartState: CartState;
   cart: CartStore;
   cashRegister: boolean;
@@ -18,6 +20,7 @@ export interface PosLayoutProps {
   products: readonly GridProduct[];
   selectedCategory: string;
   counts: ReadonlyMap<string, number>;
+  categoryCounts: ReadonlyMap<string, number>;
   width: number;
   height: number;
   actions: CartPanelActions;

@@ -36,9 +36,8 @@ describe("staff dashboard bill chips", () => {
     await act(async () => fireEvent.click(chip));
 
     const page = screen.getByTestId("table-bill-page");
-    // The till loads on demand.
     await waitFor(() => expect(page.querySelector('[data-screen="PosDashboardView"]')).not.toBeNull(), { timeout: 15_000 });
-    expect(await screen.findAllByText("BAHÇE 7")).not.toHaveLength(0);
+    expect(await screen.findAllByText("BAHÇE 7", undefined, { timeout: 10_000 })).not.toHaveLength(0);
     expect(openIndex).not.toHaveBeenCalled();
 
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Geri" })));

@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Query } from "appwrite";
+import type { Page } from "playwright-core";
+import { listBody, signedIn } from "../server/functions/tenantTesting";
+import type { Device } from "../server/testing/device";
+import { startApp, type TestApp } from "./support/app";
+import { signIn } from "./support/auth";
+
+let app: TestApp;
+let owner: Device;
+
+beforeAll(async () => {
+  app = await startApp();
+  owner = await signedIn(app.backend, "patron");
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+/** Opens the floor plan from the sidebar unless a restored window already shows it. */
+async function openFloor(page: Page): Promise<void> {
+  await page.locator('[data-layout="desktop"]').waitFor();
+  const floor = page.locator('[data-screen="TableManagementView"]');
+  await page.waitForTimeout(500);
+  if (await floor.count()) return;
+  const nav = page.locator('nav[aria-label="Yönetim menüsü"]');
+  await nav.hover({ position: { x: 40, y: 300 } });
+  await page.locator('nav[aria-label="Yönetim menüsü"][data-expanded="true"]').waitFor();
+  await nav.locator('[data-menu-entry="Masa & Salon Düzeni"]').click();
+  await page.mouse.move(900, 450);
+  await floor.waitFor();
+}
+
+async function storedTable(name: string): Promise<{ $id: string; x_pos: number; y_pos: number; salon: string }> {
+  const answer = await owner.exec(
+    "tenant-row-read",
+    listBody("tables", [Query.equal("tenant_id", "demo-restoran"), Query.equal("name", name), Query.limit(1)]),
+  );
+  return answer.body.rows[0];
+}
+
+describe("floor plan, owner", () => {
+  it("adds a salon and three tables, drags one, and finds it there after a reload", async () => {
+    // A name of its own, so a retry starts clean.
+    const salon = `Teras ${Math.floor(Math.random() * 900 + 100)}`;
+    const { page, errors } = await app.open("/");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(page, "patron");
+    await openFloor(page);
+    const floor = page.locator('[data-screen="TableManagementView"]');
+    await floor.locator('[data-testid="floor-table"][data-table-name="Masa 1"]').waitFor();
+
+    await floor.getByRole("button", { name: "Salonları Yönet" }).click();
+    const salons = page.getByRole("dialog", { name: "Salon Yönetimi" });
+    await salons.getByLabel("Yeni Salon Adı (Örn: Teras, VIP)").fill(salon);
+    await salons.getByRole("button", { name: "EKLE" }).click();
+    await salons.getByText(salon, { exact: true }).waitFor();
+    await salons.getByRole("button", { name: "Kapat" }).click();
+
+    await floor.getByRole("combobox", { name: /^Salon/ }).click();
+    await page.getByRole("option", { name: salon }).click();
+
+    await floor.getByRole("button", { name: "Yeni Masa Ekle" }).click();
+    const add = page.getByRole("dialog", { name: "Yeni Masa Ekle" });
+    await add.getByLabel("Masa adı / ortak ön ad").fill(salon);
+    await add.getByLabel("Oluşturulacak masa adedi (en fazla 100)").fill("3");
+    await add.getByRole("button", { name: "EKLE" }).click();
+    await page.getByText("3 masa başarıyla oluşturuldu!").first().waitFor();
+    for (const name of [`${salon} 01`, `${salon} 02`, `${salon} 03`])
+      await floor.locator(`[data-testid="floor-table"][data-table-name="${name}"]`).waitFor();
+    expect(await floor.locator('[data-testid="floor-table"][data-table-name="Masa 1"]').count()).toBe(0);
+
+    const before = await storedTable(`${salon} 02`);
+    expect(before.salon).toBe(salon);
+    await floor.getByRole("button", { name: "Planı Düzenle" }).click();
+    const tile = floor.locator(`[data-testid="floor-table"][data-table-name="${salon} 02"]`);
+    const box = (await tile.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2 + i * 15, box.y + box.height / 2 + i * 8);
+    await page.mouse.up();
+    await expect.poll(async () => (await storedTable(`${salon} 02`)).x_pos, { timeout: 10_000 }).not.toBe(before.x_pos);
+    const after = await storedTable(`${salon} 02`);
+    expect(after.x_pos).toBeGreaterThan(before.x_pos);
+    expect(after.y_pos).toBeGreaterThan(before.y_pos);
+
+    await page.reload();
+    await openFloor(page);
+    // The remembered salon opens again, with the table where it was dropped.
+    const moved = page.locator(`[data-testid="floor-table"][data-table-name="${salon} 02"]`);
+    await moved.waitFor();
+    const style = await moved.evaluate((el) => [parseFloat((el as HTMLElement).style.left), parseFloat((el as HTMLElement).style.top)]);
+    expect(style[0]).toBeCloseTo(after.x_pos, 1);
+    expect(style[1]).toBeCloseTo(after.y_pos, 1);
+    expect(errors).toEqual([]);
+  }, 120_000);
+});

@@ -1,0 +1,57 @@
+import { ID, Query } from "appwrite";
+import type { Device } from "../testing/device";
+import type { BenchTenant } from "./seed";
+
+/** The requests the benchmark's clients make, each answering whether it got what it asked for. */
+
+export const listQueries = (tenantId: string) => [Query.equal("tenant_id", tenantId), Query.orderDesc("$createdAt"), Query.limit(100)];
+
+export interface BenchClient {
+  device: Device;
+  tenant: BenchTenant;
+}
+
+export interface OperationContext {
+  url: string;
+  projectId: string;
+  ordersPerTenant: number;
+}
+
+export type OperationName = "read-sdk" | "read-fetch" | "create-sdk";
+
+export const OPERATION_TITLES: Record<OperationName, string> = {
+  "read-sdk": "tenant-row-read (SDK, HTTP)",
+  "read-fetch": "tenant-row-read (fetch, HTTP)",
+  "create-sdk": "tenant-row-create (SDK, HTTP)",
+};
+
+export const operations: Record<OperationName, (ctx: OperationContext, client: BenchClient, n: number) => Promise<boolean>> = {
+  // A 100-row list as the client's data layer asks for it.
+  "read-sdk": async (_ctx, { device, tenant }) => {
+    const answer = await device.exec("tenant-row-read", { tableId: "orders", queries: listQueries(tenant.tenantId) });
+    return answer.status === 200 && Array.isArray(answer.body?.rows) && answer.body.rows.length === 100;
+  },
+  // The same call without the SDK (fetch and JSON.parse): how much of a list is the backend's.
+  "read-fetch": async (ctx, { device, tenant }) => {
+    const answer = await fetch(`${ctx.url}/v1/functions/tenant-row-read/executions`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        "x-appwrite-project": ctx.projectId,
+        "x-appwrite-session": device.sessionValue(ctx.projectId) ?? "",
+      },
+      body: JSON.stringify({ body: JSON.stringify({ tableId: "orders", queries: listQueries(tenant.tenantId) }), async: false }),
+    });
+    const execution = (await answer.json()) as { responseStatusCode?: number; responseBody?: string };
+    const rows = (JSON.parse(execution.responseBody ?? "{}") as { rows?: unknown[] }).rows;
+    return answer.status === 201 && execution.responseStatusCode === 200 && Array.isArray(rows) && rows.length === 100;
+  },
+  "create-sdk": async (ctx, { device, tenant }, n) => {
+    const answer = await device.exec("tenant-row-create", {
+      tableId: "orders",
+      rowId: ID.unique(),
+      data: { tenant_id: tenant.tenantId, status: "open", grand_total: 42, items: "[]", order_no: ctx.ordersPerTenant + n + 1 },
+    });
+    return answer.status === 201;
+  },
+};
