@@ -30,7 +30,7 @@ function line(name: string, price: number, qty: number, done = false) {
   return { id: name, product_id: name, name, price, qty, isSentToKitchen: true, kitchen_done: done };
 }
 
-export function seedFloor(row: AddRow, salons: readonly string[], now: Date = new Date()): void {
+export function seedFloor(row: AddRow, salons: readonly string[]): void {
   if (salons.length === 0) return;
   for (const name of [SALON, BAHCE]) if (salons.includes(name)) row("salons", { name });
 
@@ -86,6 +86,30 @@ export function seedFloorService(row: AddRow, store: RowStore, tenantId: string,
   const busy = new Set(orders.filter((o) => ACTIVE.has(String(o.status))).map((o) => String(o.table_id)));
   const free = (name: string) => tables.find((t) => t.name === name && !busy.has(t.$id));
   let orderNo = orders.reduce((max, o) => Math.max(max, Number(o.order_no) || 0), 0);
+
+  // Decor comes after the kitchen's demo orders, which are spread over the rows of `tables`.
+  const salons = new Set(list("salons", 50).map((r) => String(r.name)));
+  const decor = (salon: string, type: string, name: string, x: number, y: number, w: number, h: number) =>
+    row("tables", {
+      name,
+      table_name: name,
+      status: "dekor",
+      shape: `dekor:${type}`,
+      capacity: 0,
+      x_pos: x,
+      y_pos: y,
+      salon,
+      qr_secret: "",
+      reservation_note: JSON.stringify({ w, h }),
+    });
+  if (salons.has(SALON)) {
+    decor(SALON, "bar", "Bar", 780, 320, 200, 90);
+    decor(SALON, "kapi", "Giriş", 380, 450, 120, 54);
+  }
+  if (salons.has(BAHCE)) {
+    decor(BAHCE, "duvar_yatay", "Teras Camı", 200, 530, 700, 34);
+    decor(BAHCE, "bitki", "Zeytin Ağacı", 960, 620, 84, 84);
+  }
 
   const minutesAgo = (m: number) => new Date(now.getTime() - m * 60_000);
   const order = (

@@ -1,4 +1,5 @@
 import { memo, useState } from "react";
+import { formatMoney } from "../../core/money";
 import { Box, Button, Chip, IconButton, Paper, Stack, Tooltip, Typography } from "@mui/material";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import PrintIcon from "@mui/icons-material/Print";
@@ -6,7 +7,6 @@ import { isLineObject, type Order } from "../../core/domain/order";
 import { formatDateTime } from "./model/cashDeskPeriods";
 import {
   detailLineAmount,
-  formatMoney,
   isIkram,
   isOpenAccountOrder,
   isStaffMeal,
@@ -122,7 +122,12 @@ export const CashDeskOrderCard = memo(function CashDeskOrderCard(props: {
               <Typography sx={{ flex: 1, color: "#E65100", fontWeight: 600 }}>
                 {narrow ? "Bu sipariş CARİ olarak kaydedilmiş." : "Bu sipariş CARİ (Veresiye) olarak kaydedilmiş."}
               </Typography>
-              <Button variant="contained" color="warning" onClick={() => actions.collect(order)} sx={{ minHeight: 44, fontWeight: 800 }}>
+              <Button
+                variant="contained"
+                color="warning"
+                onClick={() => actions.collect(order)}
+                sx={{ minHeight: 44, fontWeight: 800, textTransform: "none" }}
+              >
                 {narrow ? "ŞİMDİ TAHSİL ET" : "ŞİMDİ TAHSİL ET (Kasaya Al)"}
               </Button>
             </Stack>
@@ -162,16 +167,29 @@ export const CashDeskOrderCard = memo(function CashDeskOrderCard(props: {
               {order.status !== "iptal" && (
                 <Stack direction="row" sx={{ justifyContent: "flex-end", gap: 1, mt: 1.25, flexWrap: "wrap" }}>
                   {order.paymentMethod === "Nakit" && (
-                    <Button variant="outlined" onClick={() => actions.switchMethod(order, "Kredi Kartı")} sx={{ minHeight: 44 }}>
+                    <Button
+                      variant="outlined"
+                      onClick={() => actions.switchMethod(order, "Kredi Kartı")}
+                      sx={{ minHeight: 44, textTransform: "none" }}
+                    >
                       Kredi Kartına Çevir
                     </Button>
                   )}
                   {order.paymentMethod === "Kredi Kartı" && (
-                    <Button variant="outlined" onClick={() => actions.switchMethod(order, "Nakit")} sx={{ minHeight: 44 }}>
+                    <Button
+                      variant="outlined"
+                      onClick={() => actions.switchMethod(order, "Nakit")}
+                      sx={{ minHeight: 44, textTransform: "none" }}
+                    >
                       Nakite Çevir
                     </Button>
                   )}
-                  <Button variant="contained" color="error" onClick={() => actions.cancel(order)} sx={{ minHeight: 44 }}>
+                  <Button
+                    variant="contained"
+                    color="error"
+                    onClick={() => actions.cancel(order)}
+                    sx={{ minHeight: 44, textTransform: "none" }}
+                  >
                     Siparişi İptal Et / İade Al
                   </Button>
                 </Stack>

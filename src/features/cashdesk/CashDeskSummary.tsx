@@ -1,16 +1,10 @@
 import { Box, Button, Collapse, Paper, Stack, Tooltip, Typography } from "@mui/material";
+import { formatMoney } from "../../core/money";
 import PersonIcon from "@mui/icons-material/Person";
 import TrendingUpIcon from "@mui/icons-material/TrendingUp";
 import TrendingDownIcon from "@mui/icons-material/TrendingDown";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
-import {
-  formatMoney,
-  hourBarHeights,
-  periodChange,
-  periodCountChange,
-  type CashDeskTotals,
-  type PreviousFigures,
-} from "./model/cashDeskTotals";
+import { hourBarHeights, periodChange, periodCountChange, type CashDeskTotals, type PreviousFigures } from "./model/cashDeskTotals";
 
 export interface SummaryProps {
   totals: CashDeskTotals;

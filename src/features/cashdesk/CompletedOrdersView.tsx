@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "react";
+import { formatMoney } from "../../core/money";
 import { useStore } from "zustand";
 import { Functions } from "appwrite";
 import {
@@ -50,7 +51,7 @@ import {
   selectedDateText,
   type CalendarDate,
 } from "./model/cashDeskPeriods";
-import { PAYMENT_FILTERS, formatMoney, paymentColor, staffForOrder, type PaymentFilter } from "./model/cashDeskTotals";
+import { PAYMENT_FILTERS, paymentColor, staffForOrder, type PaymentFilter } from "./model/cashDeskTotals";
 import { receiptHtml } from "./model/cashDeskReceipt";
 import { HourlySalesCard, PeriodComparisonCard, StaffMealBreakdown, StatCards } from "./CashDeskSummary";
 import { CashDeskOrderCard, type OrderCardActions } from "./CashDeskOrderCard";
@@ -156,10 +157,16 @@ function RangeDialog(props: {
         </Stack>
       </DialogContent>
       <DialogActions>
-        <Button onClick={props.onClose} sx={{ minHeight: 44 }}>
+        <Button onClick={props.onClose} sx={{ minHeight: 44, textTransform: "none" }}>
           Vazgeç
         </Button>
-        <Button color="warning" variant="contained" disabled={!valid} onClick={() => valid && props.onPick(s, e)} sx={{ minHeight: 44 }}>
+        <Button
+          color="warning"
+          variant="contained"
+          disabled={!valid}
+          onClick={() => valid && props.onPick(s, e)}
+          sx={{ minHeight: 44, textTransform: "none" }}
+        >
           Uygula
         </Button>
       </DialogActions>
@@ -386,18 +393,18 @@ export function CompletedOrdersView() {
         <DialogContent>
           {pending?.kind === "cancel" && (
             <Typography sx={{ whiteSpace: "pre-line" }}>
-              {`#${no} numaralı (${pending.order.grandTotal.toFixed(2)} ₺ - ${pending.order.paymentMethod}) siparişi iptal etmek istediğinize emin misiniz?\n\n• Sipariş gün sonu cirosundan düşülecek.\n• Varsa doğrudan ürün stokları geri eklenecek.\n• Cari açık bir satışsa müşteri bakiyesinden düşülecek.`}
+              {`#${no} numaralı (${formatMoney(pending.order.grandTotal)} - ${pending.order.paymentMethod}) siparişi iptal etmek istediğinize emin misiniz?\n\n• Sipariş gün sonu cirosundan düşülecek.\n• Varsa doğrudan ürün stokları geri eklenecek.\n• Cari açık bir satışsa müşteri bakiyesinden düşülecek.`}
             </Typography>
           )}
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setPending(null)} sx={{ minHeight: 44 }}>
+          <Button onClick={() => setPending(null)} sx={{ minHeight: 44, textTransform: "none" }}>
             Vazgeç
           </Button>
           <Button
             color="error"
             variant="contained"
-            sx={{ minHeight: 44 }}
+            sx={{ minHeight: 44, textTransform: "none" }}
             onClick={() => {
               const order = pending?.order;
               setPending(null);
@@ -422,7 +429,7 @@ export function CompletedOrdersView() {
           )}
         </DialogContent>
         <DialogActions sx={{ flexWrap: "wrap", gap: 1 }}>
-          <Button onClick={() => setPending(null)} sx={{ minHeight: 44 }}>
+          <Button onClick={() => setPending(null)} sx={{ minHeight: 44, textTransform: "none" }}>
             İptal
           </Button>
           {(["Nakit", "Kredi Kartı"] as const).map((method) => (
@@ -430,7 +437,7 @@ export function CompletedOrdersView() {
               key={method}
               variant="contained"
               color={method === "Nakit" ? "success" : "primary"}
-              sx={{ minHeight: 44 }}
+              sx={{ minHeight: 44, textTransform: "none" }}
               onClick={() => {
                 const order = pending?.order;
                 setPending(null);

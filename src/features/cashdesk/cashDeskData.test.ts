@@ -31,3 +31,17 @@ describe("reading a whole period", () => {
     expect(seen).toHaveLength(Math.floor(count / 1000) + 1);
   });
 });
+
+describe("list order", () => {
+  it("puts the newest instant first whatever the zone, unreadable times last", async () => {
+    const { newestFirst } = await import("./cashDeskData");
+    const { toOrder } = await import("../../core/domain/order");
+    const orders = [
+      toOrder({ $id: "bad", created_at: "?" }),
+      toOrder({ $id: "local", created_at: "2026-12-26T10:00:00.000" }),
+      toOrder({ $id: "utc", created_at: new Date(2026, 11, 26, 11, 0).toISOString() }),
+      toOrder({ $id: "old", created_at: "2026-12-25T23:00:00" }),
+    ];
+    expect(newestFirst(orders).map((o) => o.id)).toEqual(["utc", "local", "old", "bad"]);
+  });
+});

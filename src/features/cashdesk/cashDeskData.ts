@@ -1,11 +1,13 @@
 import { Query } from "appwrite";
 import type { AppwriteDatabase, RowRecord } from "../../core/network";
-import { toOrder, type Order } from "../../core/domain/order";
+import { parseOrderTime, toOrder, type Order } from "../../core/domain/order";
 import { LISTED_STATUSES, type StaffActivity } from "./model/cashDeskTotals";
-import { queryBounds, type CalendarDate } from "./model/cashDeskPeriods";
+import { queryChunks, type CalendarDate } from "./model/cashDeskPeriods";
 
 /** Rows per request when a whole period is read page by page. */
 export const PAGE_SIZE = 1000;
+/** Runs of days of one period read at the same time. */
+export const PARALLEL_READS = 6;
 
 export interface CustomerRef {
   id: string;
@@ -52,6 +54,33 @@ function orderOf(record: RowRecord): Order {
   return toOrder({ ...record.data, $id: record.id, $createdAt: record.createdAt, $updatedAt: record.updatedAt });
 }
 
+/** The fields the cash desk reads of an order. */
+const ORDER_FIELDS = [
+  "tenant_id",
+  "status",
+  "created_at",
+  "grand_total",
+  "tax_total",
+  "sub_total",
+  "payment_method",
+  "table_id",
+  "table_name",
+  "order_type",
+  "customer_name",
+  "customer_id",
+  "items",
+  "order_no",
+  "is_partial",
+  "staff_name",
+  "staff_role",
+] as const;
+
+/** Newest `created_at` first by the parsed instant; unreadable times last, in the order read. */
+export function newestFirst(orders: Order[]): Order[] {
+  const at = new Map(orders.map((o) => [o, parseOrderTime(o.createdAt)?.getTime() ?? Number.NEGATIVE_INFINITY]));
+  return [...orders].sort((a, b) => (at.get(b) as number) - (at.get(a) as number));
+}
+
 const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 
 /** Reads every row the queries match, one page after the other, so no period is cut short. */
@@ -76,12 +105,16 @@ export async function readAll(
 export function cashDeskData(db: Db): CashDeskData {
   return {
     orders: async (tenantId, range) => {
-      const queries = [Query.equal("tenant_id", tenantId), Query.equal("status", [...LISTED_STATUSES]), Query.orderDesc("created_at")];
-      if (range) {
-        const bounds = queryBounds(range);
-        queries.push(Query.greaterThanEqual("created_at", bounds.from), Query.lessThanEqual("created_at", bounds.to));
-      }
-      return (await readAll(db, "orders", queries)).map(orderOf);
+      // Pages follow the backend's own row order (cheap to resume from); the list is sorted here.
+      // A period is read as a few runs of days at once, each page by page.
+      const queries = [Query.equal("tenant_id", tenantId), Query.equal("status", [...LISTED_STATUSES]), Query.select([...ORDER_FIELDS])];
+      if (!range) return newestFirst((await readAll(db, "orders", queries)).map(orderOf));
+      const runs = await Promise.all(
+        queryChunks(range, PARALLEL_READS).map((c) =>
+          readAll(db, "orders", [...queries, Query.greaterThanEqual("created_at", c.from), Query.lessThan("created_at", c.before)]),
+        ),
+      );
+      return newestFirst(runs.flat().map(orderOf));
     },
     customers: async (tenantId) =>
       (await readAll(db, "pos_customers", [Query.equal("tenant_id", tenantId)])).map((r) => ({

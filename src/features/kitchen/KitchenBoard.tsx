@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from "react";
+import { createContext, memo, useContext, useState, type ReactNode } from "react";
 import { Box, Button, Chip, CircularProgress, IconButton, InputBase, LinearProgress, Stack, Tooltip, Typography } from "@mui/material";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
@@ -46,6 +46,9 @@ import {
   type OrderFilter,
 } from "./model/kitchenTickets";
 import type { TicketDrag } from "./useTicketDrag";
+
+/** The board's clock: only the parts that show an age read it, so a tick redraws nothing else. */
+export const BoardClock = createContext<Date>(new Date(0));
 
 export const SURFACE = "#1A211E";
 export const SURFACE_2 = "#222B27";
@@ -418,7 +421,8 @@ function hintOf(type: string): string {
 }
 
 /** Age chip and bar: the only parts of a card that change every second. */
-function Age({ ticket, now }: { ticket: KitchenTicket; now: Date }) {
+function Age({ ticket }: { ticket: KitchenTicket }) {
+  const now = useContext(BoardClock);
   const minutes = elapsedMinutes(ticket, now);
   const color = elapsedColor(minutes);
   return (
@@ -451,7 +455,6 @@ export const OrderCard = memo(function OrderCard(props: {
   printing: boolean;
   dragging: boolean;
   chef: boolean;
-  now: Date;
   actions: BoardActions;
 }) {
   const { ticket, lane, busy, actions } = props;
@@ -484,7 +487,7 @@ export const OrderCard = memo(function OrderCard(props: {
         <Typography sx={{ color: "#fff", fontWeight: 800, fontSize: props.chef ? 19.5 : 16, flex: 1, minWidth: 0 }} noWrap>
           {titleWithNo(ticket, "  •  #")}
         </Typography>
-        <Age ticket={ticket} now={props.now} />
+        <Age ticket={ticket} />
       </Stack>
       <Stack direction="row" sx={{ alignItems: "center", gap: 1, mt: 0.75 }}>
         <Typography sx={{ color: DIM, fontSize: 12, flex: 1, minWidth: 0 }} noWrap>

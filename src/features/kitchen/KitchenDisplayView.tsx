@@ -25,7 +25,17 @@ import {
   type Lane,
 } from "./model/kitchenBoard";
 import { isLate, type KitchenTicket } from "./model/kitchenTickets";
-import { CompletedCard, ControlBar, DIM, DragFeedback, LaneFrame, OrderCard, StartAllButton, type BoardActions } from "./KitchenBoard";
+import {
+  BoardClock,
+  CompletedCard,
+  ControlBar,
+  DIM,
+  DragFeedback,
+  LaneFrame,
+  OrderCard,
+  StartAllButton,
+  type BoardActions,
+} from "./KitchenBoard";
 import { useTicketDrag, type TicketDrag } from "./useTicketDrag";
 
 const BG = "#111614";
@@ -131,7 +141,6 @@ export function KitchenDisplayView() {
       printing={state.printingOrderIds.has(t.id)}
       dragging={drag?.ticket.id === t.id}
       chef={state.chefMode}
-      now={now}
       actions={actions}
     />
   );
@@ -190,84 +199,86 @@ export function KitchenDisplayView() {
   );
 
   return (
-    <Box
-      ref={screen.ref}
-      data-screen="KitchenDisplayView"
-      sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: BG, color: "#fff", minHeight: 0 }}
-    >
-      <Stack direction="row" sx={{ alignItems: "center", gap: 1, px: 2, py: 1.25, borderBottom: "1px solid rgba(255,255,255,0.08)" }}>
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography sx={{ fontWeight: 900, letterSpacing: 0.5, fontSize: { xs: 15, sm: 18 } }} noWrap>
-            MUTFAK SİPARİŞ EKRANI (KDS)
-          </Typography>
-          <Typography data-testid="kds-summary" sx={{ fontSize: 13, color: summary.lateCount > 0 ? "#FCA5A5" : DIM }}>
-            {summary.line}
-          </Typography>
-        </Box>
-        {screen.width >= WIDE_SCREEN_MIN && (
-          <>
-            <Box
-              sx={{
-                border: "1px solid rgba(98,201,138,0.5)",
-                color: "#62C98A",
-                borderRadius: 20,
-                px: 1.5,
-                py: 0.5,
-                fontSize: 13,
-                fontWeight: 700,
-              }}
+    <BoardClock.Provider value={now}>
+      <Box
+        ref={screen.ref}
+        data-screen="KitchenDisplayView"
+        sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: BG, color: "#fff", minHeight: 0 }}
+      >
+        <Stack direction="row" sx={{ alignItems: "center", gap: 1, px: 2, py: 1.25, borderBottom: "1px solid rgba(255,255,255,0.08)" }}>
+          <Box sx={{ minWidth: 0, flex: 1 }}>
+            <Typography sx={{ fontWeight: 900, letterSpacing: 0.5, fontSize: { xs: 13.5, sm: 18 } }} noWrap>
+              MUTFAK SİPARİŞ EKRANI (KDS)
+            </Typography>
+            <Typography data-testid="kds-summary" sx={{ fontSize: 13, color: summary.lateCount > 0 ? "#FCA5A5" : DIM }}>
+              {summary.line}
+            </Typography>
+          </Box>
+          {screen.width >= WIDE_SCREEN_MIN && (
+            <>
+              <Box
+                sx={{
+                  border: "1px solid rgba(98,201,138,0.5)",
+                  color: "#62C98A",
+                  borderRadius: 20,
+                  px: 1.5,
+                  py: 0.5,
+                  fontSize: 13,
+                  fontWeight: 700,
+                }}
+              >
+                Sürükle & Bırak Aktif
+              </Box>
+              <Typography sx={{ fontVariantNumeric: "tabular-nums", fontWeight: 800, fontSize: 20, px: 1 }}>{clockText(now)}</Typography>
+            </>
+          )}
+          <Tooltip title={state.chefMode ? "Normal görünüme dön" : "Şef Modu (Büyük Yazı)"}>
+            <IconButton
+              aria-label={state.chefMode ? "Normal görünüme dön" : "Şef Modu (Büyük Yazı)"}
+              onClick={controller.toggleChefMode}
+              sx={{ color: "#fff", width: 44, height: 44 }}
             >
-              Sürükle & Bırak Aktif
+              {state.chefMode ? <TextDecreaseIcon /> : <TextIncreaseIcon />}
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={state.soundEnabled ? "Yeni sipariş sesli uyarısı açık" : "Yeni sipariş sesli uyarısı kapalı"}>
+            <IconButton
+              aria-label={state.soundEnabled ? "Yeni sipariş sesli uyarısı açık" : "Yeni sipariş sesli uyarısı kapalı"}
+              onClick={controller.toggleSound}
+              sx={{ color: "#fff", width: 44, height: 44 }}
+            >
+              {state.soundEnabled ? <VolumeUpIcon /> : <VolumeOffIcon />}
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Yenile">
+            <IconButton aria-label="Yenile" onClick={() => void controller.loadOrders()} sx={{ color: "#fff", width: 44, height: 44 }}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        </Stack>
+        <Box ref={body.ref} sx={{ flex: 1, minHeight: 0, p: 1.5, overflow: wide ? "hidden" : "auto" }}>
+          {state.isLoading ? (
+            <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
+              <CircularProgress sx={{ color: "#D4A34A" }} />
             </Box>
-            <Typography sx={{ fontVariantNumeric: "tabular-nums", fontWeight: 800, fontSize: 20, px: 1 }}>{clockText(now)}</Typography>
-          </>
-        )}
-        <Tooltip title={state.chefMode ? "Normal görünüme dön" : "Şef Modu (Büyük Yazı)"}>
-          <IconButton
-            aria-label={state.chefMode ? "Normal görünüme dön" : "Şef Modu (Büyük Yazı)"}
-            onClick={controller.toggleChefMode}
-            sx={{ color: "#fff", width: 44, height: 44 }}
-          >
-            {state.chefMode ? <TextDecreaseIcon /> : <TextIncreaseIcon />}
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={state.soundEnabled ? "Yeni sipariş sesli uyarısı açık" : "Yeni sipariş sesli uyarısı kapalı"}>
-          <IconButton
-            aria-label={state.soundEnabled ? "Yeni sipariş sesli uyarısı açık" : "Yeni sipariş sesli uyarısı kapalı"}
-            onClick={controller.toggleSound}
-            sx={{ color: "#fff", width: 44, height: 44 }}
-          >
-            {state.soundEnabled ? <VolumeUpIcon /> : <VolumeOffIcon />}
-          </IconButton>
-        </Tooltip>
-        <Tooltip title="Yenile">
-          <IconButton aria-label="Yenile" onClick={() => void controller.loadOrders()} sx={{ color: "#fff", width: 44, height: 44 }}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
-      </Stack>
-      <Box ref={body.ref} sx={{ flex: 1, minHeight: 0, p: 1.5, overflow: wide ? "hidden" : "auto" }}>
-        {state.isLoading ? (
-          <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
-            <CircularProgress sx={{ color: "#D4A34A" }} />
-          </Box>
-        ) : state.loadError !== null ? (
-          <Box sx={{ height: "100%", display: "grid", placeItems: "center", textAlign: "center", px: 2 }}>
-            <Typography sx={{ color: "#FCA5A5" }}>{state.loadError}</Typography>
-          </Box>
-        ) : wide ? (
-          <Box sx={{ height: "100%", display: "flex", flexDirection: "column", gap: 1.5 }}>
-            {controlBar}
-            <Box sx={{ flex: 1, minHeight: 0, display: "flex", gap: 1.5 }}>{lanes}</Box>
-          </Box>
-        ) : (
-          <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-            {controlBar}
-            {lanes}
-          </Box>
-        )}
+          ) : state.loadError !== null ? (
+            <Box sx={{ height: "100%", display: "grid", placeItems: "center", textAlign: "center", px: 2 }}>
+              <Typography sx={{ color: "#FCA5A5" }}>{state.loadError}</Typography>
+            </Box>
+          ) : wide ? (
+            <Box sx={{ height: "100%", display: "flex", flexDirection: "column", gap: 1.5 }}>
+              {controlBar}
+              <Box sx={{ flex: 1, minHeight: 0, display: "flex", gap: 1.5 }}>{lanes}</Box>
+            </Box>
+          ) : (
+            <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+              {controlBar}
+              {lanes}
+            </Box>
+          )}
+        </Box>
+        {drag && <DragFeedback drag={drag} />}
       </Box>
-      {drag && <DragFeedback drag={drag} />}
-    </Box>
+    </BoardClock.Provider>
   );
 }

@@ -12,6 +12,7 @@ import {
   newTicketIds,
   orderTitle,
   recallData,
+  reuseUnchanged,
   shouldBeep,
   staleReason,
   tableStatusMap,
@@ -182,8 +183,8 @@ export function createKitchenDisplay(deps: KitchenDeps): KitchenController {
       knownNewOrderIds = found;
       if (disposed) return;
       store.setState({
-        activeOrders: active,
-        completedOrders: completedTickets(completedRows),
+        activeOrders: reuseUnchanged(state.activeOrders, active),
+        completedOrders: reuseUnchanged(state.completedOrders, completedTickets(completedRows)),
         hasLoadedOnce: true,
         loadError: null,
         isLoading: false,

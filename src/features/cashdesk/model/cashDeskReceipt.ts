@@ -1,9 +1,9 @@
 /** The cash desk's receipt as an HTML page for an 80 mm roll; every inserted text is escaped. Pure. */
+import { formatMoney } from "../../../core/money";
 import { escapeHtml } from "../../../core/devices/print";
 import { decodeItems, isLineObject, type Order } from "../../../core/domain/order";
 import type { CompanyHeader } from "../cashDeskData";
 import { formatDateTime } from "./cashDeskPeriods";
-import { formatMoney } from "./cashDeskTotals";
 
 export function companyHeaderHtml(company: CompanyHeader | null): string {
   const c = company ?? { companyName: "ZENDRIX POS", address: "", phone: "", taxOffice: "", taxNo: "", logoUrl: "" };

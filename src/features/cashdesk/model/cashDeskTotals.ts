@@ -236,11 +236,6 @@ export function orderStatusLabel(status: string): string {
   }
 }
 
-/** "1234.50 ₺": two decimals, a point, no thousands separator. */
-export function formatMoney(amount: number): string {
-  return `${roundMoney(amount).toFixed(2)} ₺`;
-}
-
 export function isOpenAccountOrder(order: Pick<Order, "paymentMethod" | "status">): boolean {
   return (order.paymentMethod === "Cari Hesap" || order.paymentMethod === "Personel Hesabına Yaz") && order.status === "cari_acik";
 }

@@ -79,7 +79,7 @@ function gridBackground(editMode: boolean) {
 
 /** The zoomable, pannable plan: grid, salon frame, decor and tables. */
 export function FloorMap(props: FloorMapProps) {
-  const { items, ctx, editMode, waiterMode } = props;
+  const { items, ctx, editMode, waiterMode, passes, imageUrl } = props;
   const viewport = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLDivElement>(null);
   const transform = useRef<ViewTransform>(IDENTITY);
@@ -140,7 +140,7 @@ export function FloorMap(props: FloorMapProps) {
     const next = new Map<string, { item: FloorItem; ctx: FloorContext; view: TileView }>();
     const out: TileView[] = [];
     for (const item of shown) {
-      if (isDecorItem(item) || !props.passes(item)) continue;
+      if (isDecorItem(item) || !passes(item)) continue;
       const held = cache.current.get(item.id);
       const view = held && held.item === item && held.ctx === ctx ? held.view : tileView(item, ctx);
       next.set(item.id, { item, ctx, view });
@@ -148,7 +148,7 @@ export function FloorMap(props: FloorMapProps) {
     }
     cache.current = next;
     return out;
-  }, [shown, ctx, props.passes]);
+  }, [shown, ctx, passes]);
 
   const decor = useMemo<DecorView[]>(
     () =>
@@ -162,12 +162,12 @@ export function FloorMap(props: FloorMapProps) {
           width: size.width,
           height: size.height,
           label: item.name || preset.title,
-          imageUrl: item.imageId.trim() ? props.imageUrl(item.imageId.trim()) : "",
+          imageUrl: item.imageId.trim() ? imageUrl(item.imageId.trim()) : "",
           preset,
           wall: WALL_TYPES.has(preset.type),
         };
       }),
-    [items, props.imageUrl],
+    [items, imageUrl],
   );
 
   const byId = useMemo(() => new Map(items.map((i) => [i.id, i])), [items]);
@@ -292,6 +292,7 @@ export function FloorMap(props: FloorMapProps) {
             height: canvasSize.height,
             transformOrigin: "0 0",
             willChange: "transform",
+            contain: "layout style",
             ...gridBackground(editMode),
           }}
         >
@@ -362,7 +363,8 @@ export function FloorMap(props: FloorMapProps) {
           {tiles.map((t) => (
             <TableTile
               key={t.id}
-              view={drag?.id === t.id ? { ...t, x: drag.x, y: drag.y } : t}
+              view={t}
+              offset={drag?.id === t.id ? { x: drag.x - t.x, y: drag.y - t.y } : undefined}
               editMode={editMode}
               groupSelected={
                 editMode && props.selectedSalon === ALL_SALONS && !!props.selectedGroup && byId.get(t.id)?.salon === props.selectedGroup

@@ -13,6 +13,7 @@ import {
   matchesOrderFilter,
   orderTitle,
   shouldBeep,
+  reuseUnchanged,
   staleReason,
   toggledItems,
   transitionData,
@@ -250,5 +251,17 @@ describe("kitchen writes", () => {
 
   it("kitchen lines skip special lines but count them in the index", () => {
     expect(kitchenLines([{ id: "ozel_iskonto", name: "x", price: 0 }, dish]).map((l) => l.rawIndex)).toEqual([1]);
+  });
+});
+
+describe("redraw only what changed", () => {
+  it("keeps last poll's ticket for a row at the same revision and lane", () => {
+    const before = activeTickets([row({ $updatedAt: "r1" }), row({ $id: "o2", $updatedAt: "r1" })], noTables);
+    const after = activeTickets([row({ $updatedAt: "r1" }), row({ $id: "o2", $updatedAt: "r2" })], noTables);
+    const kept = reuseUnchanged(before, after);
+    expect(kept[0]).toBe(before[0]);
+    expect(kept[1]).toBe(after[1]);
+    const moved = activeTickets([row({ $updatedAt: "r1", status: "hazirlaniyor" })], noTables);
+    expect(reuseUnchanged(before, moved)[0]).toBe(moved[0]);
   });
 });

@@ -102,6 +102,18 @@ export function completedTickets(rows: readonly Row[]): KitchenTicket[] {
   return rows.map((row) => ticketOf(row, text(row.status)));
 }
 
+/**
+ * The new poll's tickets, where a row is unchanged since the last poll (same revision and lane) the
+ * ticket object of the last poll, so the board redraws only what changed.
+ */
+export function reuseUnchanged(previous: readonly KitchenTicket[], next: KitchenTicket[]): KitchenTicket[] {
+  const byId = new Map(previous.map((t) => [t.id, t]));
+  return next.map((t) => {
+    const old = byId.get(t.id);
+    return old && t.order.revision !== "" && old.order.revision === t.order.revision && old.status === t.status ? old : t;
+  });
+}
+
 export function tableStatusMap(rows: readonly Row[]): Map<string, string> {
   return new Map(rows.map((row) => [text(row.$id), text(row.status)]));
 }
