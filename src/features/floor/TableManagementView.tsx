@@ -76,6 +76,7 @@ export function TableManagementView({ restrictedMode, waiterMode }: TableManagem
   const [sheetBusy, setSheetBusy] = useState(false);
   const [pos, setPos] = useState<PosPage | null>(null);
   const [orders, setOrders] = useState<Record<string, string[]>>({});
+  const [scrollTopSignal, setScrollTopSignal] = useState(0);
   const loadedOrderKeys = useRef(new Set<string>());
 
   const screenWidth = useWindowWidth();
@@ -286,6 +287,7 @@ export function TableManagementView({ restrictedMode, waiterMode }: TableManagem
   const resetOrder = () => {
     const shown = [...cards].sort(compareByName).map((i) => i.id);
     saveOrder(mergeShownOrder(fullOrder(), shown));
+    setScrollTopSignal((n) => n + 1);
     say("Masalar bu cihazın görünümüne göre sıralandı. Web krokisi etkilenmedi.");
   };
 
@@ -370,6 +372,7 @@ export function TableManagementView({ restrictedMode, waiterMode }: TableManagem
               setFilter("all");
             }}
             onRefresh={() => void loader.fetchTables()}
+            scrollTopSignal={scrollTopSignal}
           />
         ) : (
           bodyWidth > 0 && (
