@@ -81,6 +81,7 @@ export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }
   const [sheetBusy, setSheetBusy] = useState(false);
   const [pos, setPos] = useState<PosPage | null>(null);
   const [orders, setOrders] = useState<Record<string, string[]>>({});
+  const [scrollTopSignal, setScrollTopSignal] = useState(0);
   const loadedOrderKeys = useRef(new Set<string>());
 
   const screenWidth = useWindowWidth();
@@ -294,6 +295,7 @@ export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }
   const resetOrder = () => {
     const shown = [...cards].sort(compareByName).map((i) => i.id);
     saveOrder(mergeShownOrder(fullOrder(), shown));
+    setScrollTopSignal((n) => n + 1);
     say("Masalar bu cihazın görünümüne göre sıralandı. Web krokisi etkilenmedi.");
   };
 
@@ -409,6 +411,7 @@ export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }
               setFilter("all");
             }}
             onRefresh={() => void loader.fetchTables()}
+            scrollTopSignal={scrollTopSignal}
           />
         ) : (
           bodyWidth > 0 && (
