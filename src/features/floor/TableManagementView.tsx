@@ -61,6 +61,11 @@ export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }
   const { loader, service, edits } = c;
   const state = useStore(loader.store);
   const tools = useFloorTools({ loader, service, sink: c.sink, session: () => sessionRef.current });
+  const { openReadyOrders } = tools;
+  useEffect(() => {
+    c.setReadyListOpener(() => void openReadyOrders());
+    return () => c.setReadyListOpener(null);
+  }, [c, openReadyOrders]);
 
   const [editMode, setEditMode] = useState(false);
   const [group, setGroup] = useState<string | null>(null);
