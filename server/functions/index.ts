@@ -6,6 +6,7 @@ import callerIdRelay from "./caller-id-relay";
 import publicQrApi from "./public-qr-api";
 import adminSiteContent from "./admin-site-content";
 import tenantLogoPermission from "./tenant-logo-permission";
+import tenantProductImage from "./tenant-product-image";
 
 /** The server functions the local backend hosts, by function id. One module each. */
 export const functionFactories: Record<string, FunctionFactory> = {
@@ -16,4 +17,5 @@ export const functionFactories: Record<string, FunctionFactory> = {
   "public-qr-api": publicQrApi,
   "admin-site-content": adminSiteContent,
   "tenant-logo-permission": tenantLogoPermission,
+  "tenant-product-image": tenantProductImage,
 };

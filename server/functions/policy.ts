@@ -172,7 +172,8 @@ export const POLICY: Readonly<Record<string, TablePolicy>> = {
   products: catalogue,
   pos_products: {
     ...catalogue,
-    operations: { purchase: OWNER, adjust_stock: OWNER, produce: OWNER },
+    // product_image: the photo function's upload, photo delete and product delete.
+    operations: { purchase: OWNER, adjust_stock: OWNER, produce: OWNER, product_image: OWNER },
   },
   modifier_groups: catalogue,
   modifier_options: catalogue,

@@ -44,7 +44,30 @@ export interface PortTransaction {
   deleteRow(tableId: string, rowId: string): void;
 }
 
+/** A stored file as the functions see it. */
+export interface PortFile {
+  id: string;
+  /** Where the server filed it, such as "products/<tenant>/<product>/"; metadata, never a disk path. */
+  folder: string;
+  mimeType: string;
+  size: number;
+}
+
+/** Storage with the rights of a function key. The bucket checks the content type of what is stored. */
+export interface FilePort {
+  getFile(bucketId: string, fileId: string): Promise<PortFile | null>;
+  createFile(
+    bucketId: string,
+    fileId: string,
+    bytes: Uint8Array,
+    options: { name: string; folder: string; ownerId: string },
+  ): Promise<PortFile>;
+  deleteFile(bucketId: string, fileId: string): Promise<void>;
+}
+
 export interface DataPort {
+  /** Storage, where the host offers it. */
+  files?: FilePort;
   /** Queries are Appwrite JSON query strings. */
   listRows(tableId: string, queries: string[], options?: { total?: boolean }): Promise<ListResult>;
   /**

@@ -119,3 +119,47 @@ export function isSellableProductRow(row: Row): boolean {
   const active = !present(row.is_active) || row.is_active === true;
   return active && !NON_SELLABLE_PRODUCT_TYPES.has(readText(row.product_type));
 }
+
+/*
+ * Catalogue readers. The catalogue's screens read some keys differently from the till's `toProduct`, and
+ * from each other; every such rule lives here, named for its reader:
+ *
+ * | value            | list / profit figure            | panel                      | bulk editor          | export              |
+ * | price            | `price`, else `default_price`   | same                       | same, else 0         | same, else empty    |
+ * | tax included     | `is_tax_inclusive` first; true  | `is_tax_included` first; true | legacy first; true | legacy first; "Hayır" |
+ * | tax rate         | 20                              | 10                         | 0                    | empty               |
+ * | stock            | `stock_qty`, else `stock`, 0    | same                       | same                 | `stock`, else 0     |
+ * | photo            | `image_id`, else `image_url`    | same                       | —                    | —                   |
+ */
+
+/** The sale price: the legacy `price` first, else `default_price`; undefined when neither reads. */
+export function readPrice(row: Row): number | undefined {
+  return readNumber(present(row.price) ? row.price : row.default_price);
+}
+
+/** The stock figure every reader shows: `stock_qty` (fractional), else `stock`, else 0. */
+export function readStockFigure(row: Row): number {
+  return readNumber(present(row.stock_qty) ? row.stock_qty : row.stock) ?? 0;
+}
+
+/** The list's tax rate (labels and profit figure): 20 when missing. */
+export function readListTaxRate(row: Row): number {
+  return readNumber(row.tax_rate) ?? 20;
+}
+
+/** The list's profit figure reads `is_tax_inclusive` first; only true counts; both missing: inclusive. */
+export function readListTaxIncluded(row: Row): boolean {
+  const value = present(row.is_tax_inclusive) ? row.is_tax_inclusive : row.is_tax_included;
+  return present(value) ? value === true : true;
+}
+
+/** The panel, the bulk editor and the export read the legacy `is_tax_included` first; `missing` when both are absent. */
+export function readLegacyTaxIncluded(row: Row, missing: boolean): boolean {
+  const value = present(row.is_tax_included) ? row.is_tax_included : row.is_tax_inclusive;
+  return present(value) ? value === true : missing;
+}
+
+/** The panel's tax rate: 10 when missing. */
+export function readPanelTaxRate(row: Row): number {
+  return readNumber(row.tax_rate) ?? 10;
+}

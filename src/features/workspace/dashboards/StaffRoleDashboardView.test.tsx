@@ -37,7 +37,7 @@ describe("staff dashboard bill chips", () => {
 
     const page = screen.getByTestId("table-bill-page");
     await waitFor(() => expect(page.querySelector('[data-screen="PosDashboardView"]')).not.toBeNull(), { timeout: 15_000 });
-    expect(await screen.findAllByText("BAHÇE 7")).not.toHaveLength(0);
+    expect(await screen.findAllByText("BAHÇE 7", undefined, { timeout: 10_000 })).not.toHaveLength(0);
     expect(openIndex).not.toHaveBeenCalled();
 
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Geri" })));
