@@ -58,3 +58,31 @@ describe("categories, owner", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("option groups, owner", () => {
+  it("adds a shared group with a priced option, and shows product-bound groups read-only", async () => {
+    const name = `Süt Seçimi ${Math.floor(Math.random() * 900 + 100)}`;
+    const { page, errors } = await app.open("/");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(page, "patron");
+    await openScreen(page, "Seçenekler & Paketler", "ModifierManagementView");
+    const view = page.locator('[data-screen="ModifierManagementView"]');
+    await view.getByRole("button", { name: "Yeni Grup Oluştur" }).click();
+    const dialog = page.getByRole("dialog", { name: "Yeni Varyasyon/Seçenek Grubu" });
+    await dialog.getByLabel("Grup Adı (Örn: Boyut, Süt, Ekstralar)").fill(name);
+    await dialog.getByRole("button", { name: "KAYDET" }).click();
+    const card = view.locator(`[data-group="${name}"]`);
+    await card.waitFor();
+    await card.getByRole("button", { name: "Seçenek Ekle" }).click();
+    const option = page.getByRole("dialog", { name: "Seçenek Ekle / Düzenle" });
+    await option.getByLabel("Seçenek Adı (Örn: Ekstra Cheddar, Yulaf Sütü)").fill("Yulaf Sütü");
+    await option.getByLabel("Fiyat Farkı (₺) - Ücretsizse 0 yazın").fill("12,5");
+    await option.getByRole("button", { name: "KAYDET" }).click();
+    await card.getByText("+12.50 ₺").waitFor();
+    await page.screenshot({ path: "/tmp/catalog2-options-1440.png", fullPage: true });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: "/tmp/catalog2-options-390.png" });
+    expect(errors).toEqual([]);
+  });
+});

@@ -49,10 +49,17 @@ export async function loadOptionGroups(db: OptionGroupsDb, tables: OptionTables,
   ]);
   const names = new Map(products.rows.map((p) => [p.id, readText(p.data.name).trim() || "Ürün"]));
   const { shared, productBound } = splitGroupRows(groups.rows.map((r) => ({ ...r.data, $id: r.id })));
+  const optionRows = options.rows.map((r) => toOptionRow({ ...r.data, $id: r.id }));
   return {
     shared: shared.map(toSharedOptionGroup),
-    productBound: productBound.map((r) => productBoundCard(r, names)),
-    options: options.rows.map((r) => toOptionRow({ ...r.data, $id: r.id })),
+    productBound: productBound.map((r) =>
+      productBoundCard(
+        r,
+        names,
+        optionRows.filter((o) => o.modifierId === r.$id),
+      ),
+    ),
+    options: optionRows,
   };
 }
 

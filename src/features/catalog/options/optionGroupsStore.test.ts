@@ -41,15 +41,22 @@ describe("option group screen", () => {
         { id: "g1", data: { tenant_id: "t1", name: "Süt", type: "SINGLE", is_required: true, min_selection: 1, max_selection: 1 } },
         { id: "g2", data: { tenant_id: "t1", product_id: "p1", title: "Boy", options: ["Küçük", "Büyük : 15"] } },
         { id: "g3", data: { tenant_id: "başka", name: "Yabancı" } },
+        { id: "g4", data: { tenant_id: "t1", product_id: "p1", title: "Ekstralar" } },
       ],
-      modifier_options: [{ id: "o1", data: { tenant_id: "t1", modifier_id: "g1", name: "Yulaf", price_adjustment: 12 } }],
+      modifier_options: [
+        { id: "o1", data: { tenant_id: "t1", modifier_id: "g1", name: "Yulaf", price_adjustment: 12 } },
+        { id: "o2", data: { tenant_id: "t1", modifier_id: "g4", name: "Cheddar", price_adjustment: 20 } },
+      ],
       pos_products: [{ id: "p1", data: { tenant_id: "t1", name: "Latte" } }],
     });
     await c.load();
     const s = c.store.getState();
     expect(s.shared.map((g) => g.name)).toEqual(["Süt"]);
-    expect(s.productBound).toEqual([{ id: "g2", title: "Boy", productName: "Latte", options: ["Küçük", "Büyük : 15"] }]);
-    expect(s.options).toEqual([{ id: "o1", modifierId: "g1", name: "Yulaf", priceAdjustment: 12 }]);
+    expect(s.productBound).toEqual([
+      { id: "g2", title: "Boy", productName: "Latte", options: ["Küçük", "Büyük : 15"] },
+      { id: "g4", title: "Ekstralar", productName: "Latte", options: ["Cheddar: 20.0"] },
+    ]);
+    expect(s.options.map((o) => o.id)).toEqual(["o1", "o2"]);
   });
 
   it("deleting a group removes its option rows and leaves other groups' options", async () => {
