@@ -175,7 +175,6 @@ export function TemplateWizardDialog(props: TemplateWizardProps) {
   return (
     <Dialog
       open
-      aria-label="Kategori Kurulum Sihirbazı"
       onClose={(_e, reason) => reason !== "backdropClick" && !busy && onClose(false)}
       slotProps={{ paper: { sx: { ...size, maxWidth: "100vw", m: narrow ? 0 : 2, display: "flex", flexDirection: "column" } } }}
     >
