@@ -66,6 +66,7 @@ export function FloorToolsBar(props: {
           )}
           {canArrange && (
             <Tooltip
+              describeChild
               title={
                 props.waiterMode
                   ? "Masaları yalnızca bu cihazda ekrana sığacak şekilde dizer; kayıtlı yerleşim değişmez."
