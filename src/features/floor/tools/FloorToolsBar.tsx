@@ -69,8 +69,8 @@ export function FloorToolsBar(props: {
               describeChild
               title={
                 props.waiterMode
-                  ? "Masaları yalnızca bu cihazda ekrana sığacak şekilde dizer; kayıtlı yerleşim değişmez."
-                  : "Masaları ekrana sığacak şekilde dizer ve yerleşimi bütün cihazlar için kaydeder."
+                  ? "Masaları bu cihazın kaydırılabilir görünümünde sıralar; web krokisini değiştirmez."
+                  : "Masaları görünür alana aralıklı yerleştir, görünümü sıfırla ve kasayı sağda tut"
               }
             >
               <Button
