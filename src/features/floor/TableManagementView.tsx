@@ -86,6 +86,7 @@ export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }
   const [sheetBusy, setSheetBusy] = useState(false);
   const [pos, setPos] = useState<PosPage | null>(null);
   const [orders, setOrders] = useState<Record<string, string[]>>({});
+  const [scrollTopSignal, setScrollTopSignal] = useState(0);
   const loadedOrderKeys = useRef(new Set<string>());
 
   const screenWidth = useWindowWidth();
@@ -299,6 +300,7 @@ export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }
   const resetOrder = () => {
     const shown = [...cards].sort(compareByName).map((i) => i.id);
     saveOrder(mergeShownOrder(fullOrder(), shown));
+    setScrollTopSignal((n) => n + 1);
     say("Masalar bu cihazın görünümüne göre sıralandı. Web krokisi etkilenmedi.");
   };
 
@@ -414,6 +416,7 @@ export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }
               setFilter("all");
             }}
             onRefresh={() => void loader.fetchTables()}
+            scrollTopSignal={scrollTopSignal}
           />
         ) : (
           bodyWidth > 0 && (
