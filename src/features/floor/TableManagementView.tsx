@@ -61,6 +61,11 @@ export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }
   const { loader, service, edits } = c;
   const state = useStore(loader.store);
   const tools = useFloorTools({ loader, service, sink: c.sink, session: () => sessionRef.current });
+  const { openReadyOrders } = tools;
+  useEffect(() => {
+    c.setReadyListOpener(() => void openReadyOrders());
+    return () => c.setReadyListOpener(null);
+  }, [c, openReadyOrders]);
 
   const [editMode, setEditMode] = useState(false);
   const [group, setGroup] = useState<string | null>(null);
@@ -81,6 +86,7 @@ export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }
   const [sheetBusy, setSheetBusy] = useState(false);
   const [pos, setPos] = useState<PosPage | null>(null);
   const [orders, setOrders] = useState<Record<string, string[]>>({});
+  const [scrollTopSignal, setScrollTopSignal] = useState(0);
   const loadedOrderKeys = useRef(new Set<string>());
 
   const screenWidth = useWindowWidth();
@@ -294,6 +300,7 @@ export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }
   const resetOrder = () => {
     const shown = [...cards].sort(compareByName).map((i) => i.id);
     saveOrder(mergeShownOrder(fullOrder(), shown));
+    setScrollTopSignal((n) => n + 1);
     say("Masalar bu cihazın görünümüne göre sıralandı. Web krokisi etkilenmedi.");
   };
 
@@ -409,6 +416,7 @@ export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }
               setFilter("all");
             }}
             onRefresh={() => void loader.fetchTables()}
+            scrollTopSignal={scrollTopSignal}
           />
         ) : (
           bodyWidth > 0 && (

@@ -94,7 +94,10 @@ export function BulkQrOutputsDialog(props: {
                 <Stack direction="row" spacing={1} alignItems="center" flexWrap="wrap">
                   <Typography fontWeight={700}>{r.name}</Typography>
                   {r.duration && (
-                    <Box component="span" sx={{ px: 1, borderRadius: 999, fontSize: 12, bgcolor: "#E7F6EE", color: "#1F6F52" }}>
+                    <Box
+                      component="span"
+                      sx={{ px: 1, borderRadius: 999, fontSize: 12, whiteSpace: "nowrap", bgcolor: "#E7F6EE", color: "#1F6F52" }}
+                    >
                       {r.duration}
                     </Box>
                   )}
@@ -103,16 +106,18 @@ export function BulkQrOutputsDialog(props: {
                   {r.link}
                 </Typography>
               </Box>
-              <Tooltip title="Bağlantıyı kopyala">
-                <IconButton aria-label="Bağlantıyı kopyala" onClick={() => props.onCopyOne(r)} sx={{ width: 44, height: 44 }}>
-                  <ContentCopyIcon />
-                </IconButton>
-              </Tooltip>
-              <Tooltip title="Bu masanın QR kodunu yazdır">
-                <IconButton aria-label="Bu masanın QR kodunu yazdır" onClick={() => props.onPrintOne(r)} sx={{ width: 44, height: 44 }}>
-                  <PrintIcon />
-                </IconButton>
-              </Tooltip>
+              <Stack direction={{ xs: "column", sm: "row" }} sx={{ flexShrink: 0 }}>
+                <Tooltip title="Bağlantıyı kopyala">
+                  <IconButton aria-label="Bağlantıyı kopyala" onClick={() => props.onCopyOne(r)} sx={{ width: 44, height: 44 }}>
+                    <ContentCopyIcon />
+                  </IconButton>
+                </Tooltip>
+                <Tooltip title="Bu masanın QR kodunu yazdır">
+                  <IconButton aria-label="Bu masanın QR kodunu yazdır" onClick={() => props.onPrintOne(r)} sx={{ width: 44, height: 44 }}>
+                    <PrintIcon />
+                  </IconButton>
+                </Tooltip>
+              </Stack>
             </Stack>
           </Box>
         ))}

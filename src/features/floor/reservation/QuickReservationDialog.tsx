@@ -96,7 +96,7 @@ export function QuickReservationDialog(props: {
           value={customerName}
           onChange={(e) => setCustomerName(capitalizeWords(e.target.value))}
         />
-        <Stack direction="row" spacing={1} alignItems="center">
+        <Stack direction="row" flexWrap="wrap" gap={1} alignItems="center">
           <TextField
             label="Telefon (Opsiyonel)"
             value={phone}
