@@ -323,7 +323,6 @@ export function FloorHeader(p: FloorHeaderProps) {
           ))}
         </Stack>
       )}
-      {!p.editMode && <FilterPills counts={p.counts} filter={p.filter} onFilter={p.onFilter} />}
     </Box>
   );
 }
