@@ -23,6 +23,7 @@ import { EmptyTableSheet, TableActionSheet, type SheetAction } from "./views/Tab
 import { useElementWidth, useFillHost, useWindowWidth } from "./views/useSizes";
 import { useFloorTools } from "./tools/useFloorTools";
 import { FloorToolsBar } from "./tools/FloorToolsBar";
+import { QuickTableFinder } from "./waiter/WaiterBars";
 import { finderMatches } from "./waiter/waiterBars";
 import { turkishLower } from "./model/floorItems";
 
@@ -365,6 +366,11 @@ export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }
           onQuery={setQuery}
           onSearchOpen={setSearchOpen}
           onToolsOpen={setToolsOpen}
+          finder={
+            <QuickTableFinder query={query} matches={finderMatches(state.tables, query, turkishLower)} onQuery={setQuery} onPick={onTap} />
+          }
+          onQrManager={qrMenuActive && !restrictedMode ? () => void tools.openQrManager() : undefined}
+          onReadyOrders={waiterMode ? () => void tools.openReadyOrders() : undefined}
         />
       )}
       {!fullScreen && (
@@ -372,22 +378,18 @@ export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }
           screenWidth={screenWidth}
           waiterMode={waiterMode}
           restrictedMode={restrictedMode}
-          qrMenuActive={qrMenuActive}
           editMode={editMode}
           items={state.tables}
           ctx={ctx}
           counts={counts}
           filter={filter}
-          finderMatches={finderMatches(state.tables, query, turkishLower)}
           onFilter={setFilter}
-          onPick={onTap}
           onChip={(chip) => {
             if (chip.kind === "call") return void service.acknowledgeWaiterCall(chip.item);
             if (chip.kind === "ready") return void service.markReadyOrdersServed(chip.item);
             if (chip.item.id) openPos({ id: chip.item.id, name: chip.item.name || "Masa", clearOnReturn: true });
           }}
           onReadyOrders={() => void tools.openReadyOrders()}
-          onQr={() => void tools.openQrManager()}
           onArrange={(persist) => {
             const area = { width: bodyRef.current?.clientWidth || 1200, height: bodyRef.current?.clientHeight || 700 };
             if (persist) {
