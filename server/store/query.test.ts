@@ -3,6 +3,7 @@ import { AppwriteException, Query } from "appwrite";
 import { startTestBackend } from "../testing/backend";
 import type { Device } from "../testing/device";
 import { signedIn, type Backend } from "../functions/tenantTesting";
+import { rowStore } from "./rows";
 
 /** The query language, on a small fixture of template products read directly through TablesDB. */
 
@@ -32,6 +33,10 @@ describe("row queries", () => {
     backend = await startTestBackend();
     db = backend.services.settings.databaseId;
     operator = await signedIn(backend, "operator");
+    // The fixture stands alone: the seeded template library goes first.
+    const store = rowStore(backend.services);
+    for (const table of ["template_products", "template_modifiers"])
+      for (const row of store.list(table, [JSON.stringify({ method: "limit", values: [5000] })]).rows) store.delete(table, row.$id);
     for (const [rowId, data] of FIXTURE) {
       await operator.run((d) => d.tables.createRow({ databaseId: db, tableId: "template_products", rowId, data }));
     }
