@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { Query } from "appwrite";
+import { listBody, signedIn } from "../server/functions/tenantTesting";
 import { startApp, type TestApp } from "./support/app";
 import { signIn } from "./support/auth";
 
@@ -113,6 +115,16 @@ describe("menu template wizard, owner", () => {
     await view.locator('[data-category="Kahveler"]').waitFor();
     await view.locator('[data-category="Soğuk Kahveler"]').waitFor();
     expect(await view.locator('[data-category="Tatlılar"]').count()).toBe(1);
+
+    // What the till reads: the imported products with their option groups.
+    const owner = await signedIn(app.backend, "patron");
+    const read = (table: string, queries: string[]) => owner.exec("tenant-row-read", listBody(table, queries));
+    const latte = (await read("pos_products", [Query.equal("tenant_id", "demo-restoran"), Query.equal("name", "Latte")])).body.rows;
+    expect(latte).toHaveLength(1);
+    expect(latte[0]).toMatchObject({ default_price: 105, is_active: true, color: "ffC8A27C" });
+    const groups = (await read("modifier_groups", [Query.equal("tenant_id", "demo-restoran"), Query.equal("product_id", latte[0].$id)]))
+      .body.rows;
+    expect(groups.map((g: { title: string }) => g.title)).toEqual(["Boy", "Süt Seçimi", "Ekstra Şurup"]);
     expect(errors).toEqual([]);
   });
 });
