@@ -9,6 +9,7 @@ import { migrateRows } from "../store/rows";
 import { statement } from "../store/statements";
 import { functionFactories } from "../functions";
 import { localPort } from "../host/localPort";
+import { localFilePort } from "./filePort";
 import { response, type FunctionHandler, type FunctionOutput } from "../functions/runtime";
 
 const METHODS = new Set(["GET", "POST", "PUT", "PATCH", "DELETE", "OPTIONS", "HEAD"]);
@@ -112,11 +113,14 @@ class FunctionHost {
     let handler = this.handlers.get(functionId);
     if (!handler) {
       const { settings } = this.services;
-      handler = functionFactories[functionId](localPort(this.services), {
-        databaseId: settings.databaseId,
-        projectId: settings.projectId,
-        platformMailDomain: settings.platformMailDomain,
-      });
+      handler = functionFactories[functionId](
+        { ...localPort(this.services), files: localFilePort(this.services) },
+        {
+          databaseId: settings.databaseId,
+          projectId: settings.projectId,
+          platformMailDomain: settings.platformMailDomain,
+        },
+      );
       this.handlers.set(functionId, handler);
     }
     return handler;

@@ -3,7 +3,7 @@ import { decide, policyTexts } from "./policy";
 import type { DataPort, FilePort, Row } from "./port";
 import type { FunctionFactory } from "./runtime";
 import { response } from "./runtime";
-import { uniqueId } from "../store/ids";
+import { uniqueId } from "../../common/ids";
 
 /**
  * Product photos: "upload" stores a shrunk photo for a product of the caller's tenant, "delete" removes a
