@@ -361,7 +361,7 @@ export function ProductList(props: ProductListProps) {
         <Box
           key={v.key}
           data-index={v.index}
-          ref={grid ? undefined : virtualizer.measureElement}
+          ref={virtualizer.measureElement}
           role="listitem"
           sx={{
             position: "absolute",
@@ -370,7 +370,14 @@ export function ProductList(props: ProductListProps) {
             width: "100%",
             transform: `translateY(${v.start - props.scrollMargin}px)`,
             ...(grid
-              ? { display: "grid", gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: `${gap}px`, height: tileHeight }
+              ? {
+                  display: "grid",
+                  gridTemplateColumns: `repeat(${columns}, 1fr)`,
+                  gap: `${gap}px`,
+                  height: tileHeight + gap,
+                  pb: `${gap}px`,
+                  boxSizing: "border-box",
+                }
               : { borderTop: v.index === 0 ? "none" : "1px solid #EEEEEE" }),
           }}
         >
