@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import {
   Box,
@@ -113,9 +113,11 @@ export function ProductManagementView({ productImagesEnabled }: ProductManagemen
   const [listTop, setListTop] = useState(0);
   const importInput = useRef<HTMLInputElement | null>(null);
 
+  // The field follows each key at once; the list follows in a render that the next key may interrupt.
+  const listQuery = useDeferredValue(query);
   const shown = useMemo(
-    () => state.productRows.filter(productMatcher({ query, categoryId, kind }, state.hasRecipeById)),
-    [state.productRows, state.hasRecipeById, query, categoryId, kind],
+    () => state.productRows.filter(productMatcher({ query: listQuery, categoryId, kind }, state.hasRecipeById)),
+    [state.productRows, state.hasRecipeById, listQuery, categoryId, kind],
   );
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -150,13 +152,22 @@ export function ProductManagementView({ productImagesEnabled }: ProductManagemen
   const selectedCount = state.selectedProductIds.size;
   const allSelected = selectedCount > 0 && selectedCount === state.productRows.length;
 
-  const askDeleteOne = (id: string, name: string) =>
-    setConfirm({
-      title: "Ürünü Sil",
-      body: `"${name}" adlı ürünü silmek istediğinize emin misiniz? Bu işlem geri alınamaz.`,
-      yes: "Evet, Sil",
-      run: () => void controller.deleteOne(id, name),
-    });
+  const listActions = useMemo(
+    () => ({
+      onFavorite: (id: string, fav: boolean) => void controller.toggleFavorite(id, fav),
+      onClone: (row: ProductRow) => setPanel({ row, clone: true }),
+      onEdit: (row: ProductRow) => setPanel({ row, clone: false }),
+      onDelete: (id: string, name: string) =>
+        setConfirm({
+          title: "Ürünü Sil",
+          body: `"${name}" adlı ürünü silmek istediğinize emin misiniz? Bu işlem geri alınamaz.`,
+          yes: "Evet, Sil",
+          run: () => void controller.deleteOne(id, name),
+        }),
+      onSelect: (id: string, on: boolean) => controller.toggleSelection(id, on),
+    }),
+    [controller],
+  );
   const askDeleteSelected = () => {
     const rows = state.productRows.filter((r) => state.selectedProductIds.has(text(r.$id)));
     if (deleting || rows.length === 0) return;
@@ -286,11 +297,7 @@ export function ProductManagementView({ productImagesEnabled }: ProductManagemen
       selectionMode={state.selectionMode}
       selectedIds={state.selectedProductIds}
       isDeleting={deleting}
-      onFavorite={(id, fav) => void controller.toggleFavorite(id, fav)}
-      onClone={(row) => setPanel({ row, clone: true })}
-      onEdit={(row) => setPanel({ row, clone: false })}
-      onDelete={askDeleteOne}
-      onSelect={(id, on) => controller.toggleSelection(id, on)}
+      {...listActions}
     />
   ) : (
     <Typography color="text.secondary" textAlign="center" py={6}>

@@ -1,6 +1,6 @@
 import { memo, useEffect, useState, type RefObject } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { Box, Checkbox, IconButton, Tooltip, Typography } from "@mui/material";
+import { Box, Checkbox, IconButton, Typography } from "@mui/material";
 import Star from "@mui/icons-material/Star";
 import StarBorder from "@mui/icons-material/StarBorder";
 import ContentCopy from "@mui/icons-material/ContentCopy";
@@ -139,25 +139,20 @@ function Buttons({ row, light, ...a }: ItemProps & { light?: boolean }) {
   }
   return (
     <Box sx={{ display: "flex" }}>
-      <Tooltip title="Ürünü klonla">
-        <IconButton aria-label="Ürünü klonla" onClick={() => a.onClone(row)} sx={{ color }}>
-          <ContentCopy fontSize="small" />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title="Düzenle">
-        <IconButton aria-label="Düzenle" onClick={() => a.onEdit(row)} sx={{ color }}>
-          <Edit fontSize="small" />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title="Sil">
-        <IconButton
-          aria-label="Sil"
-          onClick={() => a.onDelete(idOf(row), typeof row.name === "string" ? row.name : productName(row))}
-          sx={{ color: light ? "rgba(255,255,255,0.8)" : "#D32F2F" }}
-        >
-          <DeleteOutline fontSize="small" />
-        </IconButton>
-      </Tooltip>
+      <IconButton aria-label="Ürünü klonla" title="Ürünü klonla" onClick={() => a.onClone(row)} sx={{ color }}>
+        <ContentCopy fontSize="small" />
+      </IconButton>
+      <IconButton aria-label="Düzenle" title="Düzenle" onClick={() => a.onEdit(row)} sx={{ color }}>
+        <Edit fontSize="small" />
+      </IconButton>
+      <IconButton
+        aria-label="Sil"
+        title="Sil"
+        onClick={() => a.onDelete(idOf(row), typeof row.name === "string" ? row.name : productName(row))}
+        sx={{ color: light ? "rgba(255,255,255,0.8)" : "#D32F2F" }}
+      >
+        <DeleteOutline fontSize="small" />
+      </IconButton>
     </Box>
   );
 }
@@ -315,7 +310,7 @@ const Row = memo(function Row(p: ItemProps & { narrow: boolean }) {
 });
 
 /** The shown products as a grid of tiles or a list of rows; only the rows in view are built. */
-export function ProductList(props: ProductListProps) {
+export const ProductList = memo(function ProductList(props: ProductListProps) {
   const { rows, grid, compact, width } = props;
   const gap = compact ? 10 : 16;
   const maxTile = compact ? 200 : 220;
@@ -390,4 +385,4 @@ export function ProductList(props: ProductListProps) {
       ))}
     </Box>
   );
-}
+});
