@@ -44,13 +44,26 @@ async function sendToKitchen(tableId: string, tableName: string, now: Date): Pro
   return rowId;
 }
 
+/** A floor table with no open order on it, so its tile shows only what this test does. */
+async function freeTable(): Promise<{ $id: string; name: string }> {
+  const byTenant = Query.equal("tenant_id", "demo-restoran");
+  const tables = (await waiter.exec("tenant-row-read", listBody("tables", [byTenant, Query.limit(100)]))).body.rows;
+  const orders = (await waiter.exec("tenant-row-read", listBody("orders", [byTenant, Query.limit(1000)]))).body.rows;
+  const open = new Set(
+    orders
+      .filter((o: { status: string }) => !["odendi", "iptal", "cari_acik", "cari_odendi", "ikram", "tamamlandi"].includes(o.status))
+      .map((o: { table_id: string }) => o.table_id),
+  );
+  const table = tables.find(
+    (t: { $id: string; name: string; status: string }) => t.name !== "KASA" && t.name.startsWith("Masa") && !open.has(t.$id),
+  );
+  expect(table).toBeDefined();
+  return table;
+}
+
 describe("kitchen display", () => {
-  it("shows a waiter's kitchen send within one poll and moves it to ready", async () => {
-    const tables = await waiter.exec(
-      "tenant-row-read",
-      listBody("tables", [Query.equal("tenant_id", "demo-restoran"), Query.equal("name", "Masa 6")]),
-    );
-    const table = tables.body.rows[0];
+  it("shows a waiter's kitchen send within one poll, moves it to ready, and the waiter's floor then offers it as ready", async () => {
+    const table = await freeTable();
     expect(
       (await waiter.exec("tenant-row-update", { tableId: "tables", rowId: table.$id, data: { status: "dolu" } })).status,
       "table",
@@ -65,12 +78,12 @@ describe("kitchen display", () => {
     await screen.waitFor();
     await page.getByTestId("kds-summary").waitFor();
 
-    const orderId = await sendToKitchen(table.$id, "Masa 6", new Date(await page.evaluate(() => Date.now())));
+    const orderId = await sendToKitchen(table.$id, table.name, new Date(await page.evaluate(() => Date.now())));
     const ticket = page.locator(`[data-lane="mutfakta"] [data-ticket="${orderId}"]`);
     expect(await ticket.count()).toBe(0);
     await page.clock.runFor(10_000);
     await ticket.waitFor();
-    expect(await ticket.textContent()).toContain("Masa 6  •  #901");
+    expect(await ticket.textContent()).toContain(`${table.name}  •  #901`);
     expect(await ticket.locator('[data-tag="option"]').allTextContents()).toEqual(["İyi pişmiş"]);
 
     await ticket.getByRole("button", { name: "Hazırlamaya Al" }).click();
@@ -87,6 +100,17 @@ describe("kitchen display", () => {
     expect(Date.parse(row.kitchen_completed_at)).not.toBeNaN();
     expect(JSON.parse(row.items).every((l: Record<string, unknown>) => l.kitchen_done === true && l.isSentToKitchen === true)).toBe(true);
     expect(opened.errors).toEqual([]);
+
+    // The waiter's floor offers the table as ready.
+    const floor = await app.open("/");
+    await floor.page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(floor.page, "garson");
+    const tile = floor.page.locator(`[data-testid="floor-table"][data-table-name="${table.name}"]`);
+    await expect
+      .poll(async () => (await tile.count()) > 0 && /HAZIR|Sipariş Hazır/.test((await tile.first().textContent()) ?? ""), {
+        timeout: 20_000,
+      })
+      .toBe(true);
   });
 
   it.each([

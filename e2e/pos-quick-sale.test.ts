@@ -71,6 +71,28 @@ describe("cashier's quick sale", () => {
   });
 });
 
+describe("waiter on a table", () => {
+  it("sees the table's bill and its kitchen marks but no discount, staff meal or payment block", async () => {
+    const { page, errors } = await app.open("/");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(page, "garson");
+    await page.getByText("Masa 1", { exact: true }).first().click();
+    await page.getByRole("button", { name: /Adisyon Aç/ }).click();
+    const pos = page.locator('[data-screen="PosDashboardView"]');
+    await tile(page, "Çay").click();
+    await pos.getByTestId("pos-cart-line").filter({ hasText: "Çay" }).waitFor();
+    expect(await pos.getByText("MASA 1", { exact: true }).count()).toBe(1);
+    for (const name of ["Transfer", "Yazdır", "Hesap", "MUTFAĞA İLET", "KAYDET"])
+      expect([name, await pos.getByRole("button", { name }).count()]).toEqual([name, 1]);
+    expect(await pos.getByRole("button", { name: "Pers. Yemek" }).count()).toBe(0);
+    expect(await pos.getByTestId("pos-payment-block").count()).toBe(0);
+    expect(await pos.getByTestId("pos-discount-controls").count()).toBe(0);
+    expect(await pos.getByRole("checkbox").count()).toBe(1);
+    await shot(page, "waiter-table");
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("scanning", () => {
   it("a scanner that types into the page adds through the same path; a required group still asks", async () => {
     const { page, errors } = await app.open("/");
@@ -85,7 +107,9 @@ describe("scanning", () => {
     const line = pos.getByTestId("pos-cart-line").filter({ hasText: "Tavuk Burger" });
     await line.waitFor();
     expect(await line.getByTestId("pos-line-amount").textContent()).toBe("190.00 ₺");
-    // A required group is asked even on a scan, and only that group.
+    // A required group is asked even on a scan, and only that group; a burst into the search field
+    // leaves no trace there.
+    await pos.getByLabel("Ürün Ara").focus();
     await page.keyboard.type("8691234567001", { delay: 5 });
     await page.keyboard.press("Enter");
     const dialog = page.getByRole("dialog").filter({ hasText: "Boy" });
@@ -94,7 +118,14 @@ describe("scanning", () => {
     await dialog.getByRole("radio", { name: /Büyük/ }).click();
     await dialog.getByRole("button", { name: "Sepete Ekle" }).click();
     await pos.getByTestId("pos-cart-line").filter({ hasText: "Boy: Büyük" }).waitFor();
+    expect(await pos.getByLabel("Ürün Ara").inputValue()).toBe("");
     expect(await pos.getByTestId("pos-grand-total").textContent()).toBe("285.00 ₺");
+    // Without a camera the scan dialog says so and still closes.
+    await pos.getByRole("button", { name: "Ürün QR okut" }).click();
+    const scanner = page.getByRole("dialog").filter({ hasText: "Ürün QR kodlarını okutun" });
+    await scanner.getByText(/Kameraya erişilemedi\. Kamera iznini açıp tekrar deneyin\./).waitFor();
+    await scanner.getByRole("button", { name: "Tamamlandı · 0 ürün" }).click();
+    await scanner.waitFor({ state: "hidden" });
     // A person typing slowly into the search field is not a scanner.
     await pos.getByLabel("Ürün Ara").pressSequentially("kahve", { delay: 80 });
     await page.keyboard.press("Enter");

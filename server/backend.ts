@@ -9,6 +9,7 @@ import { EventBus } from "./events";
 import type { Services } from "./services";
 import { createApp } from "./appwrite/app";
 import { registerBridge } from "./bridge/routes";
+import { localPort } from "./host/localPort";
 import { attachRealtime } from "./appwrite/realtime";
 import { seedIfEmpty, type SeedResult } from "./seed/seed";
 import { startJobs } from "./jobs";
@@ -31,7 +32,7 @@ export async function startBackend(
   fs.mkdirSync(filesDir, { recursive: true });
   const db = openDatabase(settings.dataDir, { checkpoints: options.checkpoints, shared: options.checkpoints === "elsewhere" });
   const services: Services = { settings, db, events: new EventBus(), filesDir };
-  const app = createApp(services, { clientDir: options.clientDir, surfaces: [(a, s) => registerBridge(a, s)] });
+  const app = createApp(services, { clientDir: options.clientDir, surfaces: [(a, s) => registerBridge(a, s)], functionPort: localPort });
   let server: Server;
   try {
     server = await new Promise<Server>((resolve, reject) => {

@@ -118,6 +118,10 @@ async function main(): Promise<void> {
     const cx = map.x + map.width / 2;
     const cy = map.y + map.height / 2;
 
+    // The same pointer steps without a button: what the input itself costs over this page.
+    const hover = await measure(page, cdp, async () => {
+      for (let i = 1; i <= MOVES; i++) await page.mouse.move(cx + Math.sin(i / 10) * 300, cy + Math.cos(i / 10) * 200);
+    });
     const pan = await measure(page, cdp, async () => {
       await page.mouse.move(cx, cy);
       await page.mouse.down();
@@ -145,6 +149,7 @@ async function main(): Promise<void> {
     console.log(`Floor plan, ${count} items drawn (${TABLES} tables, ${DECOR} decor), ${MOVES} pointer steps per gesture, 1440 × 900:\n`);
     console.log("| gesture | frames | main-thread ms per frame | longest frame gap ms |");
     console.log("|---|---|---|---|");
+    console.log(row("pointer moves only (baseline)", hover));
     console.log(row("pan", pan));
     console.log(row("wheel zoom", zoom));
     console.log(row("drag a table (edit mode)", drag));

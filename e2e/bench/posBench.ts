@@ -202,6 +202,11 @@ async function run(size: number): Promise<string[]> {
     await page.getByRole("tab", { name: "Masa Durumları" }).waitFor();
     await leaveTab(page).catch(() => undefined);
     const cold = await openTime(page);
+    // Every row is read: the "Tümü" entry counts the whole catalogue.
+    await page
+      .getByTestId("pos-category-list")
+      .getByText(String(size + 15), { exact: true })
+      .waitFor();
     await leaveTab(page);
     const warm = await openTime(page);
     const taps = await tapTimes(page, 60);

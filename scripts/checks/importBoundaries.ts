@@ -4,8 +4,9 @@
  * - server/ never imports src/ or e2e/;
  * - src/core (with src/config.ts, src/services, src/assets) imports no feature, no router, no app root;
  * - a feature imports another feature only through its entry (src/features/<name>/index.ts);
- * - server layers point one way: functions → store → host → protocol (appwrite) → the app around them
- *   (bridge, seed, backend, main); test files and test support may reach any server layer;
+ * - server layers point one way, each importing only those before it: functions, store, protocol
+ *   (appwrite), host (the functions' in-process data port), then the app around them (bridge, seed,
+ *   backend, main); test files and test support may reach any server layer;
  * - no cycle between server folders.
  */
 import fs from "node:fs";
@@ -60,7 +61,7 @@ function clientPart(file: string): { layer: "core" | "feature" | "routing" | "ro
   return { layer: "root" };
 }
 
-const SERVER_RANK: Record<string, number> = { functions: 0, store: 1, host: 2, appwrite: 3, app: 4 };
+const SERVER_RANK: Record<string, number> = { functions: 0, store: 1, appwrite: 2, host: 3, app: 4 };
 const STORE_BASE = new Set(["server/config.ts", "server/services.ts", "server/events.ts", "server/errors.ts"]);
 
 /** The server layer of a file: its folder's rank, the base modules with the store, the rest with the app. */

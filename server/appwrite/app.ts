@@ -9,7 +9,7 @@ import type { Services } from "../services";
 import { originAllowed, publicOrigin } from "./origins";
 import { registerAccount } from "./account";
 import { registerTablesDb } from "./tablesdb";
-import { registerFunctions } from "./functions";
+import { registerFunctions, type FunctionPortFactory } from "./functions";
 import { registerStorage } from "./storage";
 import { registerAvatars } from "./avatars";
 import { registerDevServices } from "./dev";
@@ -86,11 +86,13 @@ function allowedWhileMfaPending(method: string, p: string): boolean {
 
 export interface AppOptions {
   clientDir?: string;
+  /** The data port the hosted functions run over (the host's in-process port). */
+  functionPort: FunctionPortFactory;
   /** Further surfaces behind the same guard (the device bridge under "/bridge/"), registered before the fallbacks. */
   surfaces?: ReadonlyArray<(app: Hono<AppEnv>, services: Services) => void>;
 }
 
-export function createApp(services: Services, options: AppOptions = {}): Hono<AppEnv> {
+export function createApp(services: Services, options: AppOptions): Hono<AppEnv> {
   const { settings, db } = services;
   const app = new Hono<AppEnv>();
 
@@ -154,7 +156,7 @@ export function createApp(services: Services, options: AppOptions = {}): Hono<Ap
 
   registerAccount(app, services);
   registerTablesDb(app, services);
-  registerFunctions(app, services);
+  registerFunctions(app, services, options.functionPort);
   registerStorage(app, services);
   registerAvatars(app, services);
   registerDevServices(app, services);

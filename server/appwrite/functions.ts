@@ -8,7 +8,7 @@ import { uniqueId } from "../store/ids";
 import { migrateRows } from "../store/rows";
 import { statement } from "../store/statements";
 import { functionFactories } from "../functions";
-import { localPort } from "../host/localPort";
+import type { DataPort } from "../functions/port";
 import { localFilePort } from "./filePort";
 import { response, type FunctionHandler, type FunctionOutput } from "../functions/runtime";
 
@@ -103,24 +103,33 @@ function isOutput(value: unknown): value is FunctionOutput {
 }
 
 /** The hosted functions of one backend, each built once over the local data port. */
+/** The data port the hosted functions are built over: the host's, given when the routes are registered. */
+export type FunctionPortFactory = (services: Services) => DataPort;
+const portFactories = new WeakMap<Services, FunctionPortFactory>();
+
 class FunctionHost {
   private readonly handlers = new Map<string, FunctionHandler>();
 
   constructor(private readonly services: Services) {}
+
+  private port(): DataPort {
+    const make = portFactories.get(this.services);
+    if (!make) throw new Error("No data port was given for the hosted functions.");
+    return make(this.services);
+  }
 
   handler(functionId: string): FunctionHandler | undefined {
     if (!Object.prototype.hasOwnProperty.call(functionFactories, functionId)) return undefined;
     let handler = this.handlers.get(functionId);
     if (!handler) {
       const { settings } = this.services;
-      handler = functionFactories[functionId](
-        { ...localPort(this.services), files: localFilePort(this.services) },
-        {
-          databaseId: settings.databaseId,
-          projectId: settings.projectId,
-          platformMailDomain: settings.platformMailDomain,
-        },
-      );
+      const port = this.port();
+      // Storage of the local backend, unless the host's port brings its own.
+      handler = functionFactories[functionId](port.files ? port : { ...port, files: localFilePort(this.services) }, {
+        databaseId: settings.databaseId,
+        projectId: settings.projectId,
+        platformMailDomain: settings.platformMailDomain,
+      });
       this.handlers.set(functionId, handler);
     }
     return handler;
@@ -397,7 +406,8 @@ function listExecutions(services: Services, functionId: string, userId: string, 
   return { total, executions: rows.map(executionModel) };
 }
 
-export function registerFunctions(app: Hono<AppEnv>, services: Services): void {
+export function registerFunctions(app: Hono<AppEnv>, services: Services, makePort: FunctionPortFactory): void {
+  portFactories.set(services, makePort);
   app.post("/v1/functions/:functionId/executions", async (c) => {
     const host = hostOf(services);
     const functionId = c.req.param("functionId");

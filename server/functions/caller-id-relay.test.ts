@@ -61,25 +61,40 @@ describe("caller-id-relay", () => {
       { $id: "w1", tenant_id: "kafe" },
       { $id: "w2", tenant_id: "dukkan" },
       { $id: "w3", tenant_id: "rakip" },
+      { $id: "w4", tenant_id: "kafe-sube", parent_tenant_id: "kafe" },
     ],
   };
 
-  it("writes the call for the caller's own tenant whatever tenant the body names", async () => {
+  it("writes the call for the workspace the client names, and without a name for the caller's only one", async () => {
     const { port, created } = memoryPort(seed);
-    const answer = await call(port, "kasiyer", { action: "publish", phone: " 0532 111 22 33", tenant_id: "rakip" });
+    const answer = await call(port, "kasiyer", { action: "publish", phone: " 0532 111 22 33", tenant_id: "kafe" });
     expect(answer.status).toBe(200);
-    expect(created).toHaveLength(1);
+    expect((await call(port, "kasiyer", { action: "publish", phone: "0532" })).status).toBe(200);
+    expect(created).toHaveLength(2);
     expect(created[0]).toMatchObject({
       tableId: "caller_id_events",
       data: { tenant_id: "kafe", phone: " 0532 111 22 33", source_user_id: "kasiyer" },
     });
+    expect(created[1].data.tenant_id).toBe("kafe");
   });
 
-  it("lets a caller with several workspaces pick one of its own", async () => {
+  it("a patron's calls go to the workspace it works in, a branch included", async () => {
     const { port, created } = memoryPort(seed);
     await call(port, "patron", { action: "publish", phone: "05321112233", tenant_id: "dukkan" });
-    await call(port, "patron", { action: "publish", phone: "05321112233", tenant_id: "rakip" });
-    expect(created.map((c) => c.data.tenant_id)).toEqual(["dukkan", "kafe"]);
+    await call(port, "patron", { action: "publish", phone: "05321112233", tenant_id: "kafe-sube" });
+    expect(created.map((c) => c.data.tenant_id)).toEqual(["dukkan", "kafe-sube"]);
+  });
+
+  it.each([
+    ["another tenant", "kasiyer", "rakip", 403],
+    ["a branch, for a cashier", "kasiyer", "kafe-sube", 403],
+    ["another tenant, for a patron", "patron", "rakip", 403],
+    ["no name, for a caller with several workspaces", "patron", undefined, 400],
+    ["a name that is not text", "kasiyer", 7, 400],
+  ])("refuses %s, and never writes it elsewhere", async (_label, user, tenantId, status) => {
+    const { port, created } = memoryPort(seed);
+    expect((await call(port, user, { action: "publish", phone: "05321112233", tenant_id: tenantId })).status).toBe(status);
+    expect(created).toEqual([]);
   });
 
   it.each([

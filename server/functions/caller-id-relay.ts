@@ -1,18 +1,29 @@
 import { randomBytes } from "node:crypto";
-import { loadCaller, roleIn, type Caller } from "./access";
+import { loadCaller, roleIn, withTenants, type Caller } from "./access";
 import type { FunctionFactory } from "./runtime";
 import { response } from "./runtime";
 
 const MAX_PHONE_LENGTH = 64;
 
 /**
- * The tenant a relayed call belongs to: the caller's own workspace from its memberships. A caller with
- * several memberships may name one of them as `tenant_id`; nothing else in the body is trusted.
+ * The tenant a relayed call belongs to: the workspace the client names as `tenant_id`, when the caller
+ * reaches it (a membership, or a patron's branch); without a name, the caller's only membership.
+ * A named workspace the caller does not reach is refused, never swapped for another.
  */
-export function callerTenant(caller: Caller, requested: unknown): string | null {
-  const own = caller.memberships.map((m) => m.tenantId);
-  if (typeof requested === "string" && requested && own.includes(requested) && roleIn(caller, requested)) return requested;
-  return own[0] ?? null;
+export async function callerTenant(
+  port: Parameters<typeof withTenants>[0],
+  caller: Caller,
+  requested: unknown,
+): Promise<{ tenantId: string } | { refused: number; message: string }> {
+  if (requested !== undefined && requested !== null && requested !== "") {
+    if (typeof requested !== "string") return { refused: 400, message: "İşletme kimliği (tenant_id) geçersiz." };
+    const reached = await withTenants(port, caller, [requested]);
+    return roleIn(reached, requested) ? { tenantId: requested } : { refused: 403, message: "Bu işletmeye arama aktarma yetkiniz yok." };
+  }
+  const own = [...new Set(caller.memberships.map((m) => m.tenantId))];
+  if (own.length === 1) return { tenantId: own[0] };
+  if (own.length === 0) return { refused: 403, message: "Bu hesap için işletme kaydı bulunamadı." };
+  return { refused: 400, message: "Aramanın aktarılacağı işletmeyi (tenant_id) gönderin." };
 }
 
 function parse(bodyText: string): Record<string, unknown> | null {
@@ -36,8 +47,9 @@ const callerIdRelay: FunctionFactory =
     const phone = typeof body.phone === "string" ? body.phone : "";
     if (!phone.trim() || phone.length > MAX_PHONE_LENGTH)
       return response.json({ ok: false, message: "Geçerli bir telefon numarası gönderin." }, 400);
-    const tenantId = callerTenant(caller, body.tenant_id);
-    if (!tenantId) return response.json({ ok: false, message: "Bu hesap için işletme kaydı bulunamadı." }, 403);
+    const target = await callerTenant(port, caller, body.tenant_id);
+    if ("refused" in target) return response.json({ ok: false, message: target.message }, target.refused);
+    const { tenantId } = target;
     try {
       const row = await port.createRow("caller_id_events", randomBytes(10).toString("hex"), {
         tenant_id: tenantId,

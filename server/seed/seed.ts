@@ -11,6 +11,7 @@ import { seedKitchenAndCashDesk } from "./kitchenSeed";
 import { seedCustomers } from "./customersSeed";
 import { seedStockDemo } from "./stockSeed";
 import { seedFloor, seedFloorService } from "./floorSeed";
+import { seedTableQrCodes } from "./floorQrSeed";
 
 export interface SeedResult {
   created: boolean;
@@ -262,6 +263,7 @@ export async function seedIfEmpty(services: Services): Promise<SeedResult> {
       seedPosDemo(store, t.id, permissions);
       seedStockDemo(store, t.id, permissions);
       seedFloor(row, t.salons);
+      seedTableQrCodes(store, t.id);
       seedKitchenAndCashDesk(row, store, t.id);
       seedFloorService(row, store, t.id);
       seedCustomers(db, t.id, row);

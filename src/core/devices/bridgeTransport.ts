@@ -92,7 +92,9 @@ export function createBridgeTransport(options?: BridgeTransportOptions): DeviceT
     const message =
       typeof answer.message === "string" && answer.message ? answer.message : `Cihaz köprüsü isteği reddetti (${response.status}).`;
     // Device failures name their stage; refusals of the bridge itself (origin, sign-in, allow-list) sent nothing.
-    const stage = typeof answer.stage === "string" && STAGES.has(answer.stage) ? (answer.stage as TransportStage) : "connect";
+    // A server failure without a stage (a proxy's 502) may have passed the request on: its answer is unknown.
+    const named = typeof answer.stage === "string" && STAGES.has(answer.stage) ? (answer.stage as TransportStage) : null;
+    const stage = named ?? (response.status >= 500 ? timeoutStage : "connect");
     throw new DeviceTransportError(stage, message);
   }
 

@@ -127,13 +127,19 @@ export function interpretTcpAnswer(closed: boolean, bytes: Uint8Array): Terminal
   return verdict(parsed.value, REFUSED_TCP_MESSAGE, text);
 }
 
-/** Reads the bridge's HTTP answer. */
+/**
+ * Reads the bridge's HTTP answer. An error status is a refusal only when the terminal names its error
+ * or the request itself was refused (4xx); a server or gateway failure (5xx) may come after the charge,
+ * so its outcome is unknown.
+ */
 export function interpretHttpAnswer(status: number, body: string): TerminalAnswer {
   const text = body.trim();
   if (status < 200 || status > 299) {
     const parsed = text ? parseAnswer(text) : { ok: false as const };
     const error = parsed.ok && isObject(parsed.value) ? nonEmptyText(parsed.value.error) : "";
-    throw new CardTerminalError("refused", error || text || REFUSED_HTTP_MESSAGE, `HTTP ${status}`);
+    if (error) throw new CardTerminalError("refused", error, `HTTP ${status}`);
+    if (status >= 500) throw new CardTerminalError("unknown", UNKNOWN_OUTCOME_MESSAGE, `HTTP ${status} ${text}`.trim());
+    throw new CardTerminalError("refused", text || REFUSED_HTTP_MESSAGE, `HTTP ${status}`);
   }
   if (!text) throw new CardTerminalError("unknown", UNKNOWN_OUTCOME_MESSAGE, `HTTP ${status} boş yanıt`);
   const parsed = parseAnswer(text);

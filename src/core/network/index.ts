@@ -1,6 +1,7 @@
 export { AppwriteDatabase, type AppwriteDatabaseOptions, type TablesApi } from "./AppwriteDatabase";
 export { BackendError, callBackend, isBackendError, toBackendError } from "./BackendError";
 export { extractFunctionErrorMessage } from "./functionErrors";
+export { BACKEND_ERROR_TEXTS, backendErrorText } from "./errorTexts";
 export { executeFunctionWithRetry, retryDelayMs, type FunctionExecution, type FunctionExecutor, type RetryOptions } from "./retry";
 export { rowFromFunctionObject, rowFromServiceRow, type JsonObject, type RowRecord, type RowSet } from "./rows";
 export type { StockAnswer } from "./stockOperations";

@@ -61,9 +61,19 @@ function world(
     },
   };
   const dropLocalSession = vi.fn();
+  let pending = false;
+  const pendingSignOut = { get: () => pending, set: (v: boolean) => void (pending = v) };
   const make = () =>
-    new AuthController({ account, database, mailDomain: "zendrix.local", checkOnCreate: false, log: () => {}, dropLocalSession });
-  return { user, account, calls, lookups, dropLocalSession, make, isSessionOpen: () => session };
+    new AuthController({
+      account,
+      database,
+      mailDomain: "zendrix.local",
+      checkOnCreate: false,
+      log: () => {},
+      dropLocalSession,
+      pendingSignOut,
+    });
+  return { user, account, calls, lookups, dropLocalSession, make, isSessionOpen: () => session, isSignOutPending: () => pending };
 }
 
 describe("normalizeLoginIdentifier", () => {
@@ -247,6 +257,48 @@ describe("AuthController with a scripted account", () => {
     await controller.login("operator", "pw");
     controller.exitSuperAdminSupport();
     expect(controller.state.tenantPreferences).toEqual({ role: "super_admin", is_super_admin: true });
+  });
+});
+
+describe("a sign-out the backend did not take", () => {
+  it("deletes the still-open session at the next start instead of signing back in", async () => {
+    const w = world({ user: { prefs: { tenant_id: "t1", role: "patron" } } });
+    const first = w.make();
+    expect(await first.login("ayse", "pw")).toBe(true);
+    w.account.deleteSession.mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    await first.logout();
+    expect(w.isSessionOpen()).toBe(true);
+    expect(w.isSignOutPending()).toBe(true);
+
+    const next = w.make();
+    await next.checkSession();
+    expect(next.state).toEqual(signedOutState);
+    expect(w.isSessionOpen()).toBe(false);
+    expect(w.isSignOutPending()).toBe(false);
+  });
+
+  it("stays signed out while the delete keeps failing, and a new sign-in clears the mark", async () => {
+    const w = world({ user: { prefs: { tenant_id: "t1", role: "patron" } } });
+    const first = w.make();
+    await first.login("ayse", "pw");
+    w.account.deleteSession.mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    await first.logout();
+    w.account.deleteSession.mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    const next = w.make();
+    await next.checkSession();
+    expect(next.state).toEqual(signedOutState);
+    expect(w.isSignOutPending()).toBe(true);
+    expect(await next.login("ayse", "pw")).toBe(true);
+    expect(w.isSignOutPending()).toBe(false);
+  });
+
+  it("a delete refused because the session is gone needs no second try", async () => {
+    const w = world({ user: { prefs: { tenant_id: "t1", role: "patron" } } });
+    const controller = w.make();
+    await controller.login("ayse", "pw");
+    w.account.deleteSession.mockRejectedValueOnce(new BackendError("gone", { code: 401, type: "user_unauthorized" }));
+    await controller.logout();
+    expect(w.isSignOutPending()).toBe(false);
   });
 });
 

@@ -13,6 +13,7 @@ import { AuthRefusal, loginErrorText, messageOf, mfaErrorText } from "./authErro
 import { normalizeLoginIdentifier } from "./normalizeLoginIdentifier";
 import { resolveTenantPreferences, tenantSuspension } from "./tenantPreferences";
 import { AUTH_TEXTS } from "./texts";
+import { devicePreferences } from "../storage/devicePreferences";
 
 interface AccountModel {
   $id: string;
@@ -47,7 +48,30 @@ export interface AuthControllerOptions {
   log?: (...parts: unknown[]) => void;
   /** Forgets the device's own copy of the session. */
   dropLocalSession?: () => void;
+  /**
+   * Remembers a sign-out whose backend delete failed: the session cookie may still be alive, so the next
+   * start deletes it again instead of signing back in. Device preferences by default.
+   */
+  pendingSignOut?: PendingSignOut;
 }
+
+export interface PendingSignOut {
+  get(): boolean;
+  set(pending: boolean): void;
+}
+
+const PENDING_SIGN_OUT_KEY = "pending_sign_out";
+
+function devicePendingSignOut(): PendingSignOut {
+  return {
+    get: () => devicePreferences().getBool(PENDING_SIGN_OUT_KEY) === true,
+    set: (pending) =>
+      pending ? devicePreferences().setBool(PENDING_SIGN_OUT_KEY, true) : devicePreferences().remove(PENDING_SIGN_OUT_KEY),
+  };
+}
+
+/** A delete that failed because the session is gone already counts as done. */
+const sessionGone = (error: unknown) => isBackendError(error) && (error.code === 401 || error.code === 404);
 
 // The SDK's enum says "recoverycode"; the service stores the factor as "recoveryCode".
 const RECOVERY_CODE_FACTOR = "recoveryCode";
@@ -76,6 +100,7 @@ export class AuthController {
   private readonly mailDomain: string;
   private readonly log: (...parts: unknown[]) => void;
   private readonly forgetLocalSession: () => void;
+  private readonly pendingSignOut: PendingSignOut;
   private supportBackup: TenantPreferences | undefined;
 
   constructor(options: AuthControllerOptions) {
@@ -84,6 +109,7 @@ export class AuthController {
     this.mailDomain = options.mailDomain;
     this.log = options.log ?? ((...parts) => console.info(...parts));
     this.forgetLocalSession = options.dropLocalSession ?? dropLocalSession;
+    this.pendingSignOut = options.pendingSignOut ?? devicePendingSignOut();
     this.store = createStore<AuthState>()(() => signedOutState);
     this.ready = options.checkOnCreate === false ? Promise.resolve() : this.checkSession();
   }
@@ -163,6 +189,18 @@ export class AuthController {
   /** The start-up check of the stored session. Every failure but a suspension ends signed out without a message. */
   async checkSession(): Promise<void> {
     this.update({ isLoading: true });
+    if (this.pendingSignOut.get()) {
+      // The last sign-out could not delete the session: delete it now and stay signed out either way.
+      try {
+        await callBackend(() => this.account.deleteSession({ sessionId: "current" }));
+        this.pendingSignOut.set(false);
+      } catch (error) {
+        if (sessionGone(error)) this.pendingSignOut.set(false);
+      }
+      this.forgetLocalSession();
+      this.replace(signedOutState);
+      return;
+    }
     try {
       const user = await this.loadAccount();
       const prefs = await this.authorize(user);
@@ -194,6 +232,7 @@ export class AuthController {
     this.update({ isLoading: true });
     try {
       await this.createSession(email, password);
+      this.pendingSignOut.set(false);
       let user: AuthUser;
       try {
         user = await this.loadAccount();
@@ -250,6 +289,7 @@ export class AuthController {
       this.log(AUTH_TEXTS.signedOut);
     } catch (error) {
       this.log(AUTH_TEXTS.signOutFailed + messageOf(error));
+      if (!sessionGone(error)) this.pendingSignOut.set(true);
     }
     this.forgetLocalSession();
     this.supportBackup = undefined;

@@ -1,4 +1,4 @@
-import { BackendError } from "../network";
+import { BackendError, backendErrorText } from "../network";
 import { AUTH_TEXTS, invalidCredentialsText } from "./texts";
 
 /** A sign-in that the account's own records refuse (staff, tenant, missing authenticator). */
@@ -27,12 +27,12 @@ export function loginErrorText(error: unknown, identifier: string): string {
   if (code === 429) return AUTH_TEXTS.rateLimited;
   if (code === 403) return AUTH_TEXTS.forbidden;
   if (code !== undefined && code >= 500) return AUTH_TEXTS.unreachable;
-  return error.message || AUTH_TEXTS.loginFailed;
+  return backendErrorText(error) || AUTH_TEXTS.loginFailed;
 }
 
 /** The text for a failed second-factor step. */
 export function mfaErrorText(error: unknown): string {
   if (!(error instanceof BackendError)) return messageOf(error);
   if (error.code === 401) return AUTH_TEXTS.wrongCode;
-  return error.message || AUTH_TEXTS.mfaFailed;
+  return backendErrorText(error) || AUTH_TEXTS.mfaFailed;
 }

@@ -40,3 +40,31 @@ describe("runInBatches", () => {
     expect(await runInBatches([], 4, () => Promise.reject(new Error("x")))).toEqual([]);
   });
 });
+
+describe("runInBatches with six at a time", () => {
+  it("plans 13 items as 6, 6, 1", () => {
+    expect(
+      chunk(
+        Array.from({ length: 13 }, (_, i) => i),
+        6,
+      ).map((b) => b.length),
+    ).toEqual([6, 6, 1]);
+  });
+
+  it("with stopOnFailedBatch off, every batch runs and the first failure is thrown at the end", async () => {
+    const done: number[] = [];
+    const error = await runInBatches(
+      Array.from({ length: 13 }, (_, i) => i),
+      6,
+      async (n) => {
+        if (n === 7) throw new Error("silinemedi");
+        done.push(n);
+      },
+      { stopOnFailedBatch: false },
+    ).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BatchError);
+    expect((error as BatchError).batchIndex).toBe(1);
+    expect((error as BatchError).succeeded).toBe(12);
+    expect(done).toHaveLength(12);
+  });
+});

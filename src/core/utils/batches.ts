@@ -20,12 +20,24 @@ export class BatchError extends Error {
   }
 }
 
+export interface BatchOptions {
+  /** On (the default): a failing item stops the run once its batch has finished. Off: every batch runs and the first failure is thrown at the end. */
+  stopOnFailedBatch?: boolean;
+}
+
 /**
  * Runs `work` over the items in batches of `size`: all items of a batch at once, the next batch only
  * once every item of the current one has finished. A failing item stops the run after its batch has
  * finished; later batches never start. Results come back in item order.
  */
-export async function runInBatches<T, R>(items: readonly T[], size: number, work: (item: T, index: number) => Promise<R>): Promise<R[]> {
+export async function runInBatches<T, R>(
+  items: readonly T[],
+  size: number,
+  work: (item: T, index: number) => Promise<R>,
+  options: BatchOptions = {},
+): Promise<R[]> {
+  const stop = options.stopOnFailedBatch ?? true;
+  let first: BatchError | undefined;
   const results: R[] = [];
   let succeeded = 0;
   const batches = chunk(
@@ -41,7 +53,11 @@ export async function runInBatches<T, R>(items: readonly T[], size: number, work
         succeeded++;
       } else failure ??= s;
     }
-    if (failure) throw new BatchError(failure.reason, succeeded, b);
+    if (failure) {
+      first ??= new BatchError(failure.reason, succeeded, b);
+      if (stop) throw first;
+    }
   }
+  if (first) throw new BatchError(first.error, succeeded, first.batchIndex);
   return results;
 }

@@ -2,10 +2,12 @@ import { Query } from "appwrite";
 import type { AppwriteDatabase, RowRecord } from "../../core/network";
 import { parseOrderTime, toOrder, type Order } from "../../core/domain/order";
 import { LISTED_STATUSES, type StaffActivity } from "./model/cashDeskTotals";
-import { queryBounds, type CalendarDate } from "./model/cashDeskPeriods";
+import { queryChunks, type CalendarDate } from "./model/cashDeskPeriods";
 
 /** Rows per request when a whole period is read page by page. */
 export const PAGE_SIZE = 1000;
+/** Runs of days of one period read at the same time. */
+export const PARALLEL_READS = 6;
 
 export interface CustomerRef {
   id: string;
@@ -104,12 +106,15 @@ export function cashDeskData(db: Db): CashDeskData {
   return {
     orders: async (tenantId, range) => {
       // Pages follow the backend's own row order (cheap to resume from); the list is sorted here.
+      // A period is read as a few runs of days at once, each page by page.
       const queries = [Query.equal("tenant_id", tenantId), Query.equal("status", [...LISTED_STATUSES]), Query.select([...ORDER_FIELDS])];
-      if (range) {
-        const bounds = queryBounds(range);
-        queries.push(Query.greaterThanEqual("created_at", bounds.from), Query.lessThanEqual("created_at", bounds.to));
-      }
-      return newestFirst((await readAll(db, "orders", queries)).map(orderOf));
+      if (!range) return newestFirst((await readAll(db, "orders", queries)).map(orderOf));
+      const runs = await Promise.all(
+        queryChunks(range, PARALLEL_READS).map((c) =>
+          readAll(db, "orders", [...queries, Query.greaterThanEqual("created_at", c.from), Query.lessThan("created_at", c.before)]),
+        ),
+      );
+      return newestFirst(runs.flat().map(orderOf));
     },
     customers: async (tenantId) =>
       (await readAll(db, "pos_customers", [Query.equal("tenant_id", tenantId)])).map((r) => ({

@@ -21,6 +21,10 @@ import { AddTableDialog, ConfirmDialog, EditTableDialog, SalonDialog } from "./v
 import { DecorDialog } from "./views/DecorDialog";
 import { EmptyTableSheet, TableActionSheet, type SheetAction } from "./views/TableSheets";
 import { useElementWidth, useFillHost, useWindowWidth } from "./views/useSizes";
+import { useFloorTools } from "./tools/useFloorTools";
+import { FloorToolsBar } from "./tools/FloorToolsBar";
+import { finderMatches } from "./waiter/waiterBars";
+import { turkishLower } from "./model/floorItems";
 
 export interface TableManagementViewProps {
   restrictedMode: boolean;
@@ -44,7 +48,7 @@ type Sheet = { kind: "empty"; item: FloorItem } | { kind: "actions"; item: Floor
 const text = (v: unknown) => (v === undefined || v === null ? "" : String(v)).trim();
 
 /** The floor plan: salons, tables and decor on one plan, or cards on narrow screens; the waiter's home. */
-export function TableManagementView({ restrictedMode, waiterMode }: TableManagementViewProps) {
+export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }: TableManagementViewProps) {
   const auth = useAuthState();
   const prefs = auth.tenantPreferences ?? {};
   const session = { tenantId: text(prefs.tenant_id), userId: auth.user?.id ?? "", userName: auth.user?.name ?? "", role: text(prefs.role) };
@@ -56,6 +60,12 @@ export function TableManagementView({ restrictedMode, waiterMode }: TableManagem
   );
   const { loader, service, edits } = c;
   const state = useStore(loader.store);
+  const tools = useFloorTools({ loader, service, sink: c.sink, session: () => sessionRef.current });
+  const { openReadyOrders } = tools;
+  useEffect(() => {
+    c.setReadyListOpener(() => void openReadyOrders());
+    return () => c.setReadyListOpener(null);
+  }, [c, openReadyOrders]);
 
   const [editMode, setEditMode] = useState(false);
   const [group, setGroup] = useState<string | null>(null);
@@ -76,6 +86,7 @@ export function TableManagementView({ restrictedMode, waiterMode }: TableManagem
   const [sheetBusy, setSheetBusy] = useState(false);
   const [pos, setPos] = useState<PosPage | null>(null);
   const [orders, setOrders] = useState<Record<string, string[]>>({});
+  const [scrollTopSignal, setScrollTopSignal] = useState(0);
   const loadedOrderKeys = useRef(new Set<string>());
 
   const screenWidth = useWindowWidth();
@@ -174,9 +185,12 @@ export function TableManagementView({ restrictedMode, waiterMode }: TableManagem
         setSheetBusy(false);
         return;
       case "reserve":
+        setSheet(null);
+        return tools.reserve(item);
       case "cancel_reservation":
         setSheet(null);
-        return say("Rezervasyonlar Rezervasyon ekranından yönetilir.", "#FF9800");
+        if (sheet.kind === "actions" && sheet.tap.reservation) return tools.cancelReservation(item, sheet.tap.reservation);
+        return;
     }
   };
 
@@ -286,6 +300,7 @@ export function TableManagementView({ restrictedMode, waiterMode }: TableManagem
   const resetOrder = () => {
     const shown = [...cards].sort(compareByName).map((i) => i.id);
     saveOrder(mergeShownOrder(fullOrder(), shown));
+    setScrollTopSignal((n) => n + 1);
     say("Masalar bu cihazın görünümüne göre sıralandı. Web krokisi etkilenmedi.");
   };
 
@@ -350,6 +365,37 @@ export function TableManagementView({ restrictedMode, waiterMode }: TableManagem
           onQuery={setQuery}
           onSearchOpen={setSearchOpen}
           onToolsOpen={setToolsOpen}
+          onQrManager={qrMenuActive && !restrictedMode ? () => void tools.openQrManager() : undefined}
+          onReadyOrders={waiterMode ? () => void tools.openReadyOrders() : undefined}
+        />
+      )}
+      {!fullScreen && (
+        <FloorToolsBar
+          screenWidth={screenWidth}
+          waiterMode={waiterMode}
+          restrictedMode={restrictedMode}
+          editMode={editMode}
+          items={state.tables}
+          ctx={ctx}
+          counts={counts}
+          filter={filter}
+          finderMatches={finderMatches(state.tables, query, turkishLower)}
+          onFilter={setFilter}
+          onPick={onTap}
+          onChip={(chip) => {
+            if (chip.kind === "call") return void service.acknowledgeWaiterCall(chip.item);
+            if (chip.kind === "ready") return void service.markReadyOrdersServed(chip.item);
+            if (chip.item.id) openPos({ id: chip.item.id, name: chip.item.name || "Masa", clearOnReturn: true });
+          }}
+          onReadyOrders={() => void tools.openReadyOrders()}
+          onArrange={(persist) => {
+            const area = { width: bodyRef.current?.clientWidth || 1200, height: bodyRef.current?.clientHeight || 700 };
+            if (persist) {
+              setEditMode(false);
+              setGroup(null);
+            }
+            void tools.arrange(persist, area).then((done) => done && setLayoutRound((r) => r + 1));
+          }}
         />
       )}
       <Box ref={bodyRef} sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
@@ -370,6 +416,7 @@ export function TableManagementView({ restrictedMode, waiterMode }: TableManagem
               setFilter("all");
             }}
             onRefresh={() => void loader.fetchTables()}
+            scrollTopSignal={scrollTopSignal}
           />
         ) : (
           bodyWidth > 0 && (
@@ -469,6 +516,7 @@ export function TableManagementView({ restrictedMode, waiterMode }: TableManagem
           onClose={() => setSheet(null)}
         />
       )}
+      {tools.node}
       {pos && (
         <Dialog fullScreen open onClose={closePos}>
           <Stack direction="row" alignItems="center" spacing={1} sx={{ px: 1.5, py: 0.5, borderBottom: 1, borderColor: "divider" }}>

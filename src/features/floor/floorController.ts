@@ -33,7 +33,9 @@ export function createFloorController(options: { session: () => FloorSessionInfo
     cache: { read: (name, age) => LocalPageCache.readObject(name, age), write: (name, data) => LocalPageCache.writeObject(name, data) },
     salonMemory: { read: (t, u) => LastPageStorage.readSelectedSalon(t, u), save: (s, t, u) => LastPageStorage.saveSelectedSalon(s, t, u) },
   });
-  const service = createFloorService(loader, { playSound: playQrScanFeedback });
+  // The ready-order toast's "TESLİM LİSTESİ" opens the screen's ready-orders dialog once it is mounted.
+  let readyListOpener: (() => void) | null = null;
+  const service = createFloorService(loader, { playSound: playQrScanFeedback, openReadyList: () => readyListOpener?.() });
   const edits = createFloorEdits(loader, (action, description, recordId, label) => {
     const s = options.session();
     void writeStaffActivityLog(
@@ -54,7 +56,10 @@ export function createFloorController(options: { session: () => FloorSessionInfo
     apiEndpoint: deploymentSettings().apiEndpoint,
   });
   const imageUrl = (reference: string) => resolveProductImageUrl(reference, { bucketId: "logos" });
-  return { loader, service, edits, images, imageUrl, sink };
+  const setReadyListOpener = (open: (() => void) | null) => {
+    readyListOpener = open;
+  };
+  return { loader, service, edits, images, imageUrl, sink, setReadyListOpener };
 }
 
 export type FloorController = ReturnType<typeof createFloorController>;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createFloorLoader, type FloorDeps } from "./floorStore";
 import { FakeFloorData } from "./testing/fakeFloorData";
+import { toFloorOrder } from "./model/floorRows";
 
 function loaderFor(data: FakeFloorData, over: Partial<FloorDeps> = {}) {
   return createFloorLoader({
@@ -114,4 +115,37 @@ describe("floor loads", () => {
     await loader.fetchTables();
     expect(loader.store.getState().openReservations.map((r) => r.id)).toEqual(["r1"]);
   });
+
+  it("a save the POS is still running shows its table occupied at once, then the server's state once it ends", async () => {
+    const data = new FakeFloorData().add("salons", "s1", { name: "A" }).add("tables", "t1", { name: "A 1", salon: "A", status: "bos" });
+    let finish: () => void = () => undefined;
+    const save = new Promise<void>((resolve) => (finish = resolve));
+    const optimistic = new Map<string, ReturnType<typeof toFloorOrderStub>>();
+    const saves: Promise<void>[] = [];
+    const loader = loaderFor(data, {
+      restrictedMode: true,
+      pendingPos: { optimisticTableOrders: () => optimistic, inFlightTableSaves: () => saves },
+    });
+    loader.store.setState({ selectedSalon: "A" });
+    await loader.fetchTables();
+    expect(loader.store.getState().tables[0].status).toBe("bos");
+
+    // The POS's save has started: the next load overlays it without a spinner and waits for it.
+    optimistic.set("t1", toFloorOrderStub("t1"));
+    saves.push(save);
+    const load = loader.fetchTables();
+    expect(loader.store.getState()).toMatchObject({ isLoading: false, tables: [expect.objectContaining({ status: "siparis_bekliyor" })] });
+    expect(loader.store.getState().activeOrders.map((o) => o.id)).toEqual(["pending"]);
+    data.add("orders", "o1", { table_id: "t1", status: "mutfakta" });
+    data.rows.tables[0].data.status = "siparis_bekliyor";
+    optimistic.clear();
+    saves.length = 0;
+    finish();
+    await load;
+    expect(loader.store.getState().activeOrders.map((o) => o.id)).toEqual(["o1"]);
+  });
 });
+
+function toFloorOrderStub(tableId: string) {
+  return toFloorOrder({ id: "pending", data: { table_id: tableId, status: "siparis_bekliyor", grand_total: 50 } });
+}

@@ -136,6 +136,17 @@ describe("adding a product", () => {
     expect(cart.getState().lines).toEqual([]);
   });
 
+  it("a product the preloaded table knows to have no groups goes in at once, with no load and no busy veil", async () => {
+    const { c, cart, store, ports, loadGroups } = setup();
+    vi.spyOn(ports.loader, "cachedProductModifierGroups").mockReturnValue([]);
+    const seen: Array<string | undefined> = [];
+    store.subscribe((st) => seen.push(st.addingProductId));
+    expect(await c.addProductToCart(product({ $id: "cay", name: "Çay", default_price: 15 }))).toBe(true);
+    expect(cart.getState().lines).toHaveLength(1);
+    expect(loadGroups).not.toHaveBeenCalled();
+    expect(seen).toEqual([]);
+  });
+
   it("finds scanned codes in the loaded catalogue only", () => {
     const { c } = setup();
     c.showCatalogue({ categories: ["Tümü"], categoryMap: {}, products: [{ $id: "p1", name: "Süt", barcode: "8690000000035" }] });

@@ -172,6 +172,12 @@ export class PosScreenController {
   async addProductToCart(product: Product, scanned = false): Promise<boolean> {
     if (product.id === "") return false;
     if (this.store.getState().addingProductId !== undefined) return false;
+    // Known to need neither options nor a weight: the line goes in at once, without a busy veil.
+    const known = this.ports.loader.cachedProductModifierGroups(this.session.tenantId, product.id);
+    if (known !== undefined && !isWeighedUnit(product.unit) && (scanned ? known.filter(isRequiredGroup) : known).length === 0) {
+      this.putInCart(product, { labels: [], price: product.price }, 1, product.unit);
+      return true;
+    }
     this.set({ addingProductId: product.id });
     try {
       let groups: OptionGroup[];
@@ -197,22 +203,26 @@ export class PosScreenController {
         quantity = kg;
         unit = "Kg";
       }
-      this.cart.actions.addItem({
-        id: product.id,
-        name: choice.labels.length > 0 ? `${product.name}\n${choice.labels.join(", ")}` : product.name,
-        price: choice.price,
-        costPrice: product.costPrice,
-        taxRate: product.taxRate,
-        isTaxIncluded: product.isTaxIncluded,
-        quantity,
-        quantityUnit: unit,
-        modifierSelections: choice.labels,
-        imageId: product.imageId,
-      });
+      this.putInCart(product, choice, quantity, unit);
       return true;
     } finally {
       if (this.store.getState().addingProductId === product.id) this.store.setState({ addingProductId: undefined });
     }
+  }
+
+  private putInCart(product: Product, choice: OptionResult, quantity: number, unit: string): void {
+    this.cart.actions.addItem({
+      id: product.id,
+      name: choice.labels.length > 0 ? `${product.name}\n${choice.labels.join(", ")}` : product.name,
+      price: choice.price,
+      costPrice: product.costPrice,
+      taxRate: product.taxRate,
+      isTaxIncluded: product.isTaxIncluded,
+      quantity,
+      quantityUnit: unit,
+      modifierSelections: choice.labels,
+      imageId: product.imageId,
+    });
   }
 
   /** The product of a scanned code, in catalogue order; undefined when the catalogue has none. */

@@ -3,7 +3,7 @@ import { Account } from "appwrite";
 import { Box, Button, Card, CircularProgress, Stack, Typography } from "@mui/material";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import { deploymentSettings } from "../../../config";
-import { createAppwriteClient } from "../../../core/network";
+import { backendErrorText, createAppwriteClient } from "../../../core/network";
 import { useMountedRef } from "../../../core/ui/useMountedRef";
 import { PasswordField } from "./PasswordField";
 import { RECOVERY_TEXTS, recoveryFailureText, recoveryRequest } from "./passwordRecovery";
@@ -30,7 +30,7 @@ export function PasswordRecoveryView() {
       await new Account(createAppwriteClient(deploymentSettings())).updateRecovery(request);
       if (alive.current) setDone(true);
     } catch (e) {
-      if (alive.current) setError(recoveryFailureText(e));
+      if (alive.current) setError(recoveryFailureText(backendErrorText(e)));
     } finally {
       if (alive.current) setBusy(false);
     }

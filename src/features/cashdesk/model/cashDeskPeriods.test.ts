@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { customPeriod, formatDateTime, inRange, periodFor, previousRange, queryBounds, selectedDateText } from "./cashDeskPeriods";
+import { customPeriod, formatDateTime, inRange, periodFor, previousRange, queryChunks, selectedDateText } from "./cashDeskPeriods";
 
 const d = (year: number, month: number, day: number) => ({ year, month, day });
 const now = new Date(2025, 2, 5, 14, 7);
@@ -49,8 +49,28 @@ describe("period bounds compare instants", () => {
     expect(inRange(createdAt, today)).toBe(inside);
   });
 
-  it("asks the backend for a day more on each side", () => {
-    expect(queryBounds(today)).toEqual({ from: "2025-03-04T00:00:00.000", to: "2025-03-06T23:59:59.999~" });
+  it.each([
+    [
+      today,
+      6,
+      [
+        ["2025-03-04", "2025-03-05"],
+        ["2025-03-05", "2025-03-06"],
+        ["2025-03-06", "2025-03-07"],
+      ],
+    ],
+    [today, 1, [["2025-03-04", "2025-03-07"]]],
+    [
+      { start: d(2025, 2, 27), end: d(2025, 3, 2) },
+      3,
+      [
+        ["2025-02-26", "2025-02-28"],
+        ["2025-02-28", "2025-03-02"],
+        ["2025-03-02", "2025-03-04"],
+      ],
+    ],
+  ])("asks for a day more on each side, in runs that touch but do not overlap (%#)", (range, parts, runs) => {
+    expect(queryChunks(range, parts).map((c) => [c.from, c.before])).toEqual(runs);
   });
 
   it.each([

@@ -89,12 +89,20 @@ function dateText(d: CalendarDate): string {
 }
 
 /**
- * Text bounds for the backend's comparison of `created_at`, a day wider on each side: stored times are
- * local without a zone or UTC with one, so text order alone would misplace rows near midnight. The rows
- * are then kept by their parsed instant (`inRange`).
+ * What to ask the backend for, as up to `parts` runs of whole days that do not overlap: each run takes the
+ * `created_at` texts from its first day's date up to (not including) the next run's. The span reaches a day
+ * beyond each end, since stored times are local without a zone or UTC with one and text order alone would
+ * misplace rows near midnight; the rows are then kept by their parsed instant (`inRange`).
  */
-export function queryBounds(range: { start: CalendarDate; end: CalendarDate }): { from: string; to: string } {
-  return { from: `${dateText(addDays(range.start, -1))}T00:00:00.000`, to: `${dateText(addDays(range.end, 1))}T23:59:59.999~` };
+export function queryChunks(range: { start: CalendarDate; end: CalendarDate }, parts: number): Array<{ from: string; before: string }> {
+  const first = addDays(range.start, -1);
+  const days = daysBetween(first, addDays(range.end, 1)) + 1;
+  const size = Math.max(1, Math.ceil(days / Math.max(1, parts)));
+  const chunks: Array<{ from: string; before: string }> = [];
+  for (let offset = 0; offset < days; offset += size) {
+    chunks.push({ from: dateText(addDays(first, offset)), before: dateText(addDays(first, Math.min(days, offset + size))) });
+  }
+  return chunks;
 }
 
 export function inRange(createdAt: string, range: { start: CalendarDate; end: CalendarDate } | null): boolean {

@@ -5,6 +5,7 @@
  */
 import type { FloorItem } from "../../../core/domain/table";
 import { isCashRegisterItem, isDecorItem } from "../model/floorItems";
+import { isExpiredQrSecret } from "../model/heldOrders";
 
 export type QrMode = "adisyon" | "sure" | "gun" | "kalici";
 
@@ -79,11 +80,7 @@ export function isTableQrInForce(secret: string | undefined | null, nowMs: numbe
 }
 
 /** Whether the expiry cleanup may empty the secret: an expiring mode whose valid expiry has passed. */
-export function isTableQrExpired(secret: string, nowMs: number): boolean {
-  const p = parse(secret);
-  if (!p || (p.mode !== "sure" && p.mode !== "gun") || p.expiry === null) return false;
-  return nowMs >= p.expiry;
-}
+export const isTableQrExpired: (secret: string, nowMs: number) => boolean = isExpiredQrSecret;
 
 /** The validity label of a stored secret. */
 export function tableQrDurationLabel(secret: string, nowMs: number): string {

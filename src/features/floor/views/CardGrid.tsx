@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Stack, Typography } from "@mui/material";
 import TableRestaurantIcon from "@mui/icons-material/TableRestaurant";
 import PointOfSaleIcon from "@mui/icons-material/PointOfSale";
@@ -25,11 +26,17 @@ export interface CardGridProps {
   onServed(item: FloorItem): void;
   onShowAll(): void;
   onRefresh(): void;
+  /** Raised to scroll the grid back to its top (after a reset of the order). */
+  scrollTopSignal: number;
 }
 
 /** The compact grid of table cards for narrow screens. */
 export function CardGrid(props: CardGridProps) {
   const layout = cardGridLayout(props.width);
+  const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (props.scrollTopSignal > 0) scroller.current?.scrollTo({ top: 0, behavior: "smooth" });
+  }, [props.scrollTopSignal]);
   if (props.isLoading && props.cards.length === 0)
     return (
       <Box sx={{ flex: 1, display: "grid", placeItems: "center", bgcolor: "#E9E4DA" }}>

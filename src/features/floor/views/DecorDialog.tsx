@@ -17,7 +17,8 @@ import {
 import CheckIcon from "@mui/icons-material/Check";
 import type { Salon } from "../../../core/domain/salon";
 import type { FloorItem } from "../../../core/domain/table";
-import { clampDecor, DECOR_PRESETS, decorItemSize, decorPresetForType, decorType, isKnownDecorType } from "../model/floorItems";
+import { DECOR_PRESETS, decorItemSize, decorPresetForType, decorType, isKnownDecorType } from "../model/floorItems";
+import { decorFormValues, switchDecorType } from "../model/decorForm";
 import { alpha } from "../model/tilePalette";
 import type { DecorInput } from "../floorEdits";
 import { DecorPresetIcon } from "./decorIcons";
@@ -60,12 +61,11 @@ export function DecorDialog(props: DecorDialogProps) {
   };
 
   const chooseType = (next: string) => {
-    const old = decorPresetForType(type);
-    const p = decorPresetForType(next);
-    if (!e || label.trim() === old.title) setLabel(p.title);
-    setWidth(String(p.defaultWidth));
-    setHeight(String(p.defaultHeight));
-    setType(next);
+    const form = switchDecorType({ type, label, width, height }, next, e !== null);
+    setType(form.type);
+    setLabel(form.label);
+    setWidth(form.width);
+    setHeight(form.height);
   };
 
   const pick = async (file: File | undefined) => {
@@ -79,9 +79,7 @@ export function DecorDialog(props: DecorDialogProps) {
   };
 
   const save = async () => {
-    const finalLabel = label.trim() || preset.title;
-    const num = (text: string, fallback: number) => clampDecor(/^\d+(\.\d+)?$/.test(text.trim()) ? Number(text) : fallback);
-    const size = { width: num(width, preset.defaultWidth), height: num(height, preset.defaultHeight) };
+    const { label: finalLabel, size } = decorFormValues({ type, label, width, height });
     setBusy(true);
     let finalImage = imageId;
     let uploaded = false;

@@ -267,7 +267,7 @@ export function EditTableDialog(props: {
 }) {
   const t = props.table;
   const [name, setName] = useState(t.name);
-  const [capacity, setCapacity] = useState(t.capacity === null ? "" : String(t.capacity));
+  const [capacity, setCapacity] = useState(String(t.capacity ?? 4));
   const [shape, setShape] = useState(SHAPES.some((s) => s.value === t.shape) ? t.shape : "kare");
   const [salon, setSalon] = useState(props.salons.some((s) => s.name === t.salon) ? t.salon : (props.salons[0]?.name ?? ""));
   const [error, setError] = useState("");

@@ -292,6 +292,7 @@ export function FloorMap(props: FloorMapProps) {
             height: canvasSize.height,
             transformOrigin: "0 0",
             willChange: "transform",
+            contain: "layout style",
             ...gridBackground(editMode),
           }}
         >
@@ -362,7 +363,8 @@ export function FloorMap(props: FloorMapProps) {
           {tiles.map((t) => (
             <TableTile
               key={t.id}
-              view={drag?.id === t.id ? { ...t, x: drag.x, y: drag.y } : t}
+              view={t}
+              offset={drag?.id === t.id ? { x: drag.x - t.x, y: drag.y - t.y } : undefined}
               editMode={editMode}
               groupSelected={
                 editMode && props.selectedSalon === ALL_SALONS && !!props.selectedGroup && byId.get(t.id)?.salon === props.selectedGroup

@@ -79,11 +79,13 @@ export interface TableTileProps {
   editMode: boolean;
   groupSelected: boolean;
   dragging: boolean;
+  /** While dragged: how far the tile is drawn from its row's position (on a layer of its own). */
+  offset?: { x: number; y: number };
   actions: TileActions;
 }
 
 /** A table on the plan: chairs, body, name, order information and badges. */
-export const TableTile = memo(function TableTile({ view: v, editMode, groupSelected, dragging, actions }: TableTileProps) {
+export const TableTile = memo(function TableTile({ view: v, editMode, groupSelected, dragging, offset, actions }: TableTileProps) {
   const p = v.palette;
   const radius = v.round ? 100 : 16;
   const border = groupSelected
@@ -117,6 +119,8 @@ export const TableTile = memo(function TableTile({ view: v, editMode, groupSelec
         cursor: editMode ? "grab" : "pointer",
         touchAction: "none",
         userSelect: "none",
+        contain: "layout style",
+        ...(offset ? { transform: `translate(${offset.x}px, ${offset.y}px)`, willChange: "transform", zIndex: 2 } : {}),
       }}
     >
       {chairs.map((c, i) => (

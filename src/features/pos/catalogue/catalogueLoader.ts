@@ -286,6 +286,13 @@ export class CatalogueLoader {
     return this.modifierGroupsByProduct ?? catalogueMemory.modifiersByTenant.get(tenantId)?.groupsByProduct;
   }
 
+  /** A product's option groups when the preloaded table can answer at once; undefined otherwise. */
+  cachedProductModifierGroups(tenantId: string, productId: string): OptionGroup[] | undefined {
+    this.applyTenant(tenantId, true);
+    const table = this.tableFor(tenantId);
+    return table ? (table[productId] ?? []).map((g) => toOptionGroup(g)) : undefined;
+  }
+
   /** A product's option groups; answered from the preloaded table when there is one. Failures reach the caller. */
   async loadProductModifierGroups(tenantId: string, productId: string): Promise<OptionGroup[]> {
     this.applyTenant(tenantId, true);

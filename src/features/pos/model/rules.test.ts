@@ -58,6 +58,27 @@ describe("product row reading", () => {
   ])("%s", (_n, row, expected) => expect(toProduct(row)).toMatchObject(expected));
 });
 
+describe("broken rows", () => {
+  it("read with their defaults and never break the grid", async () => {
+    const { decodeInlineOptions } = await import("../../../core/domain/optionGroup");
+    const rows = [{ $id: "x", name: 42, default_price: "abc", color: { r: 1 }, unit: null, tax_rate: "?" }, { $id: "y" }];
+    const grid = toGridProducts(rows.map(toProduct), {});
+    expect(
+      grid.map((g) => [g.product.name, g.product.price, g.product.unit, g.product.taxRate, parseDatabaseColor(g.product.color)]),
+    ).toEqual([
+      ["42", 0, "Adet", 20, BLUE_GREY],
+      ["Ürün", 0, "Adet", 20, BLUE_GREY],
+    ]);
+    expect(filterProducts(grid, "Tümü", "ürün").length).toBe(1);
+    expect([decodeInlineOptions({ a: 1 }), decodeInlineOptions(5), decodeInlineOptions(null), decodeInlineOptions(" ")]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
+  });
+});
+
 describe("tile colour", () => {
   it.each([
     ["#1E88E5", 0xff1e88e5],
@@ -215,6 +236,8 @@ describe("on-screen keyboard editing", () => {
     ["caps on", { text: "ab", selectionStart: 2, selectionEnd: 2 }, "Ç", true, "abÇ", 3],
     ["caps off", { text: "ab", selectionStart: 2, selectionEnd: 2 }, "Ç", false, "abç", 3],
     ["over a selection", { text: "kahve", selectionStart: 2, selectionEnd: 4 }, " ", false, "ka e", 3],
+    ["dotless small i", { text: "", selectionStart: 0, selectionEnd: 0 }, "I", false, "ı", 1],
+    ["dotted small i", { text: "", selectionStart: 0, selectionEnd: 0 }, "İ", false, "i", 1],
     ["no position types at the end", { text: "ab", selectionStart: -1, selectionEnd: -1 }, "c", false, "abc", 3],
   ])("insert %s", (_n, value, key, caps, out, cursor) => {
     const r = insertText(value, key, caps, text);
@@ -241,5 +264,13 @@ describe("keyboard-wedge scanner", () => {
     expect(type("8690001", 0, 5)).toBe("8690001");
     expect(type("8690001", 1000, 120)).toBeUndefined();
     expect(type("ab", 5000, 5)).toBeUndefined();
+  });
+});
+
+describe("window mode", () => {
+  it("the grip stops at 800 × 600 and the category column stays within 100..350", async () => {
+    const { resizeWindow, clampCategoryWidth } = await import("./windowGeometry");
+    expect(resizeWindow({ left: 0, top: 0, width: 900, height: 700 }, -500, -500)).toEqual({ left: 0, top: 0, width: 800, height: 600 });
+    expect([clampCategoryWidth(20), clampCategoryWidth(900), clampCategoryWidth(200)]).toEqual([100, 350, 200]);
   });
 });

@@ -1,5 +1,6 @@
 /** The till's on-screen keyboard: its Turkish key rows and editing at the field's cursor or selection. */
 import { formatEditUpdate } from "./phoneFormat";
+import { toTurkishLowerCase } from "./turkishText";
 
 export interface FieldValue {
   readonly text: string;
@@ -21,7 +22,8 @@ export interface KeyboardMode {
   isPhone: boolean;
 }
 
-export const keyCase = (key: string, caps: boolean) => (caps ? key.toUpperCase() : key.toLowerCase());
+/** A key's letter in the case shown; small letters follow Turkish, so "I" gives "ı" and "İ" gives "i". */
+export const keyCase = (key: string, caps: boolean) => (caps ? key : toTurkishLowerCase(key));
 
 const atEnd = (text: string) => ({ text, selectionStart: text.length, selectionEnd: text.length });
 

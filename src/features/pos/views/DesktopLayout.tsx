@@ -26,7 +26,7 @@ import Search from "@mui/icons-material/Search";
 import { AppNotificationBellButton } from "../../../core/notifications";
 import { FAVORITES_CATEGORY } from "../model/cartStore";
 import { cartColumnWidth } from "../model/posScreenRules";
-import { clampCategoryWidth, resizeWindow, type WindowGeometry } from "../model/windowGeometry";
+import { centredWindow, clampCategoryWidth, resizeWindow, type WindowGeometry } from "../model/windowGeometry";
 import { CartPanel } from "./CartPanel";
 import type { PosLayoutProps } from "./layoutProps";
 import { ProductArea } from "./ProductArea";
@@ -167,15 +167,18 @@ const CategoryList = memo(function CategoryList(props: {
 
 export function DesktopLayout(p: PosLayoutProps) {
   const [fullScreen, setFullScreen] = useState(true);
-  const [geometry, setGeometry] = useState<WindowGeometry>(() => ({
-    width: 0.9 * p.width,
-    height: 0.9 * p.height,
-    left: (p.width - 0.9 * p.width) / 2,
-    top: (p.height - 0.9 * p.height) / 2,
-  }));
+  // Window mode starts centred at nine tenths of the box the till is given, measured when first used.
+  const [placed, setGeometry] = useState<WindowGeometry | undefined>();
+  const geometry = placed ?? centredWindow(p.width, p.height);
   const [categoryWidth, setCategoryWidth] = useState(150);
-  const moveDrag = useDrag((dx, dy) => !fullScreen && setGeometry((g) => ({ ...g, left: g.left + dx, top: g.top + dy })));
-  const resizeDrag = useDrag((dx, dy) => setGeometry((g) => resizeWindow(g, dx, dy)));
+  const moveDrag = useDrag((dx, dy) => {
+    if (fullScreen) return;
+    setGeometry((g) => {
+      const base = g ?? centredWindow(p.width, p.height);
+      return { ...base, left: base.left + dx, top: base.top + dy };
+    });
+  });
+  const resizeDrag = useDrag((dx, dy) => setGeometry((g) => resizeWindow(g ?? centredWindow(p.width, p.height), dx, dy)));
   const dividerDrag = useDrag((dx) => setCategoryWidth((w) => clampCategoryWidth(w + dx)));
   const noTable = !p.tableId;
   const search = p.screen.searchQuery;
@@ -262,7 +265,10 @@ export function DesktopLayout(p: PosLayoutProps) {
           <IconButton
             aria-label={fullScreen ? "Pencere Modu" : "Tam Ekran"}
             color="inherit"
-            onClick={() => setFullScreen(!fullScreen)}
+            onClick={() => {
+              if (fullScreen && !placed) setGeometry(centredWindow(p.width, p.height));
+              setFullScreen(!fullScreen);
+            }}
             sx={{ width: 44, height: 44 }}
           >
             {fullScreen ? <FullscreenExit /> : <Fullscreen />}

@@ -17,7 +17,8 @@ export interface ScannerDialogProps {
 
 /** Reads product codes one after another with the camera and keeps count until closed. */
 export function ScannerDialog({ find, add, onClose }: ScannerDialogProps) {
-  const video = useRef<HTMLVideoElement | null>(null);
+  // The dialog's content mounts after the dialog itself, so the camera starts once the video element exists.
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const busy = useRef(false);
   const open = useRef(true);
   const [isBusy, setBusy] = useState(false);
@@ -43,9 +44,9 @@ export function ScannerDialog({ find, add, onClose }: ScannerDialogProps) {
         setStatus({ text: r.text, error: r.error });
       });
     };
-    if (video.current) {
+    if (video) {
       cameraScanner()
-        .start(video.current, onCode)
+        .start(video, onCode)
         .then(
           (s) => {
             if (stopped) s.stop();
@@ -59,7 +60,7 @@ export function ScannerDialog({ find, add, onClose }: ScannerDialogProps) {
       open.current = false;
       session?.stop();
     };
-  }, [find, add]);
+  }, [video, find, add]);
 
   const icon = status.error ? (
     <ErrorOutline sx={{ color: "#D32F2F" }} />
@@ -88,7 +89,7 @@ export function ScannerDialog({ find, add, onClose }: ScannerDialogProps) {
         </Tooltip>
       </Stack>
       <Box sx={{ flex: 1, minHeight: 0, bgcolor: "#000", position: "relative" }}>
-        <Box component="video" ref={video} muted playsInline sx={{ width: "100%", height: "100%", objectFit: "cover" }} />
+        <Box component="video" ref={setVideo} muted playsInline sx={{ width: "100%", height: "100%", objectFit: "cover" }} />
         {cameraError && (
           <Typography
             sx={{

@@ -120,15 +120,19 @@ export function MenuRowButton(props: {
   );
 }
 
+/** A group title, or a rule when collapsed; both the same height, so the entries below keep their places. */
 export function MenuHeader({ title, expanded }: { title: string; expanded: boolean }) {
-  return expanded ? (
-    <Typography
-      variant="caption"
-      sx={{ display: "block", px: 2, pt: 2, pb: 0.5, letterSpacing: 1.5, color: "rgba(255,255,255,.45)", fontWeight: 700 }}
-    >
-      {title}
-    </Typography>
-  ) : (
-    <Box sx={{ my: 1.5, mx: 2, borderTop: "1px solid rgba(255,255,255,.12)" }} />
+  return (
+    <Box sx={{ height: MENU_HEADER_HEIGHT, display: "flex", alignItems: expanded ? "flex-end" : "center", px: 2, pb: expanded ? 0.5 : 0 }}>
+      {expanded ? (
+        <Typography variant="caption" noWrap sx={{ letterSpacing: 1.5, color: "rgba(255,255,255,.45)", fontWeight: 700 }}>
+          {title}
+        </Typography>
+      ) : (
+        <Box sx={{ flex: 1, borderTop: "1px solid rgba(255,255,255,.12)" }} />
+      )}
+    </Box>
   );
 }
+
+const MENU_HEADER_HEIGHT = 36;

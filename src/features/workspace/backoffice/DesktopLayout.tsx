@@ -18,6 +18,9 @@ import {
 import { SIDEBAR_COLLAPSED, SIDEBAR_EXPANDED, type BackofficeLayoutModel } from "./backofficeModel";
 import { desktopMenuRows } from "./menuModel";
 
+const SIDEBAR_HEADER_HEIGHT = 204;
+const PLATFORM_BUTTON_SIZE = BOTTOM_BAR_HEIGHT - 8;
+
 /** The wide layout: sidebar, floating windows, taskbar and the platform logo button. */
 export function DesktopLayout({
   model,
@@ -35,9 +38,11 @@ export function DesktopLayout({
   const [logoHovered, setLogoHovered] = useState(false);
   const { windows, manager } = model;
   const sidebarWidth = expanded ? SIDEBAR_EXPANDED : SIDEBAR_COLLAPSED;
+  // The pointer widens the sidebar over the windows; only a pinned sidebar takes their room.
+  const contentLeft = pinned ? SIDEBAR_EXPANDED : SIDEBAR_COLLAPSED;
   const top = model.supportMode ? SUPPORT_BANNER_HEIGHT : 0;
   const area = {
-    width: Math.max(1, model.viewport.width - sidebarWidth),
+    width: Math.max(1, model.viewport.width - contentLeft),
     height: Math.max(1, model.viewport.height - top - BOTTOM_BAR_HEIGHT),
   };
   const front = activeWindow(windows);
@@ -51,7 +56,7 @@ export function DesktopLayout({
         </Box>
       )}
       <Box
-        sx={{ position: "absolute", top, bottom: BOTTOM_BAR_HEIGHT, left: sidebarWidth, right: 0, transition: "left 250ms" }}
+        sx={{ position: "absolute", top, bottom: BOTTOM_BAR_HEIGHT, left: contentLeft, right: 0, transition: "left 250ms" }}
         data-window-area
       >
         <WindowArea state={windows} area={area} actions={manager} renderContent={model.renderWindowContent} />
@@ -75,27 +80,34 @@ export function DesktopLayout({
           display: "flex",
           flexDirection: "column",
           overflow: "hidden",
+          boxShadow: expanded && !pinned ? "4px 0 18px rgba(0,0,0,.35)" : "none",
         }}
       >
-        {expanded && (
-          <Box sx={{ display: "flex", justifyContent: "flex-end", px: 1, pt: 1 }}>
-            <Tooltip title={pinned ? "Menüyü serbest bırak" : "Menüyü açık tut"}>
-              <IconButton
-                size="small"
-                sx={{ color: pinned ? GOLD : "rgba(255,255,255,.6)" }}
-                onClick={() => setPinned(!pinned)}
-                aria-label={pinned ? "Menüyü serbest bırak" : "Menüyü açık tut"}
-              >
-                {pinned ? <PushPin fontSize="small" /> : <PushPinOutlined fontSize="small" />}
-              </IconButton>
-            </Tooltip>
-          </Box>
-        )}
-        <Stack alignItems="center" spacing={1} sx={{ pt: expanded ? 0 : 2, pb: 1.5 }}>
+        {/* One height in both widths: the bell and the entries stay where the pointer found them. */}
+        <Stack
+          alignItems="center"
+          justifyContent="flex-end"
+          spacing={1}
+          sx={{ position: "relative", height: SIDEBAR_HEADER_HEIGHT, flexShrink: 0, pb: 1.5 }}
+        >
+          {expanded && (
+            <Box sx={{ position: "absolute", top: 8, right: 8 }}>
+              <Tooltip title={pinned ? "Menüyü serbest bırak" : "Menüyü açık tut"}>
+                <IconButton
+                  size="small"
+                  sx={{ color: pinned ? GOLD : "rgba(255,255,255,.6)" }}
+                  onClick={() => setPinned(!pinned)}
+                  aria-label={pinned ? "Menüyü serbest bırak" : "Menüyü açık tut"}
+                >
+                  {pinned ? <PushPin fontSize="small" /> : <PushPinOutlined fontSize="small" />}
+                </IconButton>
+              </Tooltip>
+            </Box>
+          )}
           <Box
             sx={{
-              width: expanded ? 94 : 54,
-              height: expanded ? 94 : 54,
+              width: expanded ? 72 : 54,
+              height: expanded ? 72 : 54,
               borderRadius: "50%",
               overflow: "hidden",
               bgcolor: "#1f232c",
@@ -150,16 +162,16 @@ export function DesktopLayout({
         alignItems="center"
         sx={{ position: "absolute", left: 0, right: 0, bottom: 0, height: BOTTOM_BAR_HEIGHT, bgcolor: "#101217", zIndex: 25 }}
       >
-        <Box sx={{ width: sidebarWidth, flexShrink: 0, transition: "width 250ms" }} />
+        <Box sx={{ width: contentLeft, flexShrink: 0, transition: "width 250ms" }} />
         <Taskbar
           state={windows}
           onTap={(uid) => manager.taskbarTap(uid)}
           onArrange={() =>
-            manager.arrangeGrid({ width: model.viewport.width - sidebarWidth, height: model.viewport.height - BOTTOM_BAR_HEIGHT })
+            manager.arrangeGrid({ width: model.viewport.width - contentLeft, height: model.viewport.height - BOTTOM_BAR_HEIGHT })
           }
           onInfiniteCanvas={(on) => manager.setInfiniteCanvas(on)}
         />
-        <Box sx={{ width: 90, flexShrink: 0 }} />
+        <Box sx={{ width: PLATFORM_BUTTON_SIZE + 16, flexShrink: 0 }} />
       </Stack>
       <Tooltip title="ZENDRIX POS · Menüyü aç / kapat">
         <ButtonBase
@@ -170,21 +182,21 @@ export function DesktopLayout({
             setPinned(!pinned);
             setExpanded(!pinned);
           }}
+          // Inside the taskbar, so it covers no window; it lights up under the pointer without moving.
           sx={{
             position: "absolute",
             right: 8,
-            bottom: 6,
-            width: 85,
-            height: 85,
+            bottom: (BOTTOM_BAR_HEIGHT - PLATFORM_BUTTON_SIZE) / 2,
+            width: PLATFORM_BUTTON_SIZE,
+            height: PLATFORM_BUTTON_SIZE,
             borderRadius: "50%",
             zIndex: 40,
             bgcolor: DARK,
-            transform: logoHovered ? "scale(1.16)" : "scale(1)",
-            transition: "transform 180ms, box-shadow 180ms",
+            transition: "box-shadow 180ms",
             boxShadow: logoHovered ? `0 0 0 3px ${GOLD}` : `0 0 0 1px rgba(226,189,98,.4)`,
           }}
         >
-          <PlatformBrandLogo url={model.platformLogoUrl} size={72} />
+          <PlatformBrandLogo url={model.platformLogoUrl} size={PLATFORM_BUTTON_SIZE - 8} />
         </ButtonBase>
       </Tooltip>
     </Box>

@@ -1,7 +1,8 @@
-import { useState } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { Box, ButtonBase, Drawer, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import MenuIconGlyph from "@mui/icons-material/Menu";
 import PointOfSale from "@mui/icons-material/PointOfSale";
+import ExpandMore from "@mui/icons-material/ExpandMore";
 import { AppNotificationBellButton } from "../../../core/notifications";
 import { CompanyLogo, DARK, GOLD, MenuHeader, MenuRowButton, PlatformBrandLogo, SupportBanner } from "./BackofficeChrome";
 import type { BackofficeLayoutModel } from "./backofficeModel";
@@ -109,7 +110,7 @@ export function MobileLayout({ model }: { model: BackofficeLayoutModel }) {
           </Box>
           <Typography sx={{ fontWeight: 800, color: GOLD, letterSpacing: 1 }}>ZENDRIX POS</Typography>
         </Box>
-        <Box sx={{ flex: 1, overflowY: "auto", px: 1 }} role="menu" aria-label="Yönetim menüsü">
+        <ScrollWithHint label="Yönetim menüsü">
           {rows.map((row, i) => {
             if (row.kind === "header") return <MenuHeader key={`h${i}`} title={row.title} expanded />;
             if (row.kind === "item") {
@@ -142,11 +143,56 @@ export function MobileLayout({ model }: { model: BackofficeLayoutModel }) {
               />
             );
           })}
-        </Box>
-        <Box sx={{ display: "grid", placeItems: "center", py: 2 }}>
-          <PlatformBrandLogo url={model.platformLogoUrl} size={108} />
+        </ScrollWithHint>
+        <Box sx={{ display: "grid", placeItems: "center", py: 1 }}>
+          <PlatformBrandLogo url={model.platformLogoUrl} size={48} />
         </Box>
       </Drawer>
+    </Box>
+  );
+}
+
+/** The drawer's entries, with a fade and an arrow at the foot while more of them lie below. */
+function ScrollWithHint({ label, children }: { label: string; children: ReactNode }) {
+  const [more, setMore] = useState(false);
+  const box = useRef<HTMLDivElement | null>(null);
+  const measure = useCallback(() => {
+    const el = box.current;
+    if (el) setMore(el.scrollTop + el.clientHeight < el.scrollHeight - 4);
+  }, []);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    measure();
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    return () => observer?.disconnect();
+  }, [measure]);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, position: "relative", display: "flex", flexDirection: "column" }}>
+      <Box ref={box} onScroll={measure} sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 1, pb: 1 }} role="menu" aria-label={label}>
+        {children}
+      </Box>
+      {more && (
+        <Box
+          aria-hidden
+          data-scroll-hint
+          sx={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: 48,
+            pointerEvents: "none",
+            display: "grid",
+            placeItems: "end center",
+            background: `linear-gradient(to bottom, rgba(0,0,0,0), ${DARK})`,
+            color: GOLD,
+          }}
+        >
+          <ExpandMore />
+        </Box>
+      )}
     </Box>
   );
 }

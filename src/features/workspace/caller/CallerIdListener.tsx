@@ -41,7 +41,7 @@ export function CallerIdListener({ canOpenIndex, onCreateOrder, channel }: Calle
       tenantId: () => tenantId,
       isShown: () => shown,
       customers: (t) => callerCustomers(databasesProvider(), t),
-      relay: (phone) => relayCallerNumber(client, phone),
+      relay: (phone) => relayCallerNumber(client, phone, tenantId),
       show: (call) => setCalls((list) => [...list, { ...call, key: ++sequence }]),
     });
     let stopRealtime: (() => Promise<void>) | null = null;

@@ -6,11 +6,11 @@ export function callerCustomers(db: RowLister, tenantId: string): Promise<RowMap
   return listRowMaps(db, "pos_customers", [Query.equal("tenant_id", tenantId), Query.limit(500)]);
 }
 
-/** "caller-id-relay" publish, run once without retry. */
-export async function relayCallerNumber(client: Client, phone: string): Promise<{ status: number; body: string }> {
+/** "caller-id-relay" publish for the workspace's tenant (the server checks it), run once without retry. */
+export async function relayCallerNumber(client: Client, phone: string, tenantId: string): Promise<{ status: number; body: string }> {
   const execution = await new Functions(client).createExecution({
     functionId: "caller-id-relay",
-    body: JSON.stringify({ action: "publish", phone }),
+    body: JSON.stringify({ action: "publish", phone, tenant_id: tenantId }),
     async: false,
   });
   return { status: execution.responseStatusCode, body: execution.responseBody };

@@ -30,6 +30,7 @@ import {
 } from "./staffDashboard";
 import { staffDashboardData } from "./staffDashboardData";
 import { createStaffDashboard } from "./staffDashboardStore";
+import { requestHubTab } from "../hub/hubTabRequest";
 import { MENU_INDEX } from "../../../core/tenant/menuIndexes";
 
 export interface StaffRoleDashboardViewProps {
@@ -131,7 +132,15 @@ export function StaffRoleDashboardView({ role, openIndex, canOpen, openTableBill
         </Stack>
         {variant === "cashier" && (
           <Stack direction="row" spacing={1} sx={{ mt: 2 }}>
-            <Button fullWidth variant="contained" startIcon={<BoltIcon />} onClick={() => openIndex(MENU_INDEX.hub)}>
+            <Button
+              fullWidth
+              variant="contained"
+              startIcon={<BoltIcon />}
+              onClick={() => {
+                requestHubTab("pos");
+                openIndex(MENU_INDEX.hub);
+              }}
+            >
               HIZLI SATIŞ
             </Button>
             <Button fullWidth variant="outlined" startIcon={<TableRestaurantIcon />} onClick={() => openIndex(MENU_INDEX.tables)}>

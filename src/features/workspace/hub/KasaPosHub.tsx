@@ -20,6 +20,7 @@ import type { HubFlags } from "../backoffice/screenPlan";
 import { ScreenSizeProvider, useElementSize, useIsHostedScreen, useScreenSize } from "../screenSize";
 import { useWorkspaceSession } from "../useWorkspaceSession";
 import { workspaceMemory } from "../workspaceMemory";
+import { hubTabRequest, takeHubTabRequest } from "./hubTabRequest";
 import {
   effectiveHubModules,
   hubLayout,
@@ -198,6 +199,21 @@ export function KasaPosHub(props: KasaPosHubProps) {
 
   const modules = effectiveHubModules(flags, { loaded: session.modulesLoaded, isEnabled: session.modules.isEnabled });
   const layout = hubLayout({ flags, modules, screenWidth: screen.width, selectedTab, restored });
+  const tabIds = layout.layout === "tabs" ? layout.tabs.map((t) => t.id).join(",") : "";
+
+  // A tab asked for from outside wins over the stored one, once the stored one has been read.
+  useEffect(() => {
+    if (!restored || !tabIds) return;
+    const tabs = tabIds.split(",").map((id) => ({ id: id as HubTab["id"] }));
+    const take = () => {
+      const position = takeHubTabRequest(tabs);
+      if (position === null) return;
+      setSelectedTab(position);
+      void memory.saveKasaHubTab(position, tenantId, userId);
+    };
+    take();
+    return hubTabRequest.subscribe(take);
+  }, [restored, tabIds, memory, tenantId, userId]);
   const frameless = isHubFrameless({ embedded: flags.embedded, screenWidth: screen.width, canPop: !!onClose, insideOtherPage });
   const logout = () => void controller.logout();
   const storeName = typeof session.prefs["store_name"] === "string" ? (session.prefs["store_name"] as string) : "";
