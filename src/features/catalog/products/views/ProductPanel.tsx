@@ -130,7 +130,7 @@ export function ProductPanel(props: ProductPanelProps) {
   const [duplicate, setDuplicate] = useState<{ row: ProductRow; code: string; done?: () => void } | null>(null);
   const [numpad, setNumpad] = useState<NumpadRequest | null>(null);
   const [scanning, setScanning] = useState(false);
-  const [available, setAvailable] = useState<ProductRow[]>(() => [...props.products]);
+  const [available] = useState<ProductRow[]>(() => [...props.products]);
   const [groups, setGroups] = useState<PanelGroup[]>([]);
   const [storedIds, setStoredIds] = useState<string[]>([]);
   const [groupsLoading, setGroupsLoading] = useState(false);
@@ -1083,7 +1083,6 @@ export function ProductPanel(props: ProductPanelProps) {
             if (!line) return;
             const lines = index === null ? [...s.recipe.ingredients, line] : s.recipe.ingredients.map((l, j) => (j === index ? line : l));
             patch({ recipe: copyRecipe(s.recipe, { ingredients: lines }), ...(s.kind !== "yari_mamul" ? { stockless: true } : {}) });
-            setAvailable((a) => a);
           }}
         />
       )}
