@@ -107,7 +107,9 @@ describe("scanning", () => {
     const line = pos.getByTestId("pos-cart-line").filter({ hasText: "Tavuk Burger" });
     await line.waitFor();
     expect(await line.getByTestId("pos-line-amount").textContent()).toBe("190.00 ₺");
-    // A required group is asked even on a scan, and only that group.
+    // A required group is asked even on a scan, and only that group; a burst into the search field
+    // leaves no trace there.
+    await pos.getByLabel("Ürün Ara").focus();
     await page.keyboard.type("8691234567001", { delay: 5 });
     await page.keyboard.press("Enter");
     const dialog = page.getByRole("dialog").filter({ hasText: "Boy" });
@@ -116,6 +118,7 @@ describe("scanning", () => {
     await dialog.getByRole("radio", { name: /Büyük/ }).click();
     await dialog.getByRole("button", { name: "Sepete Ekle" }).click();
     await pos.getByTestId("pos-cart-line").filter({ hasText: "Boy: Büyük" }).waitFor();
+    expect(await pos.getByLabel("Ürün Ara").inputValue()).toBe("");
     expect(await pos.getByTestId("pos-grand-total").textContent()).toBe("285.00 ₺");
     // Without a camera the scan dialog says so and still closes.
     await pos.getByRole("button", { name: "Ürün QR okut" }).click();

@@ -163,11 +163,19 @@ function seedRows({ row, occupyTable, tables, now = new Date() }: KitchenSeedCon
   for (let i = 0; i < 16; i++) settled(24 * 60 + 60 + i * 40, i);
   for (let i = 0; i < 18; i++) settled(45 + i * 28, i + 2);
 
+  // The account sale's customer owes exactly this sale (İskender 380 + Ayran 40).
+  const hasan = row("pos_customers", {
+    name_surname: "Hasan Yıldız",
+    phone: "0532 418 27 90",
+    balance: 420,
+    created_at: localTime(ago(30 * 24 * 60)),
+  });
   order(95, [MENU.iskender, MENU.ayran], {
     ...STAFF.cashier,
     status: "cari_acik",
     payment_method: "Cari Hesap",
     customer_name: "Hasan Yıldız",
+    customer_id: hasan.$id,
   });
   order(
     130,
@@ -198,7 +206,6 @@ function seedRows({ row, occupyTable, tables, now = new Date() }: KitchenSeedCon
     created_at: localTime(ago(75)),
     order_no: orderNo,
   });
-  row("pos_customers", { name_surname: "Hasan Yıldız", phone: "0532 418 27 90", balance: 420, created_at: localTime(ago(30 * 24 * 60)) });
 
   // The kitchen now: new, being prepared and late tickets, a delivery, a guest order and today's completed ones.
   order(

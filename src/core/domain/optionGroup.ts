@@ -31,7 +31,9 @@ export const OPTION_GROUP_DEFAULTS: Readonly<OptionGroup> = Object.freeze({
 /** Options stored inline: a list, a JSON list text, or one option per line (LF or CR LF; empty lines dropped). */
 export function decodeInlineOptions(value: unknown): string[] {
   if (Array.isArray(value)) return value.map((v) => readText(v));
-  const text = readText(value).trim();
+  // Anything else that is not text (an object, a number) holds no readable options.
+  if (typeof value !== "string") return [];
+  const text = value.trim();
   if (text === "") return [];
   try {
     const parsed: unknown = JSON.parse(text);

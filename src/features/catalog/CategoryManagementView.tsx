@@ -1,11 +1,209 @@
-import { Box, Typography } from "@mui/material";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useStore } from "zustand";
+import { Box, Button, Card, Checkbox, CircularProgress, IconButton, Tooltip, Typography, useMediaQuery } from "@mui/material";
+import AddIcon from "@mui/icons-material/Add";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import CategoryIcon from "@mui/icons-material/Category";
+import UploadFileIcon from "@mui/icons-material/UploadFile";
+import DownloadIcon from "@mui/icons-material/Download";
+import DeleteSweepIcon from "@mui/icons-material/DeleteSweep";
+import { databasesProvider } from "../../core/network";
+import { useAppMessenger } from "../../core/notifications";
+import { useAuthState } from "../../core/session";
+import { downloadTextFile } from "../../core/devices/fileDownload";
+import { createCategories } from "./categories/categoriesStore";
+import { categoryExportFileName, categoryExportText, displayOrder, type CategoryEntry } from "./categories/categoryModel";
+import { CategoryCard } from "./categories/CategoryCard";
+import { CategoryDialog } from "./categories/CategoryDialog";
+import { ConfirmDialog } from "./ConfirmDialog";
 
-/** Placeholder of the category screen screen; its own subsystem replaces it. */
+const text = (v: unknown) => (v === undefined || v === null ? "" : String(v)).trim();
+
+type Question = { kind: "one"; category: CategoryEntry } | { kind: "selected" } | { kind: "all" };
+
+/** "Kategori Yönetimi": the tenant's categories and sub-categories, their bulk changes and the export. */
 export function CategoryManagementView() {
+  const auth = useAuthState();
+  const messenger = useAppMessenger();
+  const compact = useMediaQuery("(max-width:849.95px)");
+  const prefs = auth.tenantPreferences ?? auth.user?.prefs ?? {};
+  const tenantId = text(prefs.tenant_id) || "bilinmeyen_tenant";
+
+  const notify = useCallback(
+    (message: string, color: "error" | "success" | "warning") => messenger.showMessage(message, { color }),
+    [messenger],
+  );
+  const controller = useMemo(() => createCategories({ db: databasesProvider(), tenantId, notify }), [tenantId, notify]);
+  useEffect(() => {
+    void controller.load();
+    return () => controller.dispose();
+  }, [controller]);
+  const { loading, categories, selection } = useStore(controller.store);
+  const listed = useMemo(() => displayOrder(categories), [categories]);
+
+  const [dialog, setDialog] = useState<{ editing: CategoryEntry | null } | null>(null);
+  const [question, setQuestion] = useState<Question | null>(null);
+  const fileInput = useRef<HTMLInputElement | null>(null);
+
+  const exportFile = () => {
+    if (categories.length === 0) return;
+    downloadTextFile(categoryExportFileName(new Date()), categoryExportText(categories));
+  };
+
+  const answer = () => {
+    const q = question;
+    setQuestion(null);
+    if (!q) return;
+    if (q.kind === "one") void controller.remove(q.category);
+    else if (q.kind === "selected") void controller.bulkDelete();
+    else void controller.deleteAll();
+  };
+
+  const allSelected = selection.length === listed.length && listed.length > 0;
+
   return (
-    <Box data-screen="CategoryManagementView" sx={{ p: 3, height: "100%", overflow: "auto" }}>
-      <Typography variant="h6">Kategori Yönetimi</Typography>
-      <Typography color="text.secondary">Bu ekran hazırlanıyor.</Typography>
+    <Box data-screen="CategoryManagementView" sx={{ p: compact ? 1 : 3, height: "100%", overflow: "auto" }}>
+      <Card sx={{ p: compact ? 1.5 : 2, mb: 2, display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
+        <Box sx={{ flex: 1, minWidth: 180 }}>
+          <Typography variant={compact ? "h6" : "h5"} sx={{ fontWeight: 700 }}>
+            Kategori Yönetimi
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {`${listed.length} kategori listeleniyor`}
+          </Typography>
+        </Box>
+        <Tooltip title="Yenile">
+          <IconButton aria-label="Yenile" onClick={() => void controller.load()} sx={{ width: 44, height: 44 }}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+        <Button variant="contained" startIcon={<AddIcon />} onClick={() => setDialog({ editing: null })} sx={{ minHeight: 44 }}>
+          Yeni Kategori
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<UploadFileIcon />}
+          disabled={loading}
+          onClick={() => fileInput.current?.click()}
+          sx={{ minHeight: 44 }}
+        >
+          Excel İçe Aktar
+        </Button>
+        <input
+          ref={fileInput}
+          type="file"
+          accept=".csv,text/csv"
+          hidden
+          onChange={(e) => {
+            if (e.target.files?.length) notify("CSV dosyasından kategori aktarımı henüz desteklenmiyor.", "warning");
+            e.target.value = "";
+          }}
+        />
+        <Button
+          variant="outlined"
+          startIcon={<DownloadIcon />}
+          disabled={categories.length === 0}
+          onClick={exportFile}
+          sx={{ minHeight: 44 }}
+        >
+          Excel
+        </Button>
+        {categories.length > 0 && (
+          <Button
+            color="error"
+            variant="outlined"
+            startIcon={<DeleteSweepIcon />}
+            onClick={() => setQuestion({ kind: "all" })}
+            sx={{ minHeight: 44 }}
+          >
+            Tümünü Sil
+          </Button>
+        )}
+      </Card>
+
+      {selection.length > 0 && (
+        <Card variant="outlined" sx={{ p: 1, mb: 2, display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
+          <Checkbox
+            checked={allSelected}
+            onChange={(e) => (e.target.checked ? controller.selectAll(listed.map((l) => l.category.id)) : controller.clearSelection())}
+            slotProps={{ input: { "aria-label": "Tümünü seç" } }}
+          />
+          <Typography sx={{ flex: 1, fontWeight: 600 }}>{`${selection.length} Seçili`}</Typography>
+          <Button variant="contained" color="success" onClick={() => void controller.bulkStatus(true)} sx={{ minHeight: 44 }}>
+            Aktif Yap
+          </Button>
+          <Button variant="contained" color="warning" onClick={() => void controller.bulkStatus(false)} sx={{ minHeight: 44 }}>
+            Pasif Yap
+          </Button>
+          <Button variant="contained" color="error" onClick={() => setQuestion({ kind: "selected" })} sx={{ minHeight: 44 }}>
+            Toplu Sil
+          </Button>
+        </Card>
+      )}
+
+      {loading ? (
+        <Box sx={{ display: "flex", justifyContent: "center", p: 6 }}>
+          <CircularProgress aria-label="Yükleniyor" />
+        </Box>
+      ) : listed.length === 0 ? (
+        <Box sx={{ textAlign: "center", p: 6, color: "text.secondary" }}>
+          <CategoryIcon sx={{ fontSize: 64, mb: 1 }} />
+          <Typography>Henüz hiç kategori eklenmemiş.</Typography>
+        </Box>
+      ) : (
+        listed.map((l) => (
+          <CategoryCard
+            key={l.category.id}
+            listed={l}
+            compact={compact}
+            selected={selection.includes(l.category.id)}
+            onToggle={() => controller.toggle(l.category.id)}
+            onEdit={() => setDialog({ editing: l.category })}
+            onDelete={() => setQuestion({ kind: "one", category: l.category })}
+          />
+        ))
+      )}
+
+      {dialog && (
+        <CategoryDialog
+          editing={dialog.editing}
+          categories={categories}
+          onCancel={() => setDialog(null)}
+          onSave={(fields) => {
+            setDialog(null);
+            void controller.save(dialog.editing?.id ?? null, fields);
+          }}
+        />
+      )}
+      {question?.kind === "one" && (
+        <ConfirmDialog
+          title="Sil"
+          text={`"${question.category.name}" silinecek. Emin misiniz?`}
+          confirmLabel="Sil"
+          onCancel={() => setQuestion(null)}
+          onConfirm={answer}
+        />
+      )}
+      {question?.kind === "selected" && (
+        <ConfirmDialog
+          warning
+          title="Sil"
+          text={`Seçili ${selection.length} kategori kalıcı olarak silinecek. Emin misiniz?`}
+          confirmLabel="Sil!"
+          onCancel={() => setQuestion(null)}
+          onConfirm={answer}
+        />
+      )}
+      {question?.kind === "all" && (
+        <ConfirmDialog
+          warning
+          title="TÜMÜNÜ SİL"
+          text="Tüm kategoriler silinecek. Emin misiniz?"
+          confirmLabel="Hepsini Sil"
+          onCancel={() => setQuestion(null)}
+          onConfirm={answer}
+        />
+      )}
     </Box>
   );
 }

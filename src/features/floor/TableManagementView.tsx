@@ -365,6 +365,8 @@ export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }
           onQuery={setQuery}
           onSearchOpen={setSearchOpen}
           onToolsOpen={setToolsOpen}
+          onQrManager={qrMenuActive && !restrictedMode ? () => void tools.openQrManager() : undefined}
+          onReadyOrders={waiterMode ? () => void tools.openReadyOrders() : undefined}
         />
       )}
       {!fullScreen && (
@@ -372,7 +374,6 @@ export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }
           screenWidth={screenWidth}
           waiterMode={waiterMode}
           restrictedMode={restrictedMode}
-          qrMenuActive={qrMenuActive}
           editMode={editMode}
           items={state.tables}
           ctx={ctx}
@@ -387,7 +388,6 @@ export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }
             if (chip.item.id) openPos({ id: chip.item.id, name: chip.item.name || "Masa", clearOnReturn: true });
           }}
           onReadyOrders={() => void tools.openReadyOrders()}
-          onQr={() => void tools.openQrManager()}
           onArrange={(persist) => {
             const area = { width: bodyRef.current?.clientWidth || 1200, height: bodyRef.current?.clientHeight || 700 };
             if (persist) {

@@ -75,6 +75,13 @@ const catalogueSource: CatalogueSource = {
   optionRows: (t) => backendRepository().optionRows(t),
 };
 
+/** An editable element other than the till's product search. */
+function isOtherField(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  const editable = target.isContentEditable || target.tagName === "INPUT" || target.tagName === "TEXTAREA" || target.tagName === "SELECT";
+  return editable && target.getAttribute("data-testid") !== "pos-search";
+}
+
 /** The till: one table, the register's quick sale, or a shop counter. */
 export function PosDashboardView(props: PosDashboardViewProps) {
   const auth = useAuthState();
@@ -150,6 +157,8 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     const reader = createWedgeReader();
     const onKey = (e: KeyboardEvent) => {
       if (pendingRef.current || overlayRef.current === "keyboard") return;
+      // Keys meant for another field (a form of another window, the discount field) are that field's.
+      if (isOtherField(e.target)) return;
       const code = reader.key(e.key, e.timeStamp);
       if (code === undefined) return;
       const search = store.getState().searchQuery;

@@ -1,5 +1,5 @@
 /** What the option group screen shows and writes: group dialog rules, chips and the split of loaded rows. */
-import { decodeInlineOptions } from "../../../core/domain/optionGroup";
+import { decodeInlineOptions, optionRowText } from "../../../core/domain/optionGroup";
 import { readText } from "../../../core/domain/product";
 import {
   isProductBoundRow,
@@ -87,14 +87,18 @@ export interface ProductBoundCard {
   options: string[];
 }
 
-/** The read-only card of a product-bound group. */
-export function productBoundCard(row: Readonly<Record<string, unknown>>, productNames: ReadonlyMap<string, string>): ProductBoundCard {
+/** The read-only card of a product-bound group; option rows kept for it, as the till reads them, replace its inline options. */
+export function productBoundCard(
+  row: Readonly<Record<string, unknown>>,
+  productNames: ReadonlyMap<string, string>,
+  rowOptions: readonly OptionRow[] = [],
+): ProductBoundCard {
   const title = readText(row.title).trim() || readText(row.name).trim() || "Seçenek grubu";
   return {
     id: readText(row.$id ?? row.id),
     title,
     productName: productNames.get(readText(row.product_id)) ?? "Bağlı ürün",
-    options: decodeInlineOptions(row.options),
+    options: rowOptions.length > 0 ? rowOptions.map((o) => optionRowText(o.name, o.priceAdjustment)) : decodeInlineOptions(row.options),
   };
 }
 

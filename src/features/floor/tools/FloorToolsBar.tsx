@@ -1,5 +1,4 @@
 import { Button, Stack, Tooltip } from "@mui/material";
-import QrCode2Icon from "@mui/icons-material/QrCode2";
 import AutoAwesomeMosaicIcon from "@mui/icons-material/AutoAwesomeMosaic";
 import type { FloorItem } from "../../../core/domain/table";
 import type { FloorContext } from "../model/floorItems";
@@ -7,12 +6,11 @@ import type { QuickFilter, TableCounts } from "../model/floorFilter";
 import { InlineSummary, ReadyOrdersButton, WaiterQuickFilterBar } from "../waiter/WaiterBars";
 import { actionChips, openAmountText, readyCount, type ActionChip } from "../waiter/waiterBars";
 
-/** Summary, finder matches, ready orders, QR and arrangement entries under the floor header; the waiter's chips below. */
+/** Summary, finder matches, ready orders and the arrangement under the wide floor header; the waiter's chips below. */
 export function FloorToolsBar(props: {
   screenWidth: number;
   waiterMode: boolean;
   restrictedMode: boolean;
-  qrMenuActive: boolean;
   editMode: boolean;
   items: FloorItem[];
   ctx: FloorContext;
@@ -23,12 +21,10 @@ export function FloorToolsBar(props: {
   onPick(item: FloorItem): void;
   onChip(chip: ActionChip): void;
   onReadyOrders(): void;
-  onQr(): void;
   onArrange(persist: boolean): void;
 }) {
   const wide = props.screenWidth >= 850;
   const canArrange = props.screenWidth >= 1024 && (props.waiterMode || !props.restrictedMode);
-  const qr = props.qrMenuActive && !props.restrictedMode;
   return (
     <>
       {wide && (
@@ -53,23 +49,13 @@ export function FloorToolsBar(props: {
             ))}
           </Stack>
           {props.waiterMode && <ReadyOrdersButton count={readyCount(props.ctx.orders)} onClick={props.onReadyOrders} />}
-          {qr && (
-            <Button
-              variant="outlined"
-              color="inherit"
-              startIcon={<QrCode2Icon />}
-              onClick={props.onQr}
-              sx={{ minHeight: 44, bgcolor: "#fff" }}
-            >
-              Masa QR Menüleri
-            </Button>
-          )}
           {canArrange && (
             <Tooltip
+              describeChild
               title={
                 props.waiterMode
-                  ? "Masaları yalnızca bu cihazda ekrana sığacak şekilde dizer; kayıtlı yerleşim değişmez."
-                  : "Masaları ekrana sığacak şekilde dizer ve yerleşimi bütün cihazlar için kaydeder."
+                  ? "Masaları bu cihazın kaydırılabilir görünümünde sıralar; web krokisini değiştirmez."
+                  : "Masaları görünür alana aralıklı yerleştir, görünümü sıfırla ve kasayı sağda tut"
               }
             >
               <Button
@@ -83,22 +69,6 @@ export function FloorToolsBar(props: {
               </Button>
             </Tooltip>
           )}
-        </Stack>
-      )}
-      {!wide && (qr || props.waiterMode) && (
-        <Stack direction="row" spacing={1} sx={{ px: 1.5, py: 0.5, bgcolor: "#F6F2EA" }}>
-          {qr && (
-            <Button
-              variant="outlined"
-              color="inherit"
-              startIcon={<QrCode2Icon />}
-              onClick={props.onQr}
-              sx={{ minHeight: 44, bgcolor: "#fff" }}
-            >
-              Masa QR
-            </Button>
-          )}
-          {props.waiterMode && <ReadyOrdersButton count={readyCount(props.ctx.orders)} onClick={props.onReadyOrders} />}
         </Stack>
       )}
       {!props.editMode && (

@@ -11,6 +11,7 @@ import GridViewIcon from "@mui/icons-material/GridView";
 import MapIcon from "@mui/icons-material/Map";
 import SortByAlphaIcon from "@mui/icons-material/SortByAlpha";
 import RoomServiceIcon from "@mui/icons-material/RoomService";
+import QrCode2Icon from "@mui/icons-material/QrCode2";
 import type { Salon } from "../../../core/domain/salon";
 import { ALL_SALONS } from "../../../core/domain/salon";
 import { DECOR_PRESETS } from "../model/floorItems";
@@ -45,6 +46,10 @@ export interface FloorHeaderProps {
   onQuery(text: string): void;
   onSearchOpen(open: boolean): void;
   onToolsOpen(open: boolean): void;
+  /** Set while the QR menu is on: the QR manager's entries. */
+  onQrManager?(): void;
+  /** The ready-orders dialog, for the narrow header's ready pill. */
+  onReadyOrders?(): void;
 }
 
 export function FilterPills({ counts, filter, onFilter }: { counts: TableCounts; filter: string; onFilter(k: QuickFilter): void }) {
@@ -153,7 +158,7 @@ export function FloorHeader(p: FloorHeaderProps) {
               icon={<RoomServiceIcon sx={{ color: "#fff !important" }} />}
               label={p.counts.hazir}
               sx={{ bgcolor: "#059669", color: "#fff", height: 40 }}
-              onClick={() => p.onFilter("hazir")}
+              onClick={() => (p.onReadyOrders ? p.onReadyOrders() : p.onFilter("hazir"))}
             />
           )}
           <IconButton
@@ -201,6 +206,7 @@ export function FloorHeader(p: FloorHeaderProps) {
               sx={{ height: 40 }}
             />
             <Chip label="Yeni Masa" icon={<AddIcon />} onClick={p.onAddTable} sx={{ height: 40 }} />
+            {p.onQrManager && <Chip label="Masa QR" icon={<QrCode2Icon />} onClick={p.onQrManager} sx={{ height: 40 }} />}
             <Chip label="Salonlar" icon={<SettingsIcon />} onClick={p.onManageSalons} sx={{ height: 40 }} />
             <Chip label="Kolon / Resim" icon={<ViewModuleIcon />} onClick={() => p.onAddDecor()} sx={{ height: 40 }} />
             <Chip label="Sırayı Sıfırla" icon={<SortByAlphaIcon />} onClick={p.onResetOrder} sx={{ height: 40 }} />
@@ -272,6 +278,11 @@ export function FloorHeader(p: FloorHeaderProps) {
             <Button variant="outlined" color="inherit" startIcon={<ViewModuleIcon />} onClick={() => p.onAddDecor()} sx={{ minHeight: 44 }}>
               Kolon / Dekor / Resim Ekle
             </Button>
+            {p.onQrManager && (
+              <Button variant="outlined" color="inherit" startIcon={<QrCode2Icon />} onClick={p.onQrManager} sx={{ minHeight: 44 }}>
+                Masa QR Menüleri
+              </Button>
+            )}
           </>
         )}
         {p.screenWidth < 1024 && (

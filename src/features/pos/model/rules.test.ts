@@ -58,6 +58,27 @@ describe("product row reading", () => {
   ])("%s", (_n, row, expected) => expect(toProduct(row)).toMatchObject(expected));
 });
 
+describe("broken rows", () => {
+  it("read with their defaults and never break the grid", async () => {
+    const { decodeInlineOptions } = await import("../../../core/domain/optionGroup");
+    const rows = [{ $id: "x", name: 42, default_price: "abc", color: { r: 1 }, unit: null, tax_rate: "?" }, { $id: "y" }];
+    const grid = toGridProducts(rows.map(toProduct), {});
+    expect(
+      grid.map((g) => [g.product.name, g.product.price, g.product.unit, g.product.taxRate, parseDatabaseColor(g.product.color)]),
+    ).toEqual([
+      ["42", 0, "Adet", 20, BLUE_GREY],
+      ["Ürün", 0, "Adet", 20, BLUE_GREY],
+    ]);
+    expect(filterProducts(grid, "Tümü", "ürün").length).toBe(1);
+    expect([decodeInlineOptions({ a: 1 }), decodeInlineOptions(5), decodeInlineOptions(null), decodeInlineOptions(" ")]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
+  });
+});
+
 describe("tile colour", () => {
   it.each([
     ["#1E88E5", 0xff1e88e5],

@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState } from "react";
-import { Box, CircularProgress, IconButton, Typography } from "@mui/material";
+import { Box, CircularProgress, IconButton, styled } from "@mui/material";
 import Remove from "@mui/icons-material/Remove";
-import Star from "@mui/icons-material/Star";
+import StarIcon from "@mui/icons-material/Star";
 import RestaurantMenu from "@mui/icons-material/RestaurantMenu";
 import Restaurant from "@mui/icons-material/Restaurant";
 import { useVirtualizer } from "@tanstack/react-virtual";
@@ -40,6 +40,71 @@ function photoUrl(value: string): string {
   }
 }
 
+// Tiles are drawn by the thousand while scrolling and filtering: their fixed look is styled once,
+// only what differs per product goes inline.
+const TileRoot = styled("div")({
+  position: "relative",
+  borderRadius: 8,
+  overflow: "hidden",
+  cursor: "pointer",
+  color: "#fff",
+  userSelect: "none",
+  "&:focus-visible": { outline: "3px solid #E2BD62" },
+});
+const Photo = styled("img")({ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" });
+const Shade = styled("div")({
+  position: "absolute",
+  inset: 0,
+  background: "linear-gradient(180deg, rgba(0,0,0,0.65), rgba(0,0,0,0.1) 45%, rgba(0,0,0,0.6))",
+});
+const Strip = styled("div")({ position: "absolute", left: 0, right: 0, top: 0, height: 3 });
+const Star = styled("div")({
+  position: "absolute",
+  top: 6,
+  left: 6,
+  width: 24,
+  height: 24,
+  borderRadius: "50%",
+  background: "#E2BD62",
+  display: "grid",
+  placeItems: "center",
+});
+const NameBox = styled("div")({ position: "absolute", right: 8, display: "flex", justifyContent: "center" });
+const Name = styled("span")({
+  fontWeight: 700,
+  lineHeight: 1.2,
+  textAlign: "center",
+  display: "-webkit-box",
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+  whiteSpace: "pre-line",
+  fontFamily: "inherit",
+});
+const CountBadge = styled("div")({
+  position: "absolute",
+  left: 6,
+  bottom: 6,
+  display: "flex",
+  alignItems: "center",
+  gap: 4,
+  background: "rgba(0,0,0,0.55)",
+  borderRadius: 20,
+  paddingRight: 8,
+});
+const PriceBadge = styled("div")({
+  position: "absolute",
+  right: 6,
+  bottom: 6,
+  background: "#E2BD62",
+  color: "#182621",
+  borderRadius: 4,
+  padding: "2px 6px",
+  fontWeight: 800,
+  fontSize: 12.5,
+});
+const Veil = styled("div")({ position: "absolute", inset: 0, background: "rgba(0,0,0,0.55)", display: "grid", placeItems: "center" });
+const minusSx = { bgcolor: "#E53935", color: "#fff", width: 28, height: 28, "&:hover": { bgcolor: "#C62828" } } as const;
+
 const Tile = memo(function Tile(props: {
   product: Product;
   count: number;
@@ -57,57 +122,37 @@ const Tile = memo(function Tile(props: {
   const from = cssColor(mixColor(color, 0xff182621, 0.34));
   const to = cssColor(mixColor(color, 0xff0f1916, 0.16));
   const active = count >= 1;
+  const add = () => props.onAdd(props.product);
   return (
-    <Box
+    <TileRoot
       role="button"
       tabIndex={0}
       aria-label={product.name}
       data-testid="pos-product-tile"
       data-product-id={product.id}
-      onClick={() => props.onAdd(props.product)}
+      onClick={add}
       onKeyDown={(e) => {
         if (e.key === "Enter" || e.key === " ") {
           e.preventDefault();
-          props.onAdd(props.product);
+          add();
         }
       }}
-      sx={{
-        position: "relative",
+      style={{
         width: props.width,
         height: props.height,
-        borderRadius: 2,
-        overflow: "hidden",
-        cursor: "pointer",
-        color: "#fff",
         background: `linear-gradient(135deg, ${from}, ${to})`,
         border: active ? "2.2px solid #E2BD62" : "1px solid rgba(226,189,98,0.35)",
         boxShadow: active ? "0 0 14px rgba(226,189,98,0.55)" : "0 1px 4px rgba(0,0,0,0.25)",
-        userSelect: "none",
-        "&:focus-visible": { outline: "3px solid #E2BD62" },
       }}
     >
       {photo ? (
         <>
-          <Box
-            component="img"
-            src={photo}
-            alt=""
-            loading="lazy"
-            decoding="async"
-            onError={() => setBroken(true)}
-            sx={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
-          />
-          <Box
-            sx={{
-              position: "absolute",
-              inset: 0,
-              background: "linear-gradient(180deg, rgba(0,0,0,0.65), rgba(0,0,0,0.1) 45%, rgba(0,0,0,0.6))",
-            }}
-          />
+          <Photo src={photo} alt="" loading="lazy" decoding="async" onError={() => setBroken(true)} />
+          <Shade />
         </>
       ) : (
         <>
-          <Box sx={{ position: "absolute", left: 0, right: 0, top: 0, height: 3, bgcolor: cssColor(color, 0.9) }} />
+          <Strip style={{ background: cssColor(color, 0.9) }} />
           {broken ? (
             <Restaurant sx={{ position: "absolute", top: 8, right: 8, opacity: 0.5, fontSize: 18 }} />
           ) : (
@@ -116,64 +161,22 @@ const Tile = memo(function Tile(props: {
         </>
       )}
       {product.isFavorite && (
-        <Box
-          sx={{
-            position: "absolute",
-            top: 6,
-            left: 6,
-            width: 24,
-            height: 24,
-            borderRadius: "50%",
-            bgcolor: "#E2BD62",
-            display: "grid",
-            placeItems: "center",
-          }}
-        >
-          <Star sx={{ fontSize: 16, color: "#182621" }} />
-        </Box>
+        <Star>
+          <StarIcon sx={{ fontSize: 16, color: "#182621" }} />
+        </Star>
       )}
-      <Box
-        sx={{
-          position: "absolute",
+      <NameBox
+        style={{
           left: product.isFavorite && photo ? 34 : 8,
-          right: 8,
           top: photo ? 8 : 0,
           bottom: photo ? undefined : 30,
-          display: "flex",
           alignItems: photo ? "flex-start" : "center",
-          justifyContent: "center",
         }}
       >
-        <Typography
-          sx={{
-            fontWeight: 700,
-            fontSize: props.compact ? 13 : 14.5,
-            lineHeight: 1.2,
-            textAlign: "center",
-            display: "-webkit-box",
-            WebkitLineClamp: photo ? 2 : 3,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-            whiteSpace: "pre-line",
-          }}
-        >
-          {product.name}
-        </Typography>
-      </Box>
+        <Name style={{ fontSize: props.compact ? 13 : 14.5, WebkitLineClamp: photo ? 2 : 3 }}>{product.name}</Name>
+      </NameBox>
       {active && (
-        <Box
-          sx={{
-            position: "absolute",
-            left: 6,
-            bottom: 6,
-            display: "flex",
-            alignItems: "center",
-            gap: 0.5,
-            bgcolor: "rgba(0,0,0,0.55)",
-            borderRadius: 5,
-            pr: 1,
-          }}
-        >
+        <CountBadge>
           <IconButton
             aria-label={`${product.name} azalt`}
             size="small"
@@ -181,24 +184,22 @@ const Tile = memo(function Tile(props: {
               e.stopPropagation();
               props.onMinus(props.product);
             }}
-            sx={{ bgcolor: "#E53935", color: "#fff", width: 28, height: 28, "&:hover": { bgcolor: "#C62828" } }}
+            sx={minusSx}
           >
             <Remove sx={{ fontSize: 18 }} />
           </IconButton>
-          <Typography data-testid="pos-tile-count" sx={{ fontWeight: 800, fontSize: 14 }}>
+          <span data-testid="pos-tile-count" style={{ fontWeight: 800, fontSize: 14 }}>
             {count}
-          </Typography>
-        </Box>
+          </span>
+        </CountBadge>
       )}
-      <Box sx={{ position: "absolute", right: 6, bottom: 6, bgcolor: "#E2BD62", color: "#182621", borderRadius: 1, px: 0.75, py: 0.25 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 12.5 }}>{formatTl(product.price)}</Typography>
-      </Box>
+      <PriceBadge>{formatTl(product.price)}</PriceBadge>
       {props.adding && (
-        <Box sx={{ position: "absolute", inset: 0, bgcolor: "rgba(0,0,0,0.55)", display: "grid", placeItems: "center" }}>
+        <Veil>
           <CircularProgress size={22} sx={{ color: "#E2BD62" }} />
-        </Box>
+        </Veil>
       )}
-    </Box>
+    </TileRoot>
   );
 });
 

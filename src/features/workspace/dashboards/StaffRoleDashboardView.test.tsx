@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 
 const rows = vi.hoisted(() => ({
   tables: [{ id: "m7", data: { name: "Bahçe 7", status: "hesap_istendi" } }],
@@ -16,6 +16,11 @@ vi.mock("../../../core/network", () => ({
     createDocument: async () => ({ id: "x", data: {} }),
     updateDocument: async () => ({ id: "x", data: {} }),
   }),
+}));
+
+// The till itself is tested on its own; here only what the dashboard opens it with counts.
+vi.mock("../lazyScreens", () => ({
+  PosDashboardView: (props: Record<string, unknown>) => <div data-screen="PosDashboardView" data-props={JSON.stringify(props)} />,
 }));
 
 vi.mock("../../../core/session", () => {
@@ -36,8 +41,8 @@ describe("staff dashboard bill chips", () => {
     await act(async () => fireEvent.click(chip));
 
     const page = screen.getByTestId("table-bill-page");
-    await waitFor(() => expect(page.querySelector('[data-screen="PosDashboardView"]')).not.toBeNull(), { timeout: 15_000 });
-    expect(await screen.findAllByText("BAHÇE 7", undefined, { timeout: 10_000 })).not.toHaveLength(0);
+    const pos = page.querySelector('[data-screen="PosDashboardView"]');
+    expect(JSON.parse(pos?.getAttribute("data-props") ?? "{}")).toMatchObject({ tableId: "m7", tableName: "Bahçe 7", openCheckout: false });
     expect(openIndex).not.toHaveBeenCalled();
 
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Geri" })));

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { startApp, type TestApp } from "./support/app";
+import { signIn } from "./support/auth";
+
+let app: TestApp;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+async function openScreen(page: Page, entry: string, screen: string): Promise<void> {
+  await page.locator('[data-layout="desktop"]').waitFor();
+  const view = page.locator(`[data-screen="${screen}"]`);
+  await page.waitForTimeout(500);
+  if (await view.count()) return;
+  const nav = page.locator('nav[aria-label="Yönetim menüsü"]');
+  await nav.hover({ position: { x: 40, y: 300 } });
+  await page.locator('nav[aria-label="Yönetim menüsü"][data-expanded="true"]').waitFor();
+  await nav.locator(`[data-menu-entry="${entry}"]`).click();
+  await page.mouse.move(900, 450);
+  await view.waitFor();
+}
+
+describe("categories, owner", () => {
+  it("adds a category that shows in the list, and is refused deleting a category its products use", async () => {
+    const name = `Kahvaltılık ${Math.floor(Math.random() * 900 + 100)}`;
+    const { page, errors } = await app.open("/");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(page, "patron");
+    await openScreen(page, "Kategori Yönetimi", "CategoryManagementView");
+    const view = page.locator('[data-screen="CategoryManagementView"]');
+    await view.locator('[data-category="Tatlılar"]').waitFor();
+
+    await view.getByRole("button", { name: "Yeni Kategori" }).click();
+    const dialog = page.getByRole("dialog", { name: "Yeni Kategori Ekle" });
+    await dialog.getByLabel("Kategori Adı").fill(name);
+    await dialog.getByLabel("Sıralama (0 en üstte)").fill("9");
+    await dialog.getByRole("button", { name: "KAYDET" }).click();
+    await view.locator(`[data-category="${name}"]`).waitFor();
+    await page.screenshot({ path: "/tmp/catalog2-categories-1440.png" });
+
+    await view.locator('[data-category="Tatlılar"]').getByRole("button", { name: "Sil" }).click();
+    await page.getByRole("dialog", { name: "Sil" }).getByRole("button", { name: "Sil" }).click();
+    await page
+      .getByText(/^"Tatlılar" silinemedi: bu kategoriye bağlı \d+ ürün var\./)
+      .first()
+      .waitFor();
+    expect(await view.locator('[data-category="Tatlılar"]').count()).toBe(1);
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: "/tmp/catalog2-categories-390.png" });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("option groups, owner", () => {
+  it("adds a shared group with a priced option, and shows product-bound groups read-only", async () => {
+    const name = `Süt Seçimi ${Math.floor(Math.random() * 900 + 100)}`;
+    const { page, errors } = await app.open("/");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(page, "patron");
+    await openScreen(page, "Seçenekler & Paketler", "ModifierManagementView");
+    const view = page.locator('[data-screen="ModifierManagementView"]');
+    await view.getByRole("button", { name: "Yeni Grup Oluştur" }).click();
+    const dialog = page.getByRole("dialog", { name: "Yeni Varyasyon/Seçenek Grubu" });
+    await dialog.getByLabel("Grup Adı (Örn: Boyut, Süt, Ekstralar)").fill(name);
+    await dialog.getByRole("button", { name: "KAYDET" }).click();
+    const card = view.locator(`[data-group="${name}"]`);
+    await card.waitFor();
+    await card.getByRole("button", { name: "Seçenek Ekle" }).click();
+    const option = page.getByRole("dialog", { name: "Seçenek Ekle / Düzenle" });
+    await option.getByLabel("Seçenek Adı (Örn: Ekstra Cheddar, Yulaf Sütü)").fill("Yulaf Sütü");
+    await option.getByLabel("Fiyat Farkı (₺) - Ücretsizse 0 yazın").fill("12,5");
+    await option.getByRole("button", { name: "KAYDET" }).click();
+    await card.getByText("+12.50 ₺").waitFor();
+    await page.screenshot({ path: "/tmp/catalog2-options-1440.png", fullPage: true });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: "/tmp/catalog2-options-390.png" });
+    expect(errors).toEqual([]);
+  });
+});
