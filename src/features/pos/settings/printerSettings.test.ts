@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { NO_COMPANY_SETTINGS_ROW } from "../../../core/devices/TenantPrinterSettings";
+import { withAdministrationFields } from "../../../core/devices/printerConfig";
 import { errorText } from "../receipts/errorText";
 import {
   AUTO_PRINT_READ_FAILED_LOG,
@@ -8,14 +9,7 @@ import {
   saveAutoPrintPreference,
   type AutoPrintDeps,
 } from "./autoPrint";
-import {
-  configFromForm,
-  formFromConfig,
-  parseStoredPrinterConfig,
-  withAdministrationFields,
-  type PrinterRecord,
-  type PrinterSettingsForm,
-} from "./printerSettings";
+import { configFromForm, formFromConfig, parseStoredPrinterConfig, type PrinterRecord, type PrinterSettingsForm } from "./printerSettings";
 
 describe("stored printer record", () => {
   it.each<[string, string | null, PrinterRecord | undefined]>([
