@@ -3,7 +3,6 @@ import { AppwriteException, Query } from "appwrite";
 import { startTestBackend } from "../testing/backend";
 import type { Device } from "../testing/device";
 import { signedIn, type Backend } from "../functions/tenantTesting";
-import { rowStore } from "./rows";
 
 /** The query language, on a small fixture of template products read directly through TablesDB. */
 
@@ -33,10 +32,13 @@ describe("row queries", () => {
     backend = await startTestBackend();
     db = backend.services.settings.databaseId;
     operator = await signedIn(backend, "operator");
-    // The fixture stands alone: the seeded template library goes first.
-    const store = rowStore(backend.services);
-    for (const table of ["template_products", "template_modifiers"])
-      for (const row of store.list(table, [JSON.stringify({ method: "limit", values: [5000] })]).rows) store.delete(table, row.$id);
+    // The demo seed's menu templates are not part of this fixture.
+    const seeded = await operator.run((d) =>
+      d.tables.listRows({ databaseId: db, tableId: "template_products", queries: [Query.limit(5000)] }),
+    );
+    for (const row of seeded.rows) {
+      await operator.run((d) => d.tables.deleteRow({ databaseId: db, tableId: "template_products", rowId: row.$id }));
+    }
     for (const [rowId, data] of FIXTURE) {
       await operator.run((d) => d.tables.createRow({ databaseId: db, tableId: "template_products", rowId, data }));
     }
