@@ -46,6 +46,14 @@ describe("categories, owner", () => {
     await view.locator(`[data-category="${name}"]`).waitFor();
     await page.screenshot({ path: "/tmp/catalog2-categories-1440.png" });
 
+    const [download] = await Promise.all([page.waitForEvent("download"), view.getByRole("button", { name: "Excel", exact: true }).click()]);
+    const chunks: Buffer[] = [];
+    for await (const chunk of (await download.createReadStream()) as AsyncIterable<Buffer>) chunks.push(chunk);
+    const file = Buffer.concat(chunks);
+    expect([...file.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(file.toString("utf8").slice(1).split("\n")[0]).toBe("Kategori Adı;Sıralama;Durum;Üst Kategori ID;Kayıt Tarihi");
+    expect(file.toString("utf8")).toContain(`${name};9;Aktif;;`);
+
     await view.locator('[data-category="Tatlılar"]').getByRole("button", { name: "Sil" }).click();
     await page.getByRole("dialog", { name: "Sil" }).getByRole("button", { name: "Sil" }).click();
     await page

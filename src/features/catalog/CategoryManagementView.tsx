@@ -11,7 +11,7 @@ import AutoFixHighIcon from "@mui/icons-material/AutoFixHigh";
 import { databasesProvider } from "../../core/network";
 import { useAppMessenger } from "../../core/notifications";
 import { useAuthState } from "../../core/session";
-import { downloadTextFile } from "../../core/devices/fileDownload";
+import { saveFile } from "../../core/devices/download";
 import { createCategories } from "./categories/categoriesStore";
 import { categoryExportFileName, categoryExportText, displayOrder, type CategoryEntry } from "./categories/categoryModel";
 import { CategoryCard } from "./categories/CategoryCard";
@@ -72,7 +72,10 @@ export function CategoryManagementView() {
 
   const exportFile = () => {
     if (categories.length === 0) return;
-    downloadTextFile(categoryExportFileName(new Date()), categoryExportText(categories));
+    const bytes = new TextEncoder().encode(categoryExportText(categories));
+    saveFile(bytes, categoryExportFileName(new Date()), "text/csv;charset=utf-8").catch((error: unknown) =>
+      notify(`Dışa aktarma başarısız: ${error instanceof Error ? error.message : String(error)}`, "error"),
+    );
   };
 
   const answer = () => {
