@@ -1,3 +1,4 @@
+import { ID } from "appwrite";
 import { useMemo, useState } from "react";
 import {
   Box,
@@ -136,7 +137,7 @@ export function TemplateWizardDialog(props: TemplateWizardProps) {
         existingCategories: props.existingCategories,
         existingProducts: existing.products,
         existingGroups: existing.groups,
-        newId: () => crypto.randomUUID().replace(/-/g, "").slice(0, 20),
+        newId: () => ID.unique(),
       });
       setBusy("Ürünler aktarılıyor...");
       const outcome = await runTemplateImport(db, { groups: props.groupsTable }, plan, {
