@@ -9,6 +9,7 @@ import { migrateRows } from "../store/rows";
 import { statement } from "../store/statements";
 import { functionFactories } from "../functions";
 import type { DataPort } from "../functions/port";
+import { localFilePort } from "./filePort";
 import { response, type FunctionHandler, type FunctionOutput } from "../functions/runtime";
 
 const METHODS = new Set(["GET", "POST", "PUT", "PATCH", "DELETE", "OPTIONS", "HEAD"]);
@@ -122,7 +123,9 @@ class FunctionHost {
     let handler = this.handlers.get(functionId);
     if (!handler) {
       const { settings } = this.services;
-      handler = functionFactories[functionId](this.port(), {
+      const port = this.port();
+      // Storage of the local backend, unless the host's port brings its own.
+      handler = functionFactories[functionId](port.files ? port : { ...port, files: localFilePort(this.services) }, {
         databaseId: settings.databaseId,
         projectId: settings.projectId,
         platformMailDomain: settings.platformMailDomain,

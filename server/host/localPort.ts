@@ -3,10 +3,7 @@ import { AppwriteError } from "../errors";
 import { loadUser } from "../store/users";
 import { rowStore } from "../store/rows";
 import { EpochCache, isAccessTable } from "../store/accessEpoch";
-import { PortError, type DataPort, type FilePort, type ListResult, type PortTransaction, type PortUser } from "../functions/port";
-import { fileStoreOf } from "../appwrite/storage";
-import { findBucket } from "../appwrite/buckets";
-import type { StoredFile } from "../appwrite/storage-files";
+import { PortError, type DataPort, type ListResult, type PortTransaction, type PortUser } from "../functions/port";
 
 /** Data-layer refusals inside a transaction become port errors, as outside. */
 function txCall<T>(fn: () => T): T {
@@ -27,50 +24,6 @@ function portCall<T>(fn: () => T): Promise<T> {
   }
 }
 
-const portFile = (f: StoredFile) => ({ id: f.id, folder: f.folder, mimeType: f.mimeType, size: f.size });
-
-function localFiles(services: Services): FilePort {
-  const store = () => fileStoreOf(services);
-  const bucketOf = (bucketId: string) => {
-    const bucket = findBucket(bucketId);
-    if (!bucket) throw new PortError(404, "storage_bucket_not_found", "Bucket not found.");
-    return bucket;
-  };
-  const wrap = async <T>(work: () => Promise<T>): Promise<T> => {
-    try {
-      return await work();
-    } catch (err) {
-      if (err instanceof AppwriteError) throw new PortError(err.code, err.type, err.message);
-      throw err;
-    }
-  };
-  return {
-    getFile: (bucketId, fileId) =>
-      wrap(async () => {
-        const f = store().find(bucketOf(bucketId).$id, fileId);
-        return f ? portFile(f) : null;
-      }),
-    createFile: (bucketId, fileId, bytes, options) =>
-      wrap(async () => {
-        const { file } = await store().upload({
-          bucket: bucketOf(bucketId),
-          fileId,
-          name: options.name,
-          bytes: Buffer.from(bytes),
-          permissions: [],
-          folder: options.folder,
-          ownerId: options.ownerId,
-        });
-        return portFile(file);
-      }),
-    deleteFile: (bucketId, fileId) =>
-      wrap(async () => {
-        const f = store().find(bucketOf(bucketId).$id, fileId);
-        if (f) store().delete(f);
-      }),
-  };
-}
-
 /**
  * The data port of the local backend: the row store with the rights of a function key (no permission checks).
  * Accounts and the rows access decisions read (memberships, workspaces, staff …) are answered from a cache
@@ -88,7 +41,6 @@ export function localPort(services: Services): DataPort {
     deleteRow: (tableId, rowId) => txCall(() => void store.delete(tableId, rowId)),
   };
   return {
-    files: localFiles(services),
     listRows: (tableId, queries, options) =>
       portCall(() => {
         const list = () => store.list(tableId, queries, { total: options?.total });

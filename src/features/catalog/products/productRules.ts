@@ -70,12 +70,26 @@ export interface ProductFilter {
   kind: string;
 }
 
-/** A matcher for one filter: the query is folded once, not per row. */
+const foldedCache = new WeakMap<ProductRow, { name: string; barcode: string }>();
+
+/** The folded name and barcode of a row, computed once per row object. */
+function folded(row: ProductRow): { name: string; barcode: string } {
+  let f = foldedCache.get(row);
+  if (!f) {
+    f = { name: normalizeTR(readText(row.name)), barcode: normalizeTR(readText(row.barcode)) };
+    foldedCache.set(row, f);
+  }
+  return f;
+}
+
+/** A matcher for one filter: the query is folded once, each row's texts once per row object. */
 export function productMatcher(filter: ProductFilter, hasRecipeById: ReadonlyMap<string, boolean>): (row: ProductRow) => boolean {
-  const folded = filter.query === "" ? "" : normalizeTR(filter.query);
+  const query = filter.query === "" ? "" : normalizeTR(filter.query);
   return (row) => {
-    if (folded !== "" && !normalizeTR(readText(row.name)).includes(folded) && !normalizeTR(readText(row.barcode)).includes(folded))
-      return false;
+    if (query !== "") {
+      const f = folded(row);
+      if (!f.name.includes(query) && !f.barcode.includes(query)) return false;
+    }
     if (filter.categoryId !== "" && readText(row.category_id) !== filter.categoryId) return false;
     return passesKind(row, filter.kind, hasRecipeById);
   };

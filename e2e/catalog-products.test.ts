@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import sharp from "sharp";
+import { startApp, type TestApp } from "./support/app";
+import { signIn } from "./support/auth";
+
+let app: TestApp;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const SHOTS = process.env.ZENDRIX_SCREENSHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+function storedProducts(): Array<Record<string, unknown>> {
+  const rows = app.backend.services.db
+    .prepare("SELECT id, data FROM rows WHERE table_id = 'pos_products' AND tenant_id = 'demo-restoran'")
+    .all() as Array<{ id: string; data: string }>;
+  return rows.map((r) => ({ $id: r.id, ...(JSON.parse(r.data) as Record<string, unknown>) }));
+}
+
+const storedFile = (id: string) =>
+  app.backend.services.db.prepare("SELECT id FROM files WHERE bucket_id = 'product_images' AND id = ?").get(id);
+
+async function openProducts(page: Page): Promise<void> {
+  const nav = page.locator('nav[aria-label="Yönetim menüsü"]');
+  await nav.hover({ position: { x: 40, y: 300 } });
+  await page.locator('nav[aria-label="Yönetim menüsü"][data-expanded="true"]').waitFor();
+  await nav.locator('[data-menu-entry="Ürünler & Fiyatlar"]').click();
+  await page.mouse.move(900, 450);
+  await page.locator('[data-screen="ProductManagementView"]').waitFor();
+}
+
+describe("products and prices", () => {
+  it("the owner creates a product with a photo and a required option group, then deletes it with its photo", async () => {
+    const { page, errors } = await app.open("/");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(page, "patron");
+    await page.locator('[data-layout="desktop"]').waitFor();
+    await openProducts(page);
+    await page.locator('[data-testid="product-row"]').first().waitFor();
+    await shot(page, "products-list-1440");
+    await page.getByRole("button", { name: "Izgara görünümü" }).click();
+    await page.locator('[data-testid="product-tile"]').first().waitFor();
+    await shot(page, "products-grid-1440");
+
+    await page.getByRole("button", { name: "YENİ ÜRÜN EKLE" }).click();
+    const panel = page.getByRole("dialog", { name: "Yeni Ürün Ekle" });
+    await panel.getByLabel("Ürün Adı").fill("Deneme Limonata");
+    const photo = await sharp({ create: { width: 1200, height: 900, channels: 3, background: "#4caf50" } })
+      .png()
+      .toBuffer();
+    await panel.getByTestId("photo-input").setInputFiles({ name: "limonata.png", mimeType: "image/png", buffer: photo });
+    await panel.getByText(/^Optimize: /).waitFor();
+    await shot(page, "products-panel-photo-1440");
+    await panel.getByRole("tab", { name: "2. Fiyatlandırma" }).click();
+    await panel.getByPlaceholder("Satış fiyatı").fill("45,5");
+    await panel.getByRole("tab", { name: "3. Seçenekler (Ekstralar)" }).click();
+    await panel.getByRole("button", { name: "Yeni Seçenek Grubu" }).click();
+    const group = page.getByRole("dialog", { name: "Seçenek grubu ekle" });
+    await group.getByLabel("Grup adı (Boyut, Ekstralar...)").fill("Boyut");
+    await group.getByLabel("Her satıra bir seçenek yazın").fill("Küçük\nBüyük : 10");
+    await group.getByLabel("Siparişte seçim zorunlu olsun").check();
+    await group.getByRole("button", { name: "Ekle" }).click();
+    await panel.getByText("Küçük, Büyük : 10").waitFor();
+    await panel.getByRole("button", { name: "KAYDET" }).click();
+    await panel.waitFor({ state: "detached" });
+
+    await page.getByRole("button", { name: "Liste görünümü" }).click();
+    await page.getByLabel("Ürün ara").fill("deneme limonata");
+    const row = page.locator('[data-testid="product-row"]', { hasText: "Deneme Limonata" });
+    await row.waitFor();
+    await row.getByText("₺45.50").waitFor();
+    const stored = storedProducts().find((p) => p.name === "Deneme Limonata")!;
+    expect(stored.default_price).toBe(45.5);
+    const fileId = String(stored.image_url);
+    expect(storedFile(fileId)).toBeTruthy();
+    const groups = app.backend.services.db
+      .prepare("SELECT data FROM rows WHERE table_id = 'modifier_groups' AND tenant_id = 'demo-restoran'")
+      .all()
+      .map((r) => JSON.parse((r as { data: string }).data) as Record<string, unknown>)
+      .filter((g) => g.product_id === stored.$id);
+    expect(groups).toMatchObject([{ title: "Boyut", is_required: true, min_selection: 1, options: ["Küçük", "Büyük : 10"] }]);
+    await shot(page, "products-created-1440");
+
+    await row.getByRole("button", { name: "Sil" }).click();
+    await page.getByRole("dialog", { name: "Ürünü Sil" }).getByRole("button", { name: "Evet, Sil" }).click();
+    await page.getByText("Deneme Limonata ve varsa fotoğrafı silindi.").first().waitFor();
+    await row.waitFor({ state: "detached" });
+    expect(storedProducts().some((p) => p.$id === stored.$id)).toBe(false);
+    expect(storedFile(fileId)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+
+  it("the list and the panel fit a phone", async () => {
+    const { page, errors } = await app.open("/");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(page, "patron");
+    await page.locator('[data-layout="desktop"]').waitFor();
+    await openProducts(page);
+    await page.locator('[data-testid="product-row"]').first().waitFor();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByText(/ürün gösteriliyor$/).waitFor();
+    await shot(page, "products-list-390");
+    await page.getByRole("button", { name: "Izgara görünümü" }).click();
+    await page.locator('[data-testid="product-tile"]').first().waitFor();
+    await shot(page, "products-grid-390");
+    await page.locator('[data-testid="product-tile"]').first().getByRole("button", { name: "Düzenle" }).click();
+    await page.getByRole("dialog", { name: "Ürünü Düzenle" }).waitFor();
+    await shot(page, "products-panel-390");
+    expect(errors).toEqual([]);
+  });
+});
