@@ -86,3 +86,33 @@ describe("option groups, owner", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("menu template wizard, owner", () => {
+  it("imports the café template: its categories appear and the summary names the copied option groups", async () => {
+    const { page, errors } = await app.open("/");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(page, "patron");
+    await openScreen(page, "Kategori Yönetimi", "CategoryManagementView");
+    const view = page.locator('[data-screen="CategoryManagementView"]');
+    await view.locator('[data-category="Tatlılar"]').waitFor();
+    await view.getByRole("button", { name: "Sihirbaz" }).click();
+    const wizard = page.getByRole("dialog").filter({ hasText: "Adım " });
+    await wizard.getByText("Kahve Dükkanı").waitFor();
+    await wizard.getByRole("button", { name: "KATEGORİ SEÇİMİNE GEÇ" }).click();
+    await wizard.getByText("Adım 2: Kategoriler (Kahve Dükkanı)").waitFor();
+    await wizard.getByText("(Mevcut)").first().waitFor();
+    await wizard.getByRole("button", { name: "Tüm kategorileri seç" }).click();
+    await wizard.getByRole("button", { name: "ÜRÜNLERİ LİSTELE VE DÜZENLE" }).click();
+    await wizard.getByText("Adım 3: Ürün Toplu Düzenleme Merkezi").waitFor();
+    await page.screenshot({ path: "/tmp/catalog2-wizard-1440.png" });
+    await wizard.getByRole("button", { name: "TÜMÜNÜ İÇE AKTAR VE KAYDET" }).click();
+    await page
+      .getByText(/^Katalog aktarıldı\. \d+ seçenek grubu kopyalandı\.$/)
+      .first()
+      .waitFor({ timeout: 60_000 });
+    await view.locator('[data-category="Kahveler"]').waitFor();
+    await view.locator('[data-category="Soğuk Kahveler"]').waitFor();
+    expect(await view.locator('[data-category="Tatlılar"]').count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});

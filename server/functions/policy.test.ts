@@ -447,6 +447,22 @@ const cases: Case[] = [
     status: 200,
   },
   { name: "a waiter edits a reservation's note", who: "waiter", table: "reservations", op: "update", data: { note: "x" }, status: 403 },
+  {
+    name: "a waiter books a free table from the floor plan",
+    who: "waiter",
+    table: "reservations",
+    op: "create",
+    data: { customer_name: "Ali Can", status: "bekliyor", deposit: 0, total_amount: 0, items: "[]" },
+    status: 201,
+  },
+  {
+    name: "a waiter books a reservation with a deposit",
+    who: "waiter",
+    table: "reservations",
+    op: "create",
+    data: { customer_name: "Ali Can", status: "bekliyor", deposit: 200 },
+    status: 403,
+  },
   { name: "a cashier deletes a reservation", who: "cashier", table: "reservations", op: "delete", status: 403 },
 
   // Server operations.

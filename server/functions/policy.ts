@@ -115,6 +115,19 @@ const customerBalanceZero: Check = ({ operation, row }) => {
   return Number.isFinite(balance) && Math.abs(balance) < 0.005 ? null : policyTexts.customerBalance;
 };
 
+/** A waiter books a table from the floor plan: a reservation without money or lines, then changes only its status. */
+const waiterQuickReservation: Check = ({ actor, operation, data }) => {
+  if (actor !== "waiter") return null;
+  if (operation === "update")
+    return Object.keys(data).every((k) => k === "status" || k === "tenant_id" || isStamp(k))
+      ? null
+      : policyTexts.fieldRefused(Object.keys(data).find((k) => k !== "status" && k !== "tenant_id" && !isStamp(k)) ?? "");
+  if (operation !== "create") return null;
+  const noMoney = ["total_amount", "deposit", "discount"].every((k) => data[k] === undefined || data[k] === 0);
+  const noLines = data.items === undefined || data.items === "[]";
+  return noMoney && noLines ? null : policyTexts.roleRefused;
+};
+
 const auditAppendOnly: Check = ({ operation }) => (operation === "update" || operation === "delete" ? policyTexts.auditAppendOnly : null);
 
 const ticketOpensOpen: Check = ({ actor, operation, data }) =>
@@ -227,10 +240,10 @@ export const POLICY: Readonly<Record<string, TablePolicy>> = {
   reservations: {
     list: NOT_KITCHEN,
     get: NOT_KITCHEN,
-    create: MONEY,
+    create: FLOOR,
     update: FLOOR,
     delete: OWNER,
-    writes: { waiter: ["status"] },
+    checks: [waiterQuickReservation],
   },
   company_settings: {
     list: ALL,

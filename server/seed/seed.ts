@@ -12,6 +12,7 @@ import { seedCustomers } from "./customersSeed";
 import { seedStockDemo } from "./stockSeed";
 import { seedFloor, seedFloorService } from "./floorSeed";
 import { seedTableQrCodes } from "./floorQrSeed";
+import { seedMenuTemplates } from "./templatesSeed";
 
 export interface SeedResult {
   created: boolean;
@@ -177,6 +178,7 @@ export async function seedIfEmpty(services: Services): Promise<SeedResult> {
 
   db.transaction(() => {
     createUser(db, { email: email("operator"), name: "Platform Operatörü", password, labels: ["superadmin"] });
+    seedMenuTemplates(store);
 
     for (const t of TENANTS) {
       const permissions = tenantPermissions(t.id);

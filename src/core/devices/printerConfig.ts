@@ -94,11 +94,27 @@ export function mergePrinterConfig(
   prefs.setString(printerConfigKey(tenantId), JSON.stringify({ ...readPrinterConfigRecord(tenantId, prefs), ...fields }));
 }
 
-/** The company information screen: the whole object replaced by its own fields. */
+/** The keys only the point of sale's settings dialog writes. */
+export const EFTPOS_KEYS = ["eftposEnabled", "eftposProvider", "eftposHost", "eftposPort"] as const;
+
+/**
+ * The company information screen's record: its own fields replace the stored ones, but the card-terminal
+ * keys already stored stay, so saving that screen does not switch a device's terminal off.
+ */
+export function withAdministrationFields(
+  stored: Readonly<Record<string, unknown>> | undefined,
+  fields: Record<string, unknown>,
+): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const key of EFTPOS_KEYS) if (stored && Object.prototype.hasOwnProperty.call(stored, key)) kept[key] = stored[key];
+  return { ...kept, ...fields };
+}
+
+/** The company information screen: the object replaced by its own fields, the card-terminal keys kept. */
 export function replacePrinterConfig(
   tenantId: string,
   fields: Record<string, unknown>,
   prefs: DevicePreferences = devicePreferences(),
 ): void {
-  prefs.setString(printerConfigKey(tenantId), JSON.stringify(fields));
+  prefs.setString(printerConfigKey(tenantId), JSON.stringify(withAdministrationFields(readPrinterConfigRecord(tenantId, prefs), fields)));
 }

@@ -54,7 +54,7 @@ describe("device printer record", () => {
     expect(parsePrinterConfig(record)).toMatchObject(expected);
   });
 
-  it("is kept per tenant; the dialog merges, the company screen replaces", () => {
+  it("is kept per tenant; the dialog merges, the company screen replaces its own keys and keeps the terminal's", () => {
     const prefs = memoryPrefs();
     replacePrinterConfig("t1", { host: "10.0.0.1", port: 9100, paperWidth: "80", autoPrint: true, model: "X", brand: "Y" }, prefs);
     mergePrinterConfig("t1", { eftposEnabled: true, eftposProvider: "tcp_json" }, prefs);
@@ -65,7 +65,7 @@ describe("device printer record", () => {
       eftposHost: "10.0.0.1",
     });
     replacePrinterConfig("t1", { host: "10.0.0.2" }, prefs);
-    expect(readPrinterConfig("t1", prefs)).toMatchObject({ host: "10.0.0.2", eftposEnabled: false });
+    expect(readPrinterConfig("t1", prefs)).toMatchObject({ host: "10.0.0.2", model: "", eftposEnabled: true, eftposProvider: "tcp_json" });
     expect(readPrinterConfig("t2", prefs).host).toBe("");
     prefs.setString(printerConfigKey("t3"), "{bozuk");
     expect(readPrinterConfig("t3", prefs).port).toBe(9100);

@@ -7,6 +7,7 @@ import CategoryIcon from "@mui/icons-material/Category";
 import UploadFileIcon from "@mui/icons-material/UploadFile";
 import DownloadIcon from "@mui/icons-material/Download";
 import DeleteSweepIcon from "@mui/icons-material/DeleteSweep";
+import AutoFixHighIcon from "@mui/icons-material/AutoFixHigh";
 import { databasesProvider } from "../../core/network";
 import { useAppMessenger } from "../../core/notifications";
 import { useAuthState } from "../../core/session";
@@ -16,6 +17,10 @@ import { categoryExportFileName, categoryExportText, displayOrder, type Category
 import { CategoryCard } from "./categories/CategoryCard";
 import { CategoryDialog } from "./categories/CategoryDialog";
 import { ConfirmDialog } from "./ConfirmDialog";
+import { deploymentSettings } from "../../config";
+import { BusinessTypeCatalog } from "../../core/tenant";
+import { offeredTemplates, resolveBusinessType } from "./templates/templatesData";
+import { TemplateWizardDialog, type TemplateWizardProps } from "./templates/TemplateWizardDialog";
 
 const text = (v: unknown) => (v === undefined || v === null ? "" : String(v)).trim();
 
@@ -30,10 +35,12 @@ export function CategoryManagementView() {
   const tenantId = text(prefs.tenant_id) || "bilinmeyen_tenant";
 
   const notify = useCallback(
-    (message: string, color: "error" | "success" | "warning") => messenger.showMessage(message, { color }),
+    (message: string, color: "error" | "success" | "warning", duration?: number) =>
+      messenger.showMessage(message, duration ? { color, duration } : { color }),
     [messenger],
   );
-  const controller = useMemo(() => createCategories({ db: databasesProvider(), tenantId, notify }), [tenantId, notify]);
+  const db = useMemo(() => databasesProvider(), []);
+  const controller = useMemo(() => createCategories({ db, tenantId, notify }), [db, tenantId, notify]);
   useEffect(() => {
     void controller.load();
     return () => controller.dispose();
@@ -44,6 +51,24 @@ export function CategoryManagementView() {
   const [dialog, setDialog] = useState<{ editing: CategoryEntry | null } | null>(null);
   const [question, setQuestion] = useState<Question | null>(null);
   const fileInput = useRef<HTMLInputElement | null>(null);
+  const [wizard, setWizard] = useState<Pick<TemplateWizardProps, "businessType" | "templates" | "preferredTemplateId"> | null>(null);
+
+  const openWizard = async () => {
+    try {
+      const businessType = await resolveBusinessType(db, tenantId, text(prefs.business_type));
+      const templates = await offeredTemplates(db, businessType);
+      if (templates.length === 0) {
+        notify(
+          `${BusinessTypeCatalog.labelFor(businessType)} için hazır katalog bulunamadı. Süper Admin, Hazır Menü Şablonları bölümünde bu işletme türü için katalog ekleyebilir.`,
+          "error",
+        );
+        return;
+      }
+      setWizard({ businessType, templates, preferredTemplateId: text(prefs.menu_template_id) });
+    } catch (error) {
+      notify(`Şablon hatası: ${error instanceof Error ? error.message : String(error)}`, "error");
+    }
+  };
 
   const exportFile = () => {
     if (categories.length === 0) return;
@@ -79,6 +104,9 @@ export function CategoryManagementView() {
         </Tooltip>
         <Button variant="contained" startIcon={<AddIcon />} onClick={() => setDialog({ editing: null })} sx={{ minHeight: 44 }}>
           Yeni Kategori
+        </Button>
+        <Button variant="outlined" startIcon={<AutoFixHighIcon />} onClick={() => void openWizard()} sx={{ minHeight: 44 }}>
+          Sihirbaz
         </Button>
         <Button
           variant="outlined"
@@ -149,6 +177,9 @@ export function CategoryManagementView() {
         <Box sx={{ textAlign: "center", p: 6, color: "text.secondary" }}>
           <CategoryIcon sx={{ fontSize: 64, mb: 1 }} />
           <Typography>Henüz hiç kategori eklenmemiş.</Typography>
+          <Button variant="contained" startIcon={<AutoFixHighIcon />} onClick={() => void openWizard()} sx={{ mt: 2, minHeight: 44 }}>
+            Kategori Kurulum Sihirbazını Başlat
+          </Button>
         </Box>
       ) : (
         listed.map((l) => (
@@ -172,6 +203,20 @@ export function CategoryManagementView() {
           onSave={(fields) => {
             setDialog(null);
             void controller.save(dialog.editing?.id ?? null, fields);
+          }}
+        />
+      )}
+      {wizard && (
+        <TemplateWizardDialog
+          {...wizard}
+          db={db}
+          groupsTable={deploymentSettings().modifierGroupsTableId || "modifier_groups"}
+          tenantId={tenantId}
+          existingCategories={categories}
+          notify={notify}
+          onClose={() => {
+            setWizard(null);
+            void controller.load();
           }}
         />
       )}

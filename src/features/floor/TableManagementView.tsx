@@ -23,6 +23,7 @@ import { EmptyTableSheet, TableActionSheet, type SheetAction } from "./views/Tab
 import { useElementWidth, useFillHost, useWindowWidth } from "./views/useSizes";
 import { useFloorTools } from "./tools/useFloorTools";
 import { FloorToolsBar } from "./tools/FloorToolsBar";
+import { QuickTableFinder } from "./waiter/WaiterBars";
 import { finderMatches } from "./waiter/waiterBars";
 import { turkishLower } from "./model/floorItems";
 
@@ -365,6 +366,9 @@ export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }
           onQuery={setQuery}
           onSearchOpen={setSearchOpen}
           onToolsOpen={setToolsOpen}
+          finder={
+            <QuickTableFinder query={query} matches={finderMatches(state.tables, query, turkishLower)} onQuery={setQuery} onPick={onTap} />
+          }
           onQrManager={qrMenuActive && !restrictedMode ? () => void tools.openQrManager() : undefined}
           onReadyOrders={waiterMode ? () => void tools.openReadyOrders() : undefined}
         />
@@ -379,9 +383,7 @@ export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }
           ctx={ctx}
           counts={counts}
           filter={filter}
-          finderMatches={finderMatches(state.tables, query, turkishLower)}
           onFilter={setFilter}
-          onPick={onTap}
           onChip={(chip) => {
             if (chip.kind === "call") return void service.acknowledgeWaiterCall(chip.item);
             if (chip.kind === "ready") return void service.markReadyOrdersServed(chip.item);

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { importSummary, initialEdits, planTemplateImport, productColor, type ImportInput, type PlanRow } from "./templateImportPlan";
+import {
+  importSummary,
+  initialEdits,
+  planTemplateImport,
+  productColor,
+  templateCategoryList,
+  toggleTemplateCategory,
+  type ImportInput,
+  type PlanRow,
+} from "./templateImportPlan";
 
 const row = (id: string, data: Record<string, unknown>): PlanRow => ({ id, data });
 
@@ -160,5 +169,25 @@ describe("template import plan", () => {
     ["", undefined],
   ])("colour %j becomes %j", (c, out) => {
     expect(productColor(c)).toBe(out);
+  });
+});
+
+describe("template category choice", () => {
+  const rows = [
+    row("m1", { name: "Kahveler" }),
+    row("m2", { name: "Tatlılar" }),
+    row("s1", { name: "Soğuk Kahveler", parent_id: "m1" }),
+    row("s9", { name: "Yetim", parent_id: "yok" }),
+  ];
+  it("lists mains with their sub-categories and leaves orphans out", () => {
+    expect(templateCategoryList(rows).map((d) => d.row.id)).toEqual(["m1", "s1", "m2"]);
+  });
+  it("a main takes its sub-categories along both ways; a sub-category takes its parent on and goes alone", () => {
+    const on = toggleTemplateCategory(rows, new Set(), rows[0], true);
+    expect([...on].sort()).toEqual(["m1", "s1"]);
+    expect([...toggleTemplateCategory(rows, on, rows[0], false)]).toEqual([]);
+    const sub = toggleTemplateCategory(rows, new Set(), rows[2], true);
+    expect([...sub].sort()).toEqual(["m1", "s1"]);
+    expect([...toggleTemplateCategory(rows, sub, rows[2], false)]).toEqual(["m1"]);
   });
 });

@@ -226,3 +226,35 @@ export function importSummary(groupsWritten: number, groupFailures: number): { t
     ? { text: `${head}.`, color: "success" }
     : { text: `${head}, ${groupFailures} seçenek grubunda hata oluştu; ürünleri tekrar açıp kontrol edin.`, color: "warning" };
 }
+
+export interface DisplayedTemplateCategory {
+  row: PlanRow;
+  isSub: boolean;
+}
+
+/** Step 2's list: each main category followed by its direct sub-categories; orphans are left out. */
+export function templateCategoryList(rows: readonly PlanRow[]): DisplayedTemplateCategory[] {
+  const out: DisplayedTemplateCategory[] = [];
+  for (const main of rows.filter(isMainTemplateCategory)) {
+    out.push({ row: main, isSub: false });
+    for (const sub of rows)
+      if (!isMainTemplateCategory(sub) && readText(sub.data.parent_id) === main.id) out.push({ row: sub, isSub: true });
+  }
+  return out;
+}
+
+/** Ticking a main category takes its sub-categories along; ticking a sub-category takes its parent. */
+export function toggleTemplateCategory(rows: readonly PlanRow[], selected: ReadonlySet<string>, row: PlanRow, on: boolean): Set<string> {
+  const next = new Set(selected);
+  if (isMainTemplateCategory(row)) {
+    const family = [row.id, ...rows.filter((r) => readText(r.data.parent_id) === row.id).map((r) => r.id)];
+    for (const id of family) {
+      if (on) next.add(id);
+      else next.delete(id);
+    }
+  } else if (on) {
+    next.add(row.id);
+    next.add(readText(row.data.parent_id));
+  } else next.delete(row.id);
+  return next;
+}

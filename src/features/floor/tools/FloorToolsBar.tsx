@@ -1,4 +1,4 @@
-import { Button, Stack, Tooltip } from "@mui/material";
+import { Box, Button, Stack, Tooltip } from "@mui/material";
 import AutoAwesomeMosaicIcon from "@mui/icons-material/AutoAwesomeMosaic";
 import type { FloorItem } from "../../../core/domain/table";
 import type { FloorContext } from "../model/floorItems";
@@ -6,7 +6,7 @@ import type { QuickFilter, TableCounts } from "../model/floorFilter";
 import { InlineSummary, ReadyOrdersButton, WaiterQuickFilterBar } from "../waiter/WaiterBars";
 import { actionChips, openAmountText, readyCount, type ActionChip } from "../waiter/waiterBars";
 
-/** Summary, finder matches, ready orders and the arrangement under the wide floor header; the waiter's chips below. */
+/** Summary, ready orders and the arrangement under the wide floor header; the waiter's chips below. */
 export function FloorToolsBar(props: {
   screenWidth: number;
   waiterMode: boolean;
@@ -16,9 +16,7 @@ export function FloorToolsBar(props: {
   ctx: FloorContext;
   counts: TableCounts;
   filter: string;
-  finderMatches: FloorItem[];
   onFilter(key: QuickFilter): void;
-  onPick(item: FloorItem): void;
   onChip(chip: ActionChip): void;
   onReadyOrders(): void;
   onArrange(persist: boolean): void;
@@ -41,13 +39,7 @@ export function FloorToolsBar(props: {
             onFilter={props.onFilter}
             openAmount={openAmountText(props.ctx.orders, props.waiterMode)}
           />
-          <Stack direction="row" spacing={0.75} sx={{ flex: 1, minWidth: 0, overflowX: "auto" }}>
-            {props.finderMatches.map((m) => (
-              <Button key={m.id} variant="outlined" onClick={() => props.onPick(m)} sx={{ minHeight: 44, flexShrink: 0, bgcolor: "#fff" }}>
-                {m.name || "Masa"}
-              </Button>
-            ))}
-          </Stack>
+          <Box sx={{ flex: 1 }} />
           {props.waiterMode && <ReadyOrdersButton count={readyCount(props.ctx.orders)} onClick={props.onReadyOrders} />}
           {canArrange && (
             <Tooltip

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { Box, Button, ButtonBase, Chip, IconButton, InputAdornment, MenuItem, Stack, TextField, Tooltip, Typography } from "@mui/material";
 import TableRestaurantIcon from "@mui/icons-material/TableRestaurant";
 import SettingsIcon from "@mui/icons-material/Settings";
@@ -48,6 +49,8 @@ export interface FloorHeaderProps {
   onToolsOpen(open: boolean): void;
   /** Set while the QR menu is on: the QR manager's entries. */
   onQrManager?(): void;
+  /** The wide header's table finder, in place of its plain search field. */
+  finder?: ReactNode;
   /** The ready-orders dialog, for the narrow header's ready pill. */
   onReadyOrders?(): void;
 }
@@ -256,9 +259,11 @@ export function FloorHeader(p: FloorHeaderProps) {
             </IconButton>
           </Tooltip>
         )}
-        <Box sx={{ flex: 1, minWidth: 200, maxWidth: 360 }}>
-          <SearchField query={p.query} onQuery={p.onQuery} />
-        </Box>
+        {p.finder ?? (
+          <Box sx={{ flex: 1, minWidth: 200, maxWidth: 360 }}>
+            <SearchField query={p.query} onQuery={p.onQuery} />
+          </Box>
+        )}
       </Stack>
       <Stack direction="row" flexWrap="wrap" alignItems="center" gap={1} sx={{ mt: 1 }}>
         {!p.restrictedMode && (

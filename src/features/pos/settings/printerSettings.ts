@@ -1,7 +1,6 @@
 /**
  * The device's printer and card-terminal record as the point of sale reads and writes it: the stored
- * text → an object, the settings dialog's fields to and from that object, and the company screen's write
- * that keeps the card-terminal keys.
+ * text → an object, and the settings dialog's fields to and from that object.
  */
 import { DEFAULT_BRIDGE_PORT, DEFAULT_PRINTER_PORT, LOCAL_BRIDGE_HOST, type EftPosProviderId } from "../../../core/devices/printerConfig";
 
@@ -34,9 +33,6 @@ export const EFTPOS_PROVIDERS: ReadonlyArray<{ value: EftPosProviderId; label: s
   { value: "tcp_json", label: "Ağ Üzerinden Doğrudan POS (TCP/IP JSON)" },
   { value: "escpos_slip", label: "Termal Yazıcıdan Otomatik Tahsilat & Adisyon Fişi" },
 ]);
-
-/** The keys only the point of sale's dialog writes. */
-export const EFTPOS_KEYS = ["eftposEnabled", "eftposProvider", "eftposHost", "eftposPort"] as const;
 
 /** The settings dialog's fields, as the user edits them. */
 export interface PrinterSettingsForm {
@@ -94,14 +90,4 @@ export function configFromForm(opened: PrinterRecord | undefined, form: PrinterS
 /** The record with only its automatic-printing copy changed. */
 export function withAutoPrint(stored: PrinterRecord | undefined, autoPrint: boolean): PrinterRecord {
   return { ...(stored ?? {}), autoPrint };
-}
-
-/**
- * The company information screen's write: its own fields replace the record, but the card-terminal keys
- * already stored stay, so saving the company screen does not switch a device's terminal off.
- */
-export function withAdministrationFields(stored: PrinterRecord | undefined, fields: PrinterRecord): PrinterRecord {
-  const kept: PrinterRecord = {};
-  for (const key of EFTPOS_KEYS) if (stored && key in stored) kept[key] = stored[key];
-  return { ...kept, ...fields };
 }
