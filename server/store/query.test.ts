@@ -32,6 +32,13 @@ describe("row queries", () => {
     backend = await startTestBackend();
     db = backend.services.settings.databaseId;
     operator = await signedIn(backend, "operator");
+    // The demo seed's menu templates are not part of this fixture.
+    const seeded = await operator.run((d) =>
+      d.tables.listRows({ databaseId: db, tableId: "template_products", queries: [Query.limit(5000)] }),
+    );
+    for (const row of seeded.rows) {
+      await operator.run((d) => d.tables.deleteRow({ databaseId: db, tableId: "template_products", rowId: row.$id }));
+    }
     for (const [rowId, data] of FIXTURE) {
       await operator.run((d) => d.tables.createRow({ databaseId: db, tableId: "template_products", rowId, data }));
     }
