@@ -93,6 +93,20 @@ describe("products and prices", () => {
     expect(groups).toMatchObject([{ title: "Boyut", is_required: true, min_selection: 1, options: ["Küçük", "Büyük : 10"] }]);
     await shot(page, "products-created-1440");
 
+    // A cashier's till offers the new product with its required choice.
+    const till = await app.open("/");
+    await till.page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(till.page, "kasiyer");
+    await till.page.getByRole("button", { name: "HIZLI SATIŞ" }).first().click();
+    await till.page.getByRole("tab", { name: "Hızlı Satış" }).click();
+    await till.page.locator('[data-screen="PosDashboardView"]').waitFor();
+    await till.page.getByTestId("pos-product-tile").filter({ hasText: "Deneme Limonata" }).first().click();
+    const options = till.page.getByRole("dialog").filter({ hasText: "Boyut" });
+    await options.getByText("Büyük").first().waitFor();
+    if (SHOTS) await till.page.screenshot({ path: `${SHOTS}/products-till-options-1440.png` });
+    expect(till.errors).toEqual([]);
+    await till.close();
+
     await row.getByRole("button", { name: "Sil" }).click();
     await page.getByRole("dialog", { name: "Ürünü Sil" }).getByRole("button", { name: "Evet, Sil" }).click();
     await page.getByText("Deneme Limonata ve varsa fotoğrafı silindi.").first().waitFor();

@@ -82,7 +82,7 @@ describe("device bridge", () => {
 
   it("carries a card sale over TCP and over HTTP, and silence stays an unknown outcome", async () => {
     const t = transportFor({ Origin: APP_ORIGIN, "X-Appwrite-Session": memberSession });
-    const base = { host: "127.0.0.1", paymentMethod: "Kredi Kartı", amount: 50 };
+    const base = { host: "127.0.0.1", paymentMethod: "Kredi Kartı", amount: 50, taxRate: 20 };
     const quick = { tcp: { connectMs: 1_000, flushMs: 1_000, replyMs: 300 }, http: { totalMs: 1_000 } };
     expect(await sendEftPosPaymentRequest({ ...base, port: terminal.port, provider: "tcp_json", orderNo: 7 }, t, quick)).toEqual({
       approved: true,

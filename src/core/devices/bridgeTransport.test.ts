@@ -9,6 +9,7 @@ const sale: EftPosSale = {
   amount: 120,
   orderNo: 4,
   paymentMethod: "Kredi Kartı",
+  taxRate: 10,
 };
 
 function bridgeAnswering(status: number, body: string) {

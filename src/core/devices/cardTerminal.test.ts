@@ -22,7 +22,16 @@ afterEach(async () => {
 });
 
 function sale(overrides: Partial<EftPosSale> = {}): EftPosSale {
-  return { host: "127.0.0.1", port: 0, provider: "tcp_json", orderNo: 42, paymentMethod: "Kredi Kartı", amount: 19.99, ...overrides };
+  return {
+    host: "127.0.0.1",
+    port: 0,
+    provider: "tcp_json",
+    orderNo: 42,
+    paymentMethod: "Kredi Kartı",
+    amount: 19.99,
+    taxRate: 10,
+    ...overrides,
+  };
 }
 
 async function failure(promise: Promise<unknown>): Promise<CardTerminalError> {

@@ -41,8 +41,8 @@ export interface EftPosSale {
   /** "Nakit" or "Kredi Kartı" from the point of sale. */
   paymentMethod: string;
   amount: number;
-  /** The order's tax rate in percent, when the caller knows it. */
-  taxRate?: number;
+  /** The order's tax rate in percent. */
+  taxRate: number;
 }
 
 export type TerminalAnswer = Record<string, unknown>;
@@ -79,7 +79,7 @@ export function buildSaleRequestJson(sale: EftPosSale, now: Date = new Date()): 
     ["payment_method", JSON.stringify(sale.paymentMethod)],
     ["payment_code", JSON.stringify(sale.paymentMethod === "Nakit" ? "CASH" : "CREDIT")],
     ["order_no", String(Math.trunc(sale.orderNo))],
-    ["tax_rate", realNumber(sale.taxRate ?? 10)],
+    ["tax_rate", realNumber(sale.taxRate)],
     ["timestamp", JSON.stringify(localIsoTimestamp(now))],
   ];
   return `{${fields.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(",")}}`;

@@ -6,7 +6,8 @@ import { ALL_SALONS, type Salon } from "../../core/domain/salon";
 import type { FloorItem } from "../../core/domain/table";
 import { LastPageStorage } from "../../core/storage/LastPageStorage";
 import { useAuthState } from "../../core/session";
-import { PosDashboardView } from "../pos";
+import type { PosDashboardViewProps } from "../pos";
+import { lazyScreen } from "../../core/ui/lazyScreen";
 import { createFloorController } from "./floorController";
 import { readCardOrder, saveCardOrder } from "./cardOrderStorage";
 import { decorItemSize, decorPresetForType, decorType, isDecorItem, type FloorContext, type Size } from "./model/floorItems";
@@ -26,6 +27,9 @@ import { FloorToolsBar } from "./tools/FloorToolsBar";
 import { QuickTableFinder } from "./waiter/WaiterBars";
 import { finderMatches } from "./waiter/waiterBars";
 import { turkishLower } from "./model/floorItems";
+
+// The till is a chunk of its own, loaded when a table is first opened.
+const PosDashboardView = lazyScreen<PosDashboardViewProps>(() => import("../pos").then((m) => m.PosDashboardView));
 
 export interface TableManagementViewProps {
   restrictedMode: boolean;
