@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Query } from "appwrite";
-import type { Page } from "playwright-core";
 import { listBody, signedIn } from "../server/functions/tenantTesting";
 import type { Device } from "../server/testing/device";
 import { startApp, type TestApp } from "./support/app";
 import { signIn } from "./support/auth";
+import { openFloor } from "./support/floor";
 
 let app: TestApp;
 let owner: Device;
@@ -17,20 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-/** Opens the floor plan from the sidebar unless a restored window already shows it. */
-async function openFloor(page: Page): Promise<void> {
-  await page.locator('[data-layout="desktop"]').waitFor();
-  const floor = page.locator('[data-screen="TableManagementView"]');
-  await page.waitForTimeout(500);
-  if (await floor.count()) return;
-  const nav = page.locator('nav[aria-label="Yönetim menüsü"]');
-  await nav.hover({ position: { x: 40, y: 300 } });
-  await page.locator('nav[aria-label="Yönetim menüsü"][data-expanded="true"]').waitFor();
-  await nav.locator('[data-menu-entry="Masa & Salon Düzeni"]').click();
-  await page.mouse.move(900, 450);
-  await floor.waitFor();
-}
 
 async function storedTable(name: string): Promise<{ $id: string; x_pos: number; y_pos: number; salon: string }> {
   const answer = await owner.exec(

@@ -4,6 +4,7 @@ import { listBody, signedIn } from "../server/functions/tenantTesting";
 import type { Device } from "../server/testing/device";
 import { startApp, type TestApp } from "./support/app";
 import { signIn } from "./support/auth";
+import { openFloor } from "./support/floor";
 
 let app: TestApp;
 let owner: Device;
@@ -30,16 +31,7 @@ describe("quick table reservation", () => {
     const { page, errors } = await app.open("/");
     await page.setViewportSize({ width: 1440, height: 900 });
     await signIn(page, "patron");
-    await page.locator('[data-layout="desktop"]').waitFor();
-    const floor = page.locator('[data-screen="TableManagementView"]');
-    await page.waitForTimeout(500);
-    if (!(await floor.count())) {
-      const nav = page.locator('nav[aria-label="Yönetim menüsü"]');
-      await nav.hover({ position: { x: 40, y: 300 } });
-      await page.locator('nav[aria-label="Yönetim menüsü"][data-expanded="true"]').waitFor();
-      await nav.locator('[data-menu-entry="Masa & Salon Düzeni"]').click();
-      await page.mouse.move(900, 450);
-    }
+    const floor = await openFloor(page);
     await floor.locator('[data-testid="floor-table"][data-table-name="Masa 5"]').click();
     await page.getByTestId("table-sheet").getByText("Rezervasyon Oluştur", { exact: true }).click();
 
