@@ -44,7 +44,6 @@ describe("categories, owner", () => {
     await dialog.getByLabel("Sıralama (0 en üstte)").fill("9");
     await dialog.getByRole("button", { name: "KAYDET" }).click();
     await view.locator(`[data-category="${name}"]`).waitFor();
-    await page.screenshot({ path: "/tmp/catalog2-categories-1440.png" });
 
     const [download] = await Promise.all([page.waitForEvent("download"), view.getByRole("button", { name: "Excel", exact: true }).click()]);
     const chunks: Buffer[] = [];
@@ -64,7 +63,6 @@ describe("categories, owner", () => {
 
     await page.setViewportSize({ width: 390, height: 844 });
     await page.waitForTimeout(300);
-    await page.screenshot({ path: "/tmp/catalog2-categories-390.png" });
     expect(errors).toEqual([]);
   });
 });
@@ -89,10 +87,8 @@ describe("option groups, owner", () => {
     await option.getByLabel("Fiyat Farkı (₺) - Ücretsizse 0 yazın").fill("12,5");
     await option.getByRole("button", { name: "KAYDET" }).click();
     await card.getByText("+12.50 ₺").waitFor();
-    await page.screenshot({ path: "/tmp/catalog2-options-1440.png", fullPage: true });
     await page.setViewportSize({ width: 390, height: 844 });
     await page.waitForTimeout(300);
-    await page.screenshot({ path: "/tmp/catalog2-options-390.png" });
     expect(errors).toEqual([]);
   });
 });
@@ -114,7 +110,6 @@ describe("menu template wizard, owner", () => {
     await wizard.getByRole("button", { name: "Tüm kategorileri seç" }).click();
     await wizard.getByRole("button", { name: "ÜRÜNLERİ LİSTELE VE DÜZENLE" }).click();
     await wizard.getByText("Adım 3: Ürün Toplu Düzenleme Merkezi").waitFor();
-    await page.screenshot({ path: "/tmp/catalog2-wizard-1440.png" });
     await wizard.getByRole("button", { name: "TÜMÜNÜ İÇE AKTAR VE KAYDET" }).click();
     await page
       .getByText(/^Katalog aktarıldı\. \d+ seçenek grubu kopyalandı\.$/)
