@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { startApp, type TestApp } from "./support/app";
 import { signIn } from "./support/auth";
+import { shot } from "./support/shots";
 
 let app: TestApp;
 
@@ -13,14 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-const SHOTS = process.env.ZENDRIX_SCREENSHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 function storedProducts(): Array<Record<string, unknown>> {
   const rows = app.backend.services.db
@@ -103,7 +96,7 @@ describe("products and prices", () => {
     await till.page.getByTestId("pos-product-tile").filter({ hasText: "Deneme Limonata" }).first().click();
     const options = till.page.getByRole("dialog").filter({ hasText: "Boyut" });
     await options.getByText("Büyük").first().waitFor();
-    if (SHOTS) await till.page.screenshot({ path: `${SHOTS}/products-till-options-1440.png` });
+    await shot(till.page, "products-till-options-1440", { settle: false });
     expect(till.errors).toEqual([]);
     await till.close();
 

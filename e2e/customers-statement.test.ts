@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startApp, type TestApp } from "./support/app";
 import { signIn } from "./support/auth";
+import { shot } from "./support/shots";
 
 let app: TestApp;
 
@@ -12,14 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-const SHOTS = process.env.ZENDRIX_SCREENSHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /** The stored rows of a table in the demo restaurant, straight from the backend's store. */
 function storedRows(tableId: string): Array<Record<string, unknown>> {

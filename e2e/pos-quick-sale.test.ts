@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startApp, type TestApp } from "./support/app";
+import { shot } from "./support/shots";
 import { signIn } from "./support/auth";
 
 let app: TestApp;
@@ -12,9 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-const shot = (page: Page, name: string) =>
-  process.env.POS_SHOTS ? page.screenshot({ path: `${process.env.POS_SHOTS}/${name}.png` }) : Promise.resolve();
 
 async function openQuickSale(page: Page) {
   await page.getByRole("button", { name: "HIZLI SATIŞ" }).first().click();
@@ -66,7 +64,7 @@ describe("cashier's quick sale", () => {
     expect(await pos.getByTestId("pos-grand-total").textContent()).toBe("702.00 ₺");
     // The order and payment actions are not offered yet: their buttons stay disabled.
     expect(await pos.getByRole("button", { name: "NAKİT" }).isDisabled()).toBe(true);
-    await shot(page, "desktop-1440");
+    await shot(page, "desktop-1440", { settle: false });
     expect(errors).toEqual([]);
   });
 });
@@ -88,7 +86,7 @@ describe("waiter on a table", () => {
     expect(await pos.getByTestId("pos-payment-block").count()).toBe(0);
     expect(await pos.getByTestId("pos-discount-controls").count()).toBe(0);
     expect(await pos.getByRole("checkbox").count()).toBe(1);
-    await shot(page, "waiter-table");
+    await shot(page, "waiter-table", { settle: false });
     expect(errors).toEqual([]);
   });
 });
@@ -150,14 +148,14 @@ describe("phone layout", () => {
     expect(await pos.getByTestId("pos-units-chip").textContent()).toBe("2");
     expect(await pos.getByTestId("pos-bottom-total").textContent()).toBe("30.00 ₺");
     expect(await pos.getByTestId("pos-main-action").textContent()).toBe("TAHSİL ET");
-    await shot(page, "phone-grid");
+    await shot(page, "phone-grid", { settle: false });
     await bar.getByRole("button", { name: "Adisyonu aç" }).click();
     const drawer = page.getByTestId("pos-cart-drawer");
     await drawer.waitFor();
     const box = await drawer.boundingBox();
     expect(box?.width).toBeCloseTo(0.88 * 390, 0);
     await drawer.getByTestId("pos-cart-line").filter({ hasText: "Çay" }).waitFor();
-    await shot(page, "phone-drawer");
+    await shot(page, "phone-drawer", { settle: false });
     await drawer.getByRole("button", { name: "Kapat" }).click();
     await drawer.waitFor({ state: "hidden" });
     expect(errors).toEqual([]);
