@@ -13,6 +13,7 @@ import { readCardOrder, saveCardOrder } from "./cardOrderStorage";
 import { decorItemSize, decorPresetForType, decorType, isDecorItem, type FloorContext, type Size } from "./model/floorItems";
 import { isDiningTable, matchesTableFilter, nextFilter, tableCounts, type QuickFilter } from "./model/floorFilter";
 import { cardCandidates, compareByName, deviceKind, mergeShownOrder, moveCard, orderCards, responsiveOrderKey } from "./model/cardOrder";
+import { createScrollMemory } from "./model/gridScroll";
 import { tapContext, tapOutcome, type TapContext } from "./model/tableActions";
 import { decorSizeText } from "./model/floorItems";
 import { FloorHeader } from "./views/FloorHeader";
@@ -93,6 +94,7 @@ export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }
   const [orders, setOrders] = useState<Record<string, string[]>>({});
   const [scrollTopSignal, setScrollTopSignal] = useState(0);
   const loadedOrderKeys = useRef(new Set<string>());
+  const [gridScroll] = useState(createScrollMemory);
 
   const screenWidth = useWindowWidth();
   const [bodyRef, bodyWidth] = useElementWidth<HTMLDivElement>();
@@ -421,7 +423,9 @@ export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }
               setQuery("");
               setFilter("all");
             }}
-            onRefresh={() => void loader.fetchTables()}
+            onRefresh={() => loader.fetchTables()}
+            orderKey={orderKey}
+            scrollMemory={gridScroll}
             scrollTopSignal={scrollTopSignal}
           />
         ) : (

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Stack, Typography } from "@mui/material";
 import TableRestaurantIcon from "@mui/icons-material/TableRestaurant";
 import PointOfSaleIcon from "@mui/icons-material/PointOfSale";
@@ -6,12 +6,14 @@ import FilterAltOffIcon from "@mui/icons-material/FilterAltOff";
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
 import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
-import RefreshIcon from "@mui/icons-material/Refresh";
 import type { FloorItem } from "../../../core/domain/table";
 import type { FloorContext } from "../model/floorItems";
 import { cardGridLayout } from "../model/cardOrder";
 import { cardView } from "../model/tileView";
 import { alpha } from "../model/tilePalette";
+import { gridScrollKey, restoreScrollTop, type ScrollMemory } from "../model/gridScroll";
+import { PULL_TRIGGER } from "../model/pullToRefresh";
+import { usePullToRefresh } from "./usePullToRefresh";
 
 export interface CardGridProps {
   cards: FloorItem[];
@@ -25,7 +27,11 @@ export interface CardGridProps {
   onAnswerCall(item: FloorItem): void;
   onServed(item: FloorItem): void;
   onShowAll(): void;
-  onRefresh(): void;
+  /** Reloads the floor; the pull ring turns until it settles. */
+  onRefresh(): Promise<void>;
+  /** The card order key: the grid keeps its scroll offset per key in `scrollMemory`. */
+  orderKey: string;
+  scrollMemory: ScrollMemory;
   /** Raised to scroll the grid back to its top (after a reset of the order). */
   scrollTopSignal: number;
 }
@@ -34,49 +40,116 @@ export interface CardGridProps {
 export function CardGrid(props: CardGridProps) {
   const layout = cardGridLayout(props.width);
   const scroller = useRef<HTMLDivElement>(null);
+  const scrollKey = gridScrollKey(props.orderKey);
+  // The offset still to restore for the current key; scroll events do not overwrite it meanwhile.
+  const restore = useRef<{ key: string; top: number | undefined; done: boolean } | null>(null);
+  const [atTop, setAtTop] = useState(true);
+  const pull = usePullToRefresh(scroller, props.onRefresh);
+  const showRing = props.isLoading && props.cards.length === 0;
+
   useEffect(() => {
     if (props.scrollTopSignal > 0) scroller.current?.scrollTo({ top: 0, behavior: "smooth" });
   }, [props.scrollTopSignal]);
-  if (props.isLoading && props.cards.length === 0)
+
+  useLayoutEffect(() => {
+    if (restore.current?.key !== scrollKey) restore.current = { key: scrollKey, top: props.scrollMemory.read(scrollKey), done: false };
+    const el = scroller.current;
+    const want = restore.current;
+    if (!el || want.done) return;
+    const { top, done } = restoreScrollTop(want.top, el.scrollHeight - el.clientHeight, !props.isLoading);
+    el.scrollTop = top;
+    setAtTop(el.scrollTop <= 0);
+    want.done = done;
+    // Again whenever the content's height may have changed.
+  }, [scrollKey, props.scrollMemory, props.isLoading, props.cards.length, props.width, showRing]);
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    setAtTop(el.scrollTop <= 0);
+    if (restore.current?.key === scrollKey && restore.current.done) props.scrollMemory.write(scrollKey, el.scrollTop);
+  };
+
+  if (showRing)
     return (
       <Box sx={{ flex: 1, display: "grid", placeItems: "center", bgcolor: "#E9E4DA" }}>
         <CircularProgress />
       </Box>
     );
   return (
-    <Box
-      sx={{ flex: 1, minHeight: 0, overflow: "auto", bgcolor: "#E9E4DA", px: `${layout.margin}px`, pt: "10px", pb: "24px" }}
-      data-testid="floor-cards"
-    >
-      <Stack direction="row" justifyContent="flex-end" sx={{ mb: 1 }}>
-        <IconButton aria-label="Yenile" onClick={props.onRefresh} sx={{ width: 44, height: 44 }}>
-          <RefreshIcon />
-        </IconButton>
-      </Stack>
-      {props.cards.length === 0 ? (
-        <Stack alignItems="center" justifyContent="center" spacing={1.5} sx={{ height: 280, color: "text.secondary" }}>
-          {props.filtered ? (
-            <>
-              <FilterAltOffIcon />
-              <Typography>Seçili filtreye uygun masa bulunamadı.</Typography>
-              <Button variant="outlined" onClick={props.onShowAll}>
-                Tüm Masaları Göster
-              </Button>
-            </>
-          ) : (
-            <>
-              <TableRestaurantIcon />
-              <Typography>Bu salonda henüz masa yok.</Typography>
-            </>
-          )}
-        </Stack>
-      ) : (
-        <Box sx={{ display: "grid", gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`, gap: `${layout.gap}px` }}>
-          {props.cards.map((item, index) => (
-            <Card key={item.id} item={item} index={index} last={index === props.cards.length - 1} aspect={layout.aspect} {...props} />
-          ))}
-        </Box>
-      )}
+    <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <Box
+        aria-hidden={!pull.refreshing && pull.offset === 0}
+        data-testid="floor-cards-pull"
+        sx={{
+          position: "absolute",
+          zIndex: 2,
+          left: "50%",
+          top: 0,
+          width: 40,
+          height: 40,
+          ml: "-20px",
+          borderRadius: "50%",
+          bgcolor: "#fff",
+          boxShadow: 3,
+          display: "grid",
+          placeItems: "center",
+          pointerEvents: "none",
+          opacity: pull.offset === 0 ? 0 : 1,
+          transform: `translateY(${pull.offset - 40}px)`,
+          transition: pull.pulling ? "none" : "transform 200ms ease-out, opacity 200ms ease-out",
+        }}
+      >
+        {pull.refreshing ? (
+          <CircularProgress size={22} aria-label="Yenileniyor" />
+        ) : (
+          <CircularProgress size={22} variant="determinate" value={Math.min(100, (pull.offset / PULL_TRIGGER) * 100)} />
+        )}
+      </Box>
+      <Box
+        ref={scroller}
+        onScroll={onScroll}
+        {...pull.handlers}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          overscrollBehaviorY: "contain",
+          // At the top a downward drag is the pull, not a browser gesture.
+          touchAction: atTop ? "pan-x pan-down" : "pan-x pan-y",
+          userSelect: pull.pulling ? "none" : undefined,
+          bgcolor: "#E9E4DA",
+          px: `${layout.margin}px`,
+          pt: "10px",
+          pb: "24px",
+        }}
+        data-testid="floor-cards"
+      >
+        {props.cards.length === 0 ? (
+          <Stack alignItems="center" justifyContent="center" spacing={1.5} sx={{ height: 280, color: "text.secondary" }}>
+            {props.filtered ? (
+              <>
+                <FilterAltOffIcon />
+                <Typography>Seçili filtreye uygun masa bulunamadı.</Typography>
+                <Button variant="outlined" onClick={props.onShowAll}>
+                  Tüm Masaları Göster
+                </Button>
+              </>
+            ) : (
+              <>
+                <TableRestaurantIcon />
+                <Typography>Bu salonda henüz masa yok.</Typography>
+              </>
+            )}
+          </Stack>
+        ) : (
+          <Box sx={{ display: "grid", gridTemplateColumns: `repeat(${layout.columns}, minmax(0, 1fr))`, gap: `${layout.gap}px` }}>
+            {props.cards.map((item, index) => (
+              <Card key={item.id} item={item} index={index} last={index === props.cards.length - 1} aspect={layout.aspect} {...props} />
+            ))}
+          </Box>
+        )}
+      </Box>
     </Box>
   );
 }
