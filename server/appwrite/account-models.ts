@@ -1,5 +1,8 @@
 import type { SessionRecord, UserRecord } from "./auth";
 
+/** The longest password the Account service takes, in characters. */
+export const MAX_PASSWORD_LENGTH = 256;
+
 /** The Account model; never carries the password or its hash. */
 export function accountModel(user: UserRecord): Record<string, unknown> {
   return {

@@ -3,7 +3,7 @@ import type { AppEnv } from "./env";
 import type { Services } from "../services";
 import { errors } from "./errors";
 import { json, readJson, requireString, requireUser } from "./http";
-import { accountModel } from "./account-models";
+import { accountModel, MAX_PASSWORD_LENGTH } from "./account-models";
 import { accountErrors } from "./account-sessions";
 import { deleteUserSessions } from "./account-session-store";
 import { loadUser } from "./auth";
@@ -30,8 +30,6 @@ export function prefsProblem(prefs: unknown): string | null {
   }
   return null;
 }
-
-export const MAX_PASSWORD_LENGTH = 256;
 
 /** Password rule of the Account service: 8 to 256 characters. */
 export function passwordProblem(password: unknown): string | null {

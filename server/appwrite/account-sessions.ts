@@ -3,7 +3,7 @@ import { getConnInfo } from "@hono/node-server/conninfo";
 import type { AppContext, AppEnv } from "./env";
 import type { Services } from "../services";
 import { AppwriteError, errors } from "./errors";
-import { MAX_PASSWORD_LENGTH } from "./account-profile";
+import { MAX_PASSWORD_LENGTH } from "./account-models";
 import { json, readJson, requireString, requireUser } from "./http";
 import { checkCredentials, normalizeEmail, touchAccessed } from "./users";
 import { createSession, deleteSession, deleteUserSessions, listSessions, loadSession } from "./account-session-store";

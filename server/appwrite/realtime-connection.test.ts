@@ -1,8 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Query } from "appwrite";
 import { GUEST, type AuthContext, type UserRecord } from "./auth";
 import { ConnectLimiter, MESSAGES_PER_MINUTE, RealtimeConnection } from "./realtime-connection";
 import { rowPublished } from "./realtime-channels";
+import { realtimeQueryTexts } from "./realtime-queries";
+import { MAX_BOUND_VALUES } from "../store/query";
 
 const user = { id: "u1", email: "a@b.c", name: "A", labels: [] } as unknown as UserRecord;
 const signedIn: AuthContext = {
@@ -140,6 +142,82 @@ describe("realtime connection frames", () => {
     h.tick(60_000);
     h.send({ type: "ping" });
     expect(h.last()).toEqual({ type: "pong" });
+  });
+});
+
+describe("subscription query cost", () => {
+  const values = (n: number) => Array.from({ length: n }, (_, i) => i);
+  const sub = (subscriptionId: string, queries: unknown) => ({ subscriptionId, channels: [CHANNEL], queries });
+  const refused = { type: "error", data: { code: 1003, message: realtimeQueryTexts.tooCostly } };
+
+  it.each<[string, unknown[], "ok" | RegExp]>([
+    ["a normal subscription", [sub("a", [Query.equal("tenant_id", "t1"), Query.notEqual("status", "void")])], "ok"],
+    ["exactly the value budget", [sub("a", [Query.equal("tenant_id", values(MAX_BOUND_VALUES))])], "ok"],
+    ["one value over the budget", [sub("a", [Query.equal("tenant_id", values(MAX_BOUND_VALUES + 1))])], /çok kapsamlı/],
+    ["over the budget over several queries", [sub("a", [Query.equal("a", values(600)), Query.equal("b", values(401))])], /çok kapsamlı/],
+    ["over the budget inside or", [sub("a", [Query.or([Query.equal("a", values(500)), Query.equal("b", values(501))])])], /çok kapsamlı/],
+    [
+      "over the budget over two subscriptions",
+      [sub("a", [Query.equal("a", values(600))]), sub("b", [Query.equal("a", values(401))])],
+      /çok kapsamlı/,
+    ],
+    // A query given as an object has no text length to stop it: only the budget does.
+    ["select values as an object query", [sub("a", [{ method: "select", values: values(MAX_BOUND_VALUES + 1) }])], /çok kapsamlı/],
+    ["a query that is not JSON", [sub("a", ["{nope"])], /not valid JSON/],
+    ["a query that is a number", [sub("a", [42])], /must be an object/],
+    ["a query that is JSON null", [sub("a", ["null"])], /must be an object/],
+    ["queries that are not a list", [sub("a", "equal")], /must be a list/],
+    ["values that are not a list", [sub("a", [JSON.stringify({ method: "equal", attribute: "a", values: "x" })])], /needs values/],
+    ["and over numbers", [sub("a", [JSON.stringify({ method: "and", values: [1, 2] })])], /must be an object/],
+    ["a query longer than 4096 characters", [sub("a", [Query.equal("a", "x".repeat(5000))])], /longer than 4096/],
+  ])("%s", (_, data, expected) => {
+    const h = harness();
+    h.send({ type: "subscribe", data });
+    if (expected === "ok") {
+      expect(h.last()).toMatchObject({ type: "response", data: { to: "subscribe", success: true } });
+      expect(h.conn.hasSubscriptions()).toBe(true);
+    } else {
+      expect(h.last()).toMatchObject({ type: "error", data: { code: 1003 } });
+      expect(h.last().data.message).toMatch(expected);
+      expect(h.conn.hasSubscriptions()).toBe(false);
+    }
+    // The connection goes on either way.
+    h.send({ type: "ping" });
+    expect(h.last()).toEqual({ type: "pong" });
+  });
+
+  it("holds the budget over all the subscriptions of a connection, and frees what is replaced or removed", () => {
+    const h = harness();
+    h.send({ type: "subscribe", data: [sub("a", [Query.equal("tenant_id", values(600))])] });
+    expect(h.last().type).toBe("response");
+    h.send({ type: "subscribe", data: [sub("b", [Query.equal("tenant_id", values(600))])] });
+    expect(h.last()).toEqual(refused);
+    expect(h.conn.matching(created, { tenant_id: 1 })).toEqual(["a"]);
+    // Replacing "a" gives its values back first.
+    h.send({ type: "subscribe", data: [sub("a", [Query.equal("tenant_id", values(900))])] });
+    expect(h.last().type).toBe("response");
+    h.send({ type: "unsubscribe", data: [{ subscriptionId: "a" }] });
+    h.send({ type: "subscribe", data: [sub("b", [Query.equal("tenant_id", values(600))])] });
+    expect(h.last().type).toBe("response");
+    expect(h.conn.matching(created, { tenant_id: 599 })).toEqual(["b"]);
+  });
+
+  it("answers a frame that fails inside the handler with error 1003 instead of throwing", () => {
+    const sent: unknown[] = [];
+    const conn = new RealtimeConnection(
+      {
+        send: (f) => sent.push(f),
+        authenticate: () => signedIn,
+        account: () => {
+          throw new Error("broken account");
+        },
+      },
+      undefined,
+    );
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(() => conn.handle(JSON.stringify({ type: "authentication", data: { session: "good" } }))).not.toThrow();
+    expect(sent).toEqual([{ type: "error", data: { code: 1003, message: "Payload is not valid." } }]);
+    errors.mockRestore();
   });
 });
 

@@ -1,5 +1,5 @@
 import { GUEST, type AuthContext, type UserRecord } from "./auth";
-import { parsePayloadQueries, payloadMatches, QueryError, type PayloadQuery } from "./realtime-queries";
+import { parsePayloadQueries, payloadMatches, QueryError, subscriptionBudget, type PayloadQuery } from "./realtime-queries";
 import type { Published } from "./realtime-channels";
 
 export const CLOSE_POLICY = 1008;
@@ -18,6 +18,8 @@ export interface Subscription {
   channels: string[];
   queries: string[];
   parsed: PayloadQuery[];
+  /** Query values this subscription holds of the connection's budget. */
+  cost: number;
 }
 
 export interface ConnectionDeps {
@@ -112,18 +114,28 @@ export class RealtimeConnection {
       this.error(ERROR_MESSAGE, "Message format is not valid.");
       return;
     }
-    switch (message.type) {
+    try {
+      this.dispatch(message.type, message.data);
+    } catch (err) {
+      // A frame that slipped past the checks must not take the socket down with it.
+      console.error("Realtime mesajı işlenemedi:", err);
+      this.error(ERROR_MESSAGE, "Payload is not valid.");
+    }
+  }
+
+  private dispatch(type: string, data: unknown): void {
+    switch (type) {
       case "ping":
         this.deps.send({ type: "pong" });
         return;
       case "authentication":
-        this.authentication(message.data);
+        this.authentication(data);
         return;
       case "subscribe":
-        this.subscribe(message.data);
+        this.subscribe(data);
         return;
       case "unsubscribe":
-        this.unsubscribe(message.data);
+        this.unsubscribe(data);
         return;
       case "presence":
         this.deps.send({ type: "response", data: { to: "presence", success: true } });
@@ -154,6 +166,12 @@ export class RealtimeConnection {
       this.error(ERROR_MESSAGE, "Payload is not valid.");
       return;
     }
+    // One budget over the connection's subscriptions: those this frame keeps, then the ones it makes.
+    const budget = subscriptionBudget();
+    const replaced = new Set(
+      data.map((item) => (item && typeof item === "object" ? (item as { subscriptionId?: unknown }).subscriptionId : undefined)),
+    );
+    for (const sub of this.subscriptions.values()) if (!replaced.has(sub.subscriptionId)) budget.bind(sub.cost);
     const next: Subscription[] = [];
     for (const item of data) {
       const { subscriptionId, channels, queries } = (item && typeof item === "object" ? item : {}) as {
@@ -175,14 +193,15 @@ export class RealtimeConnection {
         return;
       }
       let parsed: PayloadQuery[];
+      const before = budget.values;
       try {
-        parsed = parsePayloadQueries(queries);
+        parsed = parsePayloadQueries(queries, budget);
       } catch (err) {
         this.error(ERROR_MESSAGE, err instanceof QueryError ? err.message : "Invalid query.");
         return;
       }
       const texts = Array.isArray(queries) ? queries.map((q) => (typeof q === "string" ? q : JSON.stringify(q))) : [];
-      next.push({ subscriptionId, channels: [...new Set(channels as string[])], queries: texts, parsed });
+      next.push({ subscriptionId, channels: [...new Set(channels as string[])], queries: texts, parsed, cost: budget.values - before });
     }
     const added = next.filter((s) => !this.subscriptions.has(s.subscriptionId)).length;
     if (this.subscriptions.size + added > MAX_SUBSCRIPTIONS) {

@@ -1,3 +1,5 @@
+import { MAX_BOUND_VALUES, QueryBudget } from "../store/query";
+
 /** Subscription queries: the few query methods a realtime subscription may filter its payloads with. */
 
 export const REALTIME_METHODS = [
@@ -27,9 +29,18 @@ export type PayloadQuery =
 
 export class QueryError extends Error {}
 
+export const realtimeQueryTexts = {
+  tooCostly: `Abonelik sorguları çok kapsamlı: bir bağlantının abonelikleri toplam en fazla ${MAX_BOUND_VALUES} değer kullanabilir.`,
+};
+
+/** The query budget of one connection's subscriptions: every value is matched against every change it receives. */
+export function subscriptionBudget(): QueryBudget {
+  return new QueryBudget(() => new QueryError(realtimeQueryTexts.tooCostly));
+}
+
 const COMPARISONS = new Set<string>(["equal", "notEqual", "lessThan", "lessThanEqual", "greaterThan", "greaterThanEqual"]);
 
-function parseObject(value: unknown, depth: number): PayloadQuery {
+function parseObject(value: unknown, depth: number, budget: QueryBudget): PayloadQuery {
   if (!value || typeof value !== "object" || Array.isArray(value)) throw new QueryError("Invalid query: must be an object.");
   if (depth > 5) throw new QueryError("Invalid query: nested too deeply.");
   const { method, attribute, values } = value as { method?: unknown; attribute?: unknown; values?: unknown };
@@ -40,10 +51,11 @@ function parseObject(value: unknown, depth: number): PayloadQuery {
     );
   }
   const m = method as Method;
+  if (Array.isArray(values) && m !== "and" && m !== "or") budget.bind(values.length);
   if (m === "select") return { method: m };
   if (m === "and" || m === "or") {
     if (!Array.isArray(values) || values.length === 0) throw new QueryError(`Invalid query: ${m} needs queries.`);
-    return { method: m, queries: values.map((v) => parseObject(typeof v === "string" ? parseJson(v) : v, depth + 1)) };
+    return { method: m, queries: values.map((v) => parseObject(typeof v === "string" ? parseJson(v) : v, depth + 1, budget)) };
   }
   if (typeof attribute !== "string" || attribute === "") throw new QueryError(`Invalid query: ${m} needs an attribute.`);
   if (m === "isNull" || m === "isNotNull") return { method: m, attribute };
@@ -60,15 +72,18 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** Parses the query strings of a subscription; throws QueryError on anything not allowed. */
-export function parsePayloadQueries(queries: unknown): PayloadQuery[] {
+/**
+ * Parses the query strings of a subscription, charging their values to `budget`; throws QueryError on
+ * anything not allowed, or once the budget is spent.
+ */
+export function parsePayloadQueries(queries: unknown, budget: QueryBudget = subscriptionBudget()): PayloadQuery[] {
   if (queries === undefined || queries === null) return [];
   if (!Array.isArray(queries)) throw new QueryError("Invalid queries: must be a list.");
   if (queries.length > 100) throw new QueryError("Invalid queries: at most 100.");
   return queries.map((q) => {
-    if (typeof q !== "string") return parseObject(q, 0);
+    if (typeof q !== "string") return parseObject(q, 0, budget);
     if (q.length > 4096) throw new QueryError("Invalid query: longer than 4096 characters.");
-    return parseObject(parseJson(q), 0);
+    return parseObject(parseJson(q), 0, budget);
   });
 }
 

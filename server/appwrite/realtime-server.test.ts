@@ -95,3 +95,27 @@ describe("realtime connections per address", () => {
     expect(refused.frames).toEqual([{ type: "error", data: { code: 1013, message: "Too many requests" } }]);
   });
 });
+
+describe("realtime subscriptions over a socket", () => {
+  it("refuses over-budget and malformed subscriptions with error 1003 and keeps the socket serving", async () => {
+    const { ws, frames } = await connect(true);
+    const subscribe = (queries: unknown) =>
+      ws.send(JSON.stringify({ type: "subscribe", data: [{ subscriptionId: "s1", channels: ["rows"], queries }] }));
+    subscribe([{ method: "equal", attribute: "tenant_id", values: Array.from({ length: 5000 }, (_, i) => i) }]);
+    subscribe(["{nope", 1]);
+    subscribe([{ method: "or", values: [null] }]);
+    ws.send(Buffer.from([0xff, 0x00]), { binary: true });
+    subscribe([JSON.stringify({ method: "equal", attribute: "tenant_id", values: ["t1"] })]);
+    await roundTrip(ws);
+    expect(frames.slice(1).map((f) => [f.type, f.data?.code, f.data?.message ?? f.data?.to])).toEqual([
+      ["error", 1003, expect.stringMatching(/^Abonelik sorguları çok kapsamlı/)],
+      ["error", 1003, expect.stringMatching(/not valid JSON/)],
+      ["error", 1003, expect.stringMatching(/must be an object/)],
+      ["error", 1003, "Message format is not valid."],
+      ["response", undefined, "subscribe"],
+      ["pong", undefined, undefined],
+    ]);
+    expect(ws.readyState).toBe(WebSocket.OPEN);
+    ws.close();
+  });
+});

@@ -53,17 +53,21 @@ export const queryTexts = {
 
 const SCANS = new Set(["contains", "startsWith", "endsWith"]);
 
-/** Counts what the queries of one request bind, and refuses once a bound is passed. */
-class Budget {
+/**
+ * Counts what the queries of one request bind, and refuses once a bound is passed. `refuse` makes the
+ * error thrown then (a 400 for a list call).
+ */
+export class QueryBudget {
   values = 0;
   words = 0;
+  constructor(private readonly refuse: () => Error = () => invalidQuery(queryTexts.tooCostly)) {}
   bind(n: number): void {
     this.values += n;
-    if (this.values > MAX_BOUND_VALUES) throw invalidQuery(queryTexts.tooCostly);
+    if (this.values > MAX_BOUND_VALUES) throw this.refuse();
   }
   search(n: number): void {
     this.words += n;
-    if (this.words > MAX_SEARCH_WORDS) throw invalidQuery(queryTexts.tooCostly);
+    if (this.words > MAX_SEARCH_WORDS) throw this.refuse();
   }
 }
 
@@ -179,7 +183,7 @@ function elementOf(attribute: string): string {
 }
 
 /** A filter query (anything that selects rows) as SQL; null when the method is not a filter. */
-function compileFilter(table: TableSchema, q: RawQuery, budget: Budget, depth = 0): Fragment | null {
+function compileFilter(table: TableSchema, q: RawQuery, budget: QueryBudget, depth = 0): Fragment | null {
   // Text scans cost more per value than comparisons: they count tenfold.
   if (Array.isArray(q.values) && q.method !== "and" && q.method !== "or") budget.bind(q.values.length * (SCANS.has(q.method) ? 10 : 1));
   switch (q.method) {
@@ -294,7 +298,7 @@ function integerValue(q: RawQuery, min: number, max: number): number {
 export function compileQueries(table: TableSchema, queries: unknown[]): CompiledQueries {
   if (queries.length > MAX_QUERIES) throw invalidQuery(`Cannot have more than ${MAX_QUERIES} queries.`);
   const out: CompiledQueries = { filters: [], order: [], limit: DEFAULT_LIMIT, offset: 0 };
-  const budget = new Budget();
+  const budget = new QueryBudget();
   for (const text of queries) {
     const q = parse(text);
     const filter = compileFilter(table, q, budget);
