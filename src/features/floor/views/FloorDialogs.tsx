@@ -231,30 +231,12 @@ export function AddTableDialog(props: {
             onChange={(e) => setCount(e.target.value.replace(/\D/g, ""))}
             slotProps={{ htmlInput: { inputMode: "numeric" } }}
           />
-          <TextField
-            label="Kişi Kapasitesi"
-            value={capacity}
-            onChange={(e) => setCapacity(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: "numeric" } }}
-          />
+          <CapacityField value={capacity} onChange={setCapacity} />
           <ShapeChoice value={shape} onChange={setShape} />
-          <TextField select label="Hangi Salona Eklenecek?" value={salon} onChange={(e) => setSalon(e.target.value)}>
-            {props.salons.map((s) => (
-              <MenuItem key={s.id} value={s.name}>
-                {s.name}
-              </MenuItem>
-            ))}
-          </TextField>
+          <SalonSelect label="Hangi Salona Eklenecek?" salons={props.salons} value={salon} onChange={setSalon} />
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose} sx={{ minHeight: 44 }}>
-          İptal
-        </Button>
-        <Button variant="contained" onClick={add} sx={{ minHeight: 44 }}>
-          EKLE
-        </Button>
-      </DialogActions>
+      <CancelConfirm onCancel={props.onClose} onConfirm={add} label="EKLE" />
     </Dialog>
   );
 }
@@ -285,30 +267,48 @@ export function EditTableDialog(props: {
         <Stack spacing={2} sx={{ pt: 1 }}>
           {error && <Alert severity="error">{error}</Alert>}
           <TextField label="Masa Adı" value={name} onChange={(e) => setName(e.target.value)} />
-          <TextField
-            label="Kişi Kapasitesi"
-            value={capacity}
-            onChange={(e) => setCapacity(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: "numeric" } }}
-          />
+          <CapacityField value={capacity} onChange={setCapacity} />
           <ShapeChoice value={shape} onChange={setShape} />
-          <TextField select label="Bulunduğu Salon" value={salon} onChange={(e) => setSalon(e.target.value)}>
-            {props.salons.map((s) => (
-              <MenuItem key={s.id} value={s.name}>
-                {s.name}
-              </MenuItem>
-            ))}
-          </TextField>
+          <SalonSelect label="Bulunduğu Salon" salons={props.salons} value={salon} onChange={setSalon} />
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose} sx={{ minHeight: 44 }}>
-          İptal
-        </Button>
-        <Button variant="contained" onClick={save} sx={{ minHeight: 44 }}>
-          KAYDET
-        </Button>
-      </DialogActions>
+      <CancelConfirm onCancel={props.onClose} onConfirm={save} label="KAYDET" />
     </Dialog>
+  );
+}
+
+function SalonSelect(props: { label: string; salons: Salon[]; value: string; onChange(value: string): void }) {
+  return (
+    <TextField select label={props.label} value={props.value} onChange={(e) => props.onChange(e.target.value)}>
+      {props.salons.map((s) => (
+        <MenuItem key={s.id} value={s.name}>
+          {s.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function CapacityField(props: { value: string; onChange(value: string): void }) {
+  return (
+    <TextField
+      label="Kişi Kapasitesi"
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      slotProps={{ htmlInput: { inputMode: "numeric" } }}
+    />
+  );
+}
+
+function CancelConfirm(props: { onCancel(): void; onConfirm(): void; label: string }) {
+  return (
+    <DialogActions>
+      <Button onClick={props.onCancel} sx={{ minHeight: 44 }}>
+        İptal
+      </Button>
+      <Button variant="contained" onClick={props.onConfirm} sx={{ minHeight: 44 }}>
+        {props.label}
+      </Button>
+    </DialogActions>
   );
 }
