@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ID, Query } from "appwrite";
-import { localOrderTime } from "../../../core/domain/order";
+import { OrderLineError, localOrderTime } from "../../../core/domain/order";
 import {
   MissingTenantError,
   OrderConflictError,
   OrderRepository,
   isEmptyItemsText,
+  isEmptyOrder,
   tableReleaseData,
   type OrderDb,
 } from "./orderRepository";
@@ -102,8 +103,22 @@ describe("order repository against the local backend", () => {
     await repo.create(id, rowData(`t-${ID.unique()}`, "mutfakta", [line("p1", 1), { id: "p2", name: "Çay", qty: 1 }]));
     const stored = await repo.get(id);
     expect(stored.lines).toBeUndefined();
-    expect(stored.linesError?.key).toBe("price");
+    expect(stored.linesError).toBeInstanceOf(OrderLineError);
+    expect((stored.linesError as OrderLineError).key).toBe("price");
     expect(stored.order.items).toHaveLength(2);
+  });
+
+  it.each([
+    ["not JSON", "kırık", false],
+    ["a JSON object", "{}", false],
+    ["the empty text", "", true],
+    ["null", "null", true],
+  ])("reads items that are %s as unreadable or empty, never as a readable list", async (_, items, empty) => {
+    const id = ID.unique();
+    await repo.create(id, { ...rowData(`t-${ID.unique()}`, "mutfakta"), items });
+    const stored = await repo.get(id);
+    expect(stored.lines === undefined).toBe(!empty);
+    expect(isEmptyOrder(stored)).toBe(empty);
   });
 
   it("voids with the stamp, as a plain update", async () => {

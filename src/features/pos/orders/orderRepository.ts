@@ -61,7 +61,9 @@ export interface StoredOrder {
   /** Typed line objects in stored order; undefined when `linesError` is set. */
   lines: OrderLine[] | undefined;
   /** Why the lines could not be read; every order action is blocked until the order is reloaded. */
-  linesError: OrderLineError | undefined;
+  linesError: Error | undefined;
+  /** `items` as stored, before decoding. */
+  rawItems: unknown;
 }
 
 /** The open orders of a table, newest first; the first is the one the till continues. */
@@ -79,14 +81,40 @@ export function resolveTenant(tenantId: string | undefined | null): string {
   return t;
 }
 
+/** An `items` text that is neither a list nor one of the empty texts. */
+export class UnreadableItemsError extends Error {
+  constructor() {
+    super("Sipariş ürün listesi okunamadı.");
+    this.name = "UnreadableItemsError";
+  }
+}
+
+function itemsAreList(value: unknown): boolean {
+  if (Array.isArray(value) || value === undefined || value === null) return true;
+  try {
+    return Array.isArray(JSON.parse(String(value)));
+  } catch {
+    return false;
+  }
+}
+
 export function storedOrderOf(record: Pick<RowRecord, "id" | "createdAt" | "updatedAt" | "data">): StoredOrder {
   const order = toOrder({ ...record.data, $id: record.id, $createdAt: record.createdAt, $updatedAt: record.updatedAt });
+  const rawItems = record.data.items;
+  if (!itemsAreList(rawItems) && !isEmptyItemsText(rawItems)) {
+    return { order, lines: undefined, linesError: new UnreadableItemsError(), rawItems };
+  }
   try {
-    return { order, lines: toOrderLines(order.items), linesError: undefined };
+    return { order, lines: toOrderLines(order.items), linesError: undefined, rawItems };
   } catch (error) {
-    if (error instanceof OrderLineError) return { order, lines: undefined, linesError: error };
+    if (error instanceof OrderLineError) return { order, lines: undefined, linesError: error, rawItems };
     throw error;
   }
+}
+
+/** A stored order without lines to keep: its `items` is an empty list, or "", "null" or "[]". */
+export function isEmptyOrder(stored: StoredOrder): boolean {
+  return Array.isArray(stored.rawItems) ? stored.rawItems.length === 0 : isEmptyItemsText(stored.rawItems);
 }
 
 /** An `items` text that stands for no lines at all: an empty list, or "", "null", "[]" when it is no list. */
