@@ -329,6 +329,7 @@ export function DesktopLayout(p: PosLayoutProps) {
           discountText={p.screen.discountText}
           onDiscountText={p.onDiscountText}
           message={p.message}
+          orderNotice={p.orderNotice}
           actions={p.actions}
         />
       </Box>

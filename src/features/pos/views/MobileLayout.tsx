@@ -314,6 +314,7 @@ export function MobileLayout(p: PosLayoutProps) {
           onDiscountText={p.onDiscountText}
           onCloseSheet={() => setDrawerOpen(false)}
           message={p.message}
+          orderNotice={p.orderNotice}
           actions={act}
         />
       </Drawer>

@@ -3,7 +3,7 @@ import type { CartState } from "../model/cart";
 import type { CartStore } from "../model/cartStore";
 import type { GridProduct } from "../model/productFilter";
 import type { PosScreenState, PosScreenStore } from "../posScreenStore";
-import type { CartPanelActions } from "./CartPanel";
+import type { CartPanelActions, OrderNotice } from "./CartPanel";
 
 /** What both layouts of the till screen are given. */
 export interface PosLayoutProps {
@@ -24,6 +24,8 @@ export interface PosLayoutProps {
   width: number;
   height: number;
   actions: CartPanelActions;
+  /** A refused or doubtful order state shown above the cart's lines. */
+  orderNotice?: OrderNotice;
   onSelectCategory(name: string): void;
   onSearch(text: string): void;
   onDiscountText(text: string): void;
