@@ -14,7 +14,7 @@ import {
   type CallName,
   type SignedInDb,
   type TestBackend,
-} from "./ordersBackendTesting";
+} from "./testing/ordersBackend";
 
 let backend: TestBackend;
 let waiter: SignedInDb;
