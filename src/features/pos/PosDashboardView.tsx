@@ -43,6 +43,8 @@ export interface PosDashboardViewProps {
   retailMode: boolean;
   /** Given when a screen lies below the till: the close button and the phone's back arrow return to it. */
   onClose?: () => void;
+  /** Given by a host with its own close control: an order action that ends the screen (a table's send, a bill request) leaves through it. */
+  onLeave?: () => void;
   /** Given by a tabbed host: "Masa Seç" switches to its tables tab. */
   onChooseTable?: () => void;
   /** Order, bill and payment actions; the buttons of a missing one stay disabled. */
@@ -194,7 +196,7 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     : undefined;
   leaveRef.current = () => {
     controller.close();
-    props.onClose?.();
+    (props.onClose ?? props.onLeave)?.();
   };
 
   const orders = controller.orders;
