@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Query } from "appwrite";
+import { ID, Query } from "appwrite";
 import type { Page } from "playwright-core";
 import { listBody, signedIn } from "../server/functions/tenantTesting";
 import type { Device } from "../server/testing/device";
@@ -77,4 +77,74 @@ describe("waiter sends a table's order to the kitchen", () => {
     await shot(page, "orders-reopened", { settle: false });
     expect(errors).toEqual([]);
   }, 120_000);
+});
+
+describe("an order whose lines cannot be read", () => {
+  it.each([
+    ["desktop", 1440, 900],
+    ["phone", 390, 844],
+  ])(
+    "blocks every order action on the %s layout and offers a reload",
+    async (label, width, height) => {
+      const { page, errors } = await app.open("/");
+      await page.setViewportSize({ width, height });
+      const [table] = await rows("tables", [Query.equal("name", "Bahçe 1"), Query.limit(1)]);
+      const orderId = ID.unique();
+      const items = JSON.stringify([
+        { id: "p1", name: "Çay", price: 15, qty: 1 },
+        { id: "p2", name: "Kola", qty: 1 },
+      ]);
+      await owner.exec("tenant-row-create", {
+        tableId: "orders",
+        rowId: orderId,
+        data: {
+          tenant_id: "demo-restoran",
+          table_id: String(table.$id),
+          table_name: "Bahçe 1",
+          status: "mutfakta",
+          items,
+          sub_total: 45,
+          tax_total: 5,
+          grand_total: 55,
+          order_no: 900 + width,
+          created_at: "2026-12-26T12:00:00.000",
+        },
+      });
+      await signIn(page, "garson");
+      if (width < 850) {
+        const card = page.locator('[data-testid="floor-card"][data-table-name="Bahçe 1"]');
+        await card.getByRole("button", { name: "Bahçe 1" }).click();
+        await page
+          .getByTestId("table-sheet")
+          .getByRole("button", { name: /Adisyon/ })
+          .first()
+          .click();
+      } else {
+        await page.getByText("Bahçe 1", { exact: true }).first().click();
+        await page
+          .getByRole("button", { name: /Adisyon/ })
+          .first()
+          .click();
+      }
+      const pos = page.locator('[data-screen="PosDashboardView"]');
+      await pos.waitFor();
+      await tile(page, "Çay").click();
+      if (width < 850) await pos.getByRole("button", { name: "Adisyonu aç" }).click();
+      const notice = page.getByTestId("pos-order-notice").first();
+      await notice.waitFor();
+      expect(await notice.textContent()).toContain("Siparişin ürünleri okunamadı.");
+      for (const name of ["KAYDET", "MUTFAĞA İLET"])
+        expect([name, await page.getByRole("button", { name, exact: true }).first().isDisabled()]).toEqual([name, true]);
+      await shot(page, `orders-blocked-${label}`, { settle: false });
+      await notice.getByRole("button", { name: "YENİDEN YÜKLE" }).click();
+      await page.getByTestId("pos-order-notice").first().waitFor();
+
+      // Nothing was written over the stored lines.
+      const [stored] = await rows("orders", [Query.equal("$id", orderId)]);
+      expect([stored.status, stored.items]).toEqual(["mutfakta", items]);
+      await owner.exec("tenant-row-update", { tableId: "orders", rowId: orderId, data: { status: "iptal" } });
+      expect(errors).toEqual([]);
+    },
+    120_000,
+  );
 });

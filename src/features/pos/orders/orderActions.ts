@@ -187,7 +187,7 @@ export class OrderActions {
       if (this.deps.saves.queued(tableId).length > 0) {
         if (this.deps.saves.connected) await this.deps.saves.retryTable(tableId);
         if (this.deps.saves.queued(tableId).length > 0) {
-          this.set({ orderBlock: { text: ORDER_ACTION_TEXTS.pendingSave } });
+          this.block(ORDER_ACTION_TEXTS.pendingSave);
           return;
         }
       }
@@ -208,10 +208,16 @@ export class OrderActions {
       this.enter(orders[0]);
     } catch (error) {
       this.log("Aktif sipariş çekilemedi: ", error);
-      this.set({ orderBlock: { text: `${ORDER_ACTION_TEXTS.loadFailed}${errorText(error)}` } });
+      this.block(`${ORDER_ACTION_TEXTS.loadFailed}${errorText(error)}`);
     } finally {
       this.set({ isLoadingOrder: false });
     }
+  }
+
+  /** Refuses order actions until a reload succeeds; the message also reaches a phone whose cart is closed. */
+  private block(text: string): void {
+    this.set({ orderBlock: { text } });
+    this.deps.message(text, "error", 6000);
   }
 
   private async closeEmptyOrder(repo: OrderRepository, empty: StoredOrder, others: readonly StoredOrder[]): Promise<void> {
@@ -243,7 +249,7 @@ export class OrderActions {
     if (!stored.lines) {
       this.deps.cart.actions.clearCart();
       const detail = stored.linesError ? ` (${stored.linesError.message})` : "";
-      this.set({ orderBlock: { text: `${ORDER_TEXTS.linesUnreadable}${detail}` } });
+      this.block(`${ORDER_TEXTS.linesUnreadable}${detail}`);
       return;
     }
     this.showLines(stored.lines, order.status, order.items);
