@@ -25,6 +25,8 @@ export interface PosScreenState {
   isProcessing: boolean;
   addingProductId: string | undefined;
   activeOrderId: string | undefined;
+  /** The reservation taken over into the cart; its sale completes it. */
+  activeReservationId: string | undefined;
   orderNo: number;
   searchQuery: string;
   discountText: string;
@@ -67,6 +69,7 @@ const initialState = (): PosScreenState => ({
   isProcessing: false,
   addingProductId: undefined,
   activeOrderId: undefined,
+  activeReservationId: undefined,
   orderNo: 1,
   searchQuery: "",
   discountText: "0",
