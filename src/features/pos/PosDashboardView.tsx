@@ -28,6 +28,7 @@ import { PosProductModifierDialog } from "./views/PosProductModifierDialog";
 import { ScannerDialog } from "./views/ScannerDialog";
 import { TurkishKeyboardDialog } from "./views/TurkishKeyboardDialog";
 import { WeightDialog } from "./views/WeightDialog";
+import { usePaymentDialogs } from "./views/checkout/usePaymentDialogs";
 import type { PosLayoutProps } from "./views/layoutProps";
 
 export interface PosDashboardViewProps {
@@ -195,6 +196,22 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     [controller],
   );
 
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  const payment = usePaymentDialogs({
+    store,
+    cart,
+    tableId: props.tableId,
+    tableName: props.tableName,
+    cashRegister: controller.isCashRegister,
+    width: size.width,
+    height: size.height,
+    closeScreen: () => closeRef.current?.(),
+    onDiscountText: stable.onDiscountText,
+    partialPayment: props.actions?.partialPayment,
+    startUp: { openCheckout: props.openCheckout, printAdisyon: props.printAdisyon, printBill: props.printBill },
+  });
+
   const layout: PosLayoutProps = {
     screen,
     cartState,
@@ -210,7 +227,8 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     categoryCounts: perCategory,
     width: size.width,
     height: size.height,
-    actions: props.actions ?? noActions,
+    actions: { ...payment.actions, ...(props.actions ?? noActions) },
+    headerTools: payment.headerTools,
     ...stable,
     onAdd,
     onMinus,
@@ -246,6 +264,7 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
           }}
         />
       )}
+      {payment.dialogs}
       {overlay === "scanner" && <ScannerDialog find={findScanned} add={addScanned} onClose={() => setOverlay(undefined)} />}
       {overlay === "keyboard" && (
         <TurkishKeyboardDialog

@@ -330,6 +330,7 @@ export function DesktopLayout(p: PosLayoutProps) {
           onDiscountText={p.onDiscountText}
           message={p.message}
           actions={p.actions}
+          headerTools={p.headerTools}
         />
       </Box>
       {!fullScreen && (

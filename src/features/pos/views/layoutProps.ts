@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { Product } from "../../../core/domain/product";
 import type { CartState } from "../model/cart";
 import type { CartStore } from "../model/cartStore";
@@ -24,6 +25,7 @@ export interface PosLayoutProps {
   width: number;
   height: number;
   actions: CartPanelActions;
+  headerTools?: ReactNode;
   onSelectCategory(name: string): void;
   onSearch(text: string): void;
   onDiscountText(text: string): void;
