@@ -1,8 +1,8 @@
 /** The rows a payment reads and writes, over the data service. */
 import { Query } from "appwrite";
 import { isBackendError, type AppwriteDatabase, type FunctionExecutor, type JsonObject } from "../../../core/network";
-import { writeStaffActivityLog, writeWithStaffAuditFallback } from "../../../core/utils/staffAudit";
-import { ACTIVE_ORDER_STATUSES } from "../../../core/domain/order";
+import { writeStaffActivityLog } from "../../../core/utils/staffAudit";
+import { OrderRepository, tableReleaseData, type OrderDb } from "../orders/orderRepository";
 import { pickTableReservation, type ReservationCandidate } from "./reservationPick";
 import type { ReservationTarget } from "./paymentPlan";
 import { writeStaffDebtLedger } from "./staffDebtRepository";
@@ -10,21 +10,13 @@ import type { StaffDebtInput, StaffStamp } from "./staffPayment";
 
 export const QR_READ_FAILED_LOG = "Masa QR oturumu kapatılırken QR okunamadı: ";
 
-export type PaymentDb = Pick<
-  AppwriteDatabase,
-  | "getDocument"
-  | "listDocuments"
-  | "createDocument"
-  | "updateDocument"
-  | "runFunction"
-  | "takeOrderNumber"
-  | "adjustCustomerBalance"
-  | "consumeOrderInventory"
->;
+export type PaymentDb = OrderDb & Pick<AppwriteDatabase, "runFunction" | "adjustCustomerBalance" | "consumeOrderInventory">;
 
 export interface StoredOrder {
   status: string;
   items: unknown;
+  /** The row's revision as read; the closing write of its lines is made at it. */
+  revision: string;
 }
 
 export interface AuditEntry {
@@ -41,8 +33,11 @@ export interface AuditEntry {
 export interface PaymentData {
   /** The stored order, or nothing when the row does not exist (yet). */
   readOrder(orderId: string): Promise<StoredOrder | undefined>;
-  /** A new row is created, an existing one updated; both carry the staff stamp when the table knows it. */
-  writeOrder(orderId: string, data: Record<string, unknown>, isNew: boolean): Promise<void>;
+  /**
+   * A new row is created, a stored one updated at `revision` (a row changed on another device since is
+   * refused); both carry the staff stamp when the table knows it.
+   */
+  writeOrder(orderId: string, data: Record<string, unknown>, revision: string | undefined): Promise<void>;
   setOrderStatus(orderId: string, status: string): Promise<void>;
   takeOrderNumber(tenantId: string, orderId: string): Promise<number>;
   /** Frees the table unless another active order is still on it; a bill-only QR code is cleared. */
@@ -53,12 +48,6 @@ export interface PaymentData {
   raiseCustomerBalance(customerId: string, orderId: string, amount: number): Promise<void>;
   completeReservation(target: ReservationTarget, tenantId: string, now: Date): Promise<void>;
   writeStaffDebt(input: StaffDebtInput): Promise<void>;
-}
-
-/** A bill-only QR secret ("id~adisyon~expiry") is dropped when the table is freed. */
-export function tableCloseData(qrSecret: string): Record<string, unknown> {
-  const parts = qrSecret.split("~");
-  return parts.length >= 3 && parts[1] === "adisyon" ? { status: "bos", qr_secret: "" } : { status: "bos" };
 }
 
 async function readOrNothing(db: PaymentDb, table: string, id: string) {
@@ -75,40 +64,32 @@ export function createPaymentData(
   audit: { functions: FunctionExecutor; stamp: StaffStamp; tenantId: string },
   log: (message: string, error: unknown) => void = (m, e) => console.warn(m, e),
 ): PaymentData {
+  let repository: OrderRepository | undefined;
+  // Made on first use: without a tenant nothing is written, and the payment is refused before that.
+  const orders = () => (repository ??= new OrderRepository(db, audit.tenantId));
   return {
     async readOrder(orderId) {
       const row = await readOrNothing(db, "orders", orderId);
-      return row ? { status: String(row.data.status ?? ""), items: row.data.items } : undefined;
+      if (!row) return undefined;
+      return { status: String(row.data.status ?? ""), items: row.data.items, revision: row.updatedAt };
     },
-    async writeOrder(orderId, data, isNew) {
-      await writeWithStaffAuditFallback(
-        (row) =>
-          isNew ? db.createDocument("orders", row as JsonObject, orderId) : db.updateDocument("orders", row as JsonObject, orderId),
-        data,
-      );
+    async writeOrder(orderId, data, revision) {
+      if (revision === undefined) await orders().create(orderId, data as JsonObject);
+      else await orders().updateFields(orderId, data as JsonObject, revision || undefined);
     },
     async setOrderStatus(orderId, status) {
-      await db.updateDocument("orders", { status }, orderId);
+      await orders().updateFields(orderId, { status }, undefined, { stampFallback: false });
     },
-    takeOrderNumber: (tenantId, orderId) => db.takeOrderNumber(tenantId, orderId),
-    async freeTable(tableId, orderId, tenantId) {
-      const others = await db.listDocuments("orders", [
-        Query.equal("tenant_id", tenantId),
-        Query.equal("table_id", tableId),
-        Query.equal("status", [...ACTIVE_ORDER_STATUSES]),
-        Query.notEqual("$id", orderId),
-        Query.limit(1),
-      ]);
-      // Another open bill keeps the table taken.
-      if (others.rows.length > 0) return;
+    takeOrderNumber: (_tenantId, orderId) => orders().takeOrderNumber(orderId),
+    async freeTable(tableId, orderId) {
       let secret = "";
       try {
-        const table = await db.getDocument("tables", tableId);
-        secret = String(table.data.qr_secret ?? "");
+        secret = await orders().tableQrSecret(tableId);
       } catch (error) {
         log(QR_READ_FAILED_LOG, error);
       }
-      await db.updateDocument("tables", tableCloseData(secret) as JsonObject, tableId);
+      // Another open bill on the table keeps it taken.
+      await orders().releaseTable(tableId, [orderId], tableReleaseData(secret));
     },
     async consumeStock(orderId, allLines) {
       await db.consumeOrderInventory(orderId, allLines);

@@ -198,6 +198,32 @@ describe("a table's payment against the local backend, with one step failing", (
     expect(stale).toMatchObject({ ok: false, refused: true, message: ALREADY_CLOSED });
     expect((await row("orders", t.orderId)).payment_method).toBe("Kredi Kartı");
   });
+  it("a bill changed on another device since it was read is not overwritten", async () => {
+    const t = await openTable();
+    const data = paymentData();
+    const raced: PaymentData = {
+      ...data,
+      readOrder: async (id) => {
+        const stored = await data.readOrder(id);
+        // Another till adds a line right after this one read the row.
+        await new Promise((r) => setTimeout(r, 5));
+        await owner.exec("tenant-row-update", { tableId: "orders", rowId: id, data: { grand_total: 160 } });
+        return stored;
+      },
+    };
+    const screen: PaymentScreen = {
+      tenantId: TENANT,
+      tableId: t.tableId,
+      tableName: t.tableName,
+      isRegister: false,
+      activeOrderId: t.orderId,
+      orderNo: 41,
+      stamp,
+    };
+    const out = await takePayment({ method: "Nakit" }, screen, ports(raced).p);
+    expect(out).toMatchObject({ ok: false, failedAt: "writeOrder" });
+    expect(await row("orders", t.orderId)).toMatchObject({ status: "mutfakta", grand_total: 160 });
+  });
 });
 
 describe("customer account sale", () => {

@@ -226,7 +226,7 @@ export async function takePayment(args: PaymentArgs, screen: PaymentScreen, port
             grand_total: total,
             items: encodeItems(lines.map(fromOrderLine)),
           };
-      await data.writeOrder(id, row, create);
+      await data.writeOrder(id, row, stored?.revision);
     },
     staffDebt: () =>
       data.writeStaffDebt({
