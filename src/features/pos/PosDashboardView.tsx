@@ -28,6 +28,7 @@ import { PosProductModifierDialog } from "./views/PosProductModifierDialog";
 import { ScannerDialog } from "./views/ScannerDialog";
 import { TurkishKeyboardDialog } from "./views/TurkishKeyboardDialog";
 import { WeightDialog } from "./views/WeightDialog";
+import { usePaymentDialogs } from "./views/checkout/usePaymentDialogs";
 import type { PosLayoutProps } from "./views/layoutProps";
 import { createOrderActions } from "./orders";
 import { isCashRegister } from "./model/posScreenRules";
@@ -209,7 +210,7 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     return { ...own, ...props.actions };
   }, [orders, props.tableId, props.actions]);
   // Nothing may be saved, paid or cancelled over an order that is loading or could not be read.
-  const actions = screen.isLoadingOrder || screen.orderBlock ? noActions : orderActions;
+  const ordersBlocked = Boolean(screen.isLoadingOrder || screen.orderBlock);
   const orderNotice = screen.orderBlock
     ? { text: screen.orderBlock.text, color: "error" as const, onRetry: () => controller.reloadOrder() }
     : screen.severalOrders
@@ -233,6 +234,22 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     [controller],
   );
 
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  const payment = usePaymentDialogs({
+    store,
+    cart,
+    tableId: props.tableId,
+    tableName: props.tableName,
+    cashRegister: controller.isCashRegister,
+    width: size.width,
+    height: size.height,
+    closeScreen: () => closeRef.current?.(),
+    onDiscountText: stable.onDiscountText,
+    partialPayment: props.actions?.partialPayment,
+    startUp: { openCheckout: props.openCheckout, printAdisyon: props.printAdisyon, printBill: props.printBill },
+  });
+
   const layout: PosLayoutProps = {
     screen,
     cartState,
@@ -248,8 +265,9 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     categoryCounts: perCategory,
     width: size.width,
     height: size.height,
-    actions,
+    actions: ordersBlocked ? noActions : { ...payment.actions, ...orderActions },
     orderNotice,
+    headerTools: payment.headerTools,
     ...stable,
     onAdd,
     onMinus,
@@ -285,6 +303,7 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
           }}
         />
       )}
+      {payment.dialogs}
       {overlay === "scanner" && <ScannerDialog find={findScanned} add={addScanned} onClose={() => setOverlay(undefined)} />}
       {overlay === "keyboard" && (
         <TurkishKeyboardDialog

@@ -33,6 +33,8 @@ export interface PosScreenState {
   orderBlock: OrderBlock | undefined;
   /** Set when more than one active order stands on the table. */
   severalOrders: string | undefined;
+  /** The reservation taken over into the cart; its sale completes it. */
+  activeReservationId: string | undefined;
   orderNo: number;
   searchQuery: string;
   discountText: string;
@@ -86,6 +88,7 @@ const initialState = (): PosScreenState => ({
   isKitchenLocked: false,
   orderBlock: undefined,
   severalOrders: undefined,
+  activeReservationId: undefined,
   orderNo: 1,
   searchQuery: "",
   discountText: "0",

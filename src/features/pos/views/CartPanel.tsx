@@ -59,8 +59,8 @@ export interface CartPanelActions {
   staffMeal?(): void;
   staffSale?(): void;
   customerAccount?(grandTotal: number): void;
-  /** The phone's quick payment sheet. */
-  quickPayment?(): void;
+  /** The phone's quick payment sheet; "Adisyon Detayı" there opens the cart drawer. */
+  quickPayment?(openCartDrawer?: () => void): void;
 }
 
 /** A state of the order shown above the lines: red blocks every order action and offers a reload. */
@@ -90,6 +90,8 @@ export interface CartPanelProps {
   message(text: string, color: "success" | "warning" | "error"): void;
   orderNotice?: OrderNotice;
   actions?: CartPanelActions;
+  /** The automatic-printing switch and the printer settings button. */
+  headerTools?: ReactNode;
 }
 
 const GREEN = "#1B5E20";
@@ -334,6 +336,7 @@ export const CartPanel = memo(function CartPanel(p: CartPanelProps) {
             {p.tableName ? p.tableName.toUpperCase() : "ADİSYON"}
           </Typography>
           <Chip size="small" label={`#${p.orderNo}`} sx={{ fontWeight: 700 }} />
+          {p.headerTools}
           {hasLines && (
             <Tooltip title="Sepeti Temizle">
               <IconButton aria-label="Sepeti Temizle" onClick={clearUnsent} sx={{ width: 44, height: 44 }}>

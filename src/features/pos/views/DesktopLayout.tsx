@@ -331,6 +331,7 @@ export function DesktopLayout(p: PosLayoutProps) {
           message={p.message}
           orderNotice={p.orderNotice}
           actions={p.actions}
+          headerTools={p.headerTools}
         />
       </Box>
       {!fullScreen && (

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { Product } from "../../../core/domain/product";
 import type { CartState } from "../model/cart";
 import type { CartStore } from "../model/cartStore";
@@ -26,6 +27,7 @@ export interface PosLayoutProps {
   actions: CartPanelActions;
   /** A refused or doubtful order state shown above the cart's lines. */
   orderNotice?: OrderNotice;
+  headerTools?: ReactNode;
   onSelectCategory(name: string): void;
   onSearch(text: string): void;
   onDiscountText(text: string): void;
