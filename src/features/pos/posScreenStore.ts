@@ -12,6 +12,7 @@ import { toGridProducts, type GridProduct } from "./model/productFilter";
 import { findScannedProduct } from "./model/scanCode";
 import type { OptionResult } from "./model/optionChoice";
 import { isCashRegister, isWaiterRole } from "./model/posScreenRules";
+import { ReservationCallUp, type ReservationSource } from "./reservationCallUp";
 
 export const UNKNOWN_TENANT = "bilinmeyen_tenant";
 
@@ -25,6 +26,8 @@ export interface PosScreenState {
   isProcessing: boolean;
   addingProductId: string | undefined;
   activeOrderId: string | undefined;
+  /** The reservation taken over into the cart; its sale completes it. */
+  activeReservationId: string | undefined;
   orderNo: number;
   searchQuery: string;
   discountText: string;
@@ -41,6 +44,9 @@ export interface PosPorts {
   loader: CatalogueLoader;
   /** The next order number of the tenant. */
   nextOrderNumber(tenantKey: string): Promise<number>;
+  /** Reserves the tenant's next order number for this screen alone. */
+  takeOrderNumber?(tenantKey: string): Promise<number>;
+  reservations?: ReservationSource;
   rememberTable(retailMode: boolean, tableId: string, tableName: string, tenantId: string, userId: string): Promise<void>;
   forgetTable(tenantId: string, userId: string): Promise<void>;
   askOptions(groups: readonly OptionGroup[], productName: string, basePrice: number): Promise<OptionResult | undefined>;
@@ -67,6 +73,7 @@ const initialState = (): PosScreenState => ({
   isProcessing: false,
   addingProductId: undefined,
   activeOrderId: undefined,
+  activeReservationId: undefined,
   orderNo: 1,
   searchQuery: "",
   discountText: "0",
@@ -86,7 +93,26 @@ export class PosScreenController {
     private readonly ports: PosPorts,
   ) {
     this.cart = ports.cart ?? cartProvider();
+    this.callUp = new ReservationCallUp(
+      {
+        tenantKey: this.tenantKey,
+        tableName: args.tableName,
+        cart: this.cart,
+        isOpen: () => this.open,
+        activeOrderId: () => this.store.getState().activeOrderId,
+        products: () => this.store.getState().products,
+        apply: ({ activeReservationId, forgetOrder }) =>
+          this.set(forgetOrder ? { activeReservationId, activeOrderId: undefined, orderNo: forgetOrder.orderNo } : { activeReservationId }),
+        takeOrderNumber: () => (ports.takeOrderNumber ?? ports.nextOrderNumber)(this.tenantKey),
+        message: (text, color, duration) => ports.message(text, color, duration),
+        now: () => new Date(),
+      },
+      ports.reservations ?? { ofTable: async () => [], open: async () => [] },
+    );
   }
+
+  /** Reservation call-up: automatic on a free table, by hand from the register's list. */
+  readonly callUp: ReservationCallUp;
 
   get tenantKey(): string {
     return this.session.tenantId || UNKNOWN_TENANT;
@@ -124,6 +150,7 @@ export class PosScreenController {
     void this.ports.rememberTable(this.args.retailMode, this.args.tableId, this.args.tableName ?? "Masa", tenant, this.session.userId);
     // The table's stored order arrives with the order actions; until then a new order number is prepared.
     void this.generateOrderNumber();
+    void this.callUp.checkAndLoad();
   }
 
   private async generateOrderNumber(): Promise<void> {
