@@ -87,8 +87,8 @@ export function DeliveryPaymentsDialog({ width, height, load, onCollect, onClose
         backdrop: { sx: { bgcolor: "rgba(0,0,0,0.7)" } },
         paper: {
           sx: narrow
-            ? { width: "calc(100% - 28px)", mx: "14px", my: "18px", height: dialogHeight, maxHeight: dialogHeight }
-            : { width: 680, m: "28px", height: dialogHeight, maxHeight: dialogHeight },
+            ? { width: "calc(100% - 28px)", maxWidth: "none", mx: "14px", my: "18px", height: dialogHeight, maxHeight: "calc(100% - 36px)" }
+            : { width: 680, maxWidth: "calc(100% - 56px)", m: "28px", height: dialogHeight, maxHeight: "calc(100% - 56px)" },
         },
       }}
     >
@@ -183,7 +183,7 @@ export function DeliveryPaymentsDialog({ width, height, load, onCollect, onClose
                 ) : (
                   <Stack spacing={1.25}>
                     {shown.map((r) => (
-                      <DeliveryCard key={r.id} r={r} onCollect={(method) => onCollect(r, method)} />
+                      <DeliveryCard key={r.id} r={r} narrow={narrow} onCollect={(method) => onCollect(r, method)} />
                     ))}
                   </Stack>
                 )}
@@ -272,7 +272,9 @@ function EmptyState() {
   );
 }
 
-function DeliveryCard({ r, onCollect }: { r: PendingDelivery; onCollect(method: CollectionMethod): void }) {
+const PAY_BUTTON = { height: 40, fontWeight: 800, textTransform: "none", whiteSpace: "nowrap", fontSize: 14, px: 1 } as const;
+
+function DeliveryCard({ r, narrow, onCollect }: { r: PendingDelivery; narrow: boolean; onCollect(method: CollectionMethod): void }) {
   return (
     <Box data-testid="pending-delivery" sx={{ bgcolor: "#fff", borderRadius: 2, p: 1.5, border: 1, borderColor: "#E0E0E0" }}>
       <Stack direction="row" spacing={1} alignItems="center">
@@ -306,18 +308,18 @@ function DeliveryCard({ r, onCollect }: { r: PendingDelivery; onCollect(method: 
         <Button
           fullWidth
           variant="contained"
-          startIcon={<Payments />}
+          startIcon={narrow ? undefined : <Payments />}
           onClick={() => onCollect("Nakit")}
-          sx={{ height: 40, bgcolor: "#FFD54F", color: "#263238", fontWeight: 800, "&:hover": { bgcolor: "#FFCA28" } }}
+          sx={{ ...PAY_BUTTON, bgcolor: "#FFD54F", color: "#263238", "&:hover": { bgcolor: "#FFCA28" } }}
         >
           Nakit Tahsil Et
         </Button>
         <Button
           fullWidth
           variant="contained"
-          startIcon={<CreditCard />}
+          startIcon={narrow ? undefined : <CreditCard />}
           onClick={() => onCollect("Kredi Kartı")}
-          sx={{ height: 40, bgcolor: GREEN, color: "#fff", fontWeight: 800, "&:hover": { bgcolor: "#2E7D32" } }}
+          sx={{ ...PAY_BUTTON, bgcolor: GREEN, color: "#fff", "&:hover": { bgcolor: "#2E7D32" } }}
         >
           Kredi Kartı Tahsil Et
         </Button>

@@ -41,7 +41,13 @@ export function PendingReservationsDialog({ width, height, load, onCallUp, onClo
   }, [load]);
 
   return (
-    <Dialog open onClose={onClose} fullWidth={narrow} maxWidth={false} aria-labelledby="pending-reservations-title">
+    <Dialog
+      open
+      onClose={onClose}
+      maxWidth={false}
+      aria-labelledby="pending-reservations-title"
+      slotProps={{ paper: { sx: narrow ? { width: "calc(100% - 28px)", maxWidth: "none", mx: "14px" } : {} } }}
+    >
       <DialogTitle
         id="pending-reservations-title"
         sx={{ display: "flex", alignItems: "center", gap: 1, fontSize: narrow ? 18 : 22, fontWeight: 800 }}
