@@ -29,6 +29,8 @@ import { ScannerDialog } from "./views/ScannerDialog";
 import { TurkishKeyboardDialog } from "./views/TurkishKeyboardDialog";
 import { WeightDialog } from "./views/WeightDialog";
 import { usePaymentDialogs } from "./views/checkout/usePaymentDialogs";
+import { RegisterDialogs, type RegisterDialog } from "./views/RegisterDialogs";
+import { createReservationSource } from "./reservationCallUp";
 import type { PosLayoutProps } from "./views/layoutProps";
 import { createOrderActions } from "./orders";
 import { isCashRegister } from "./model/posScreenRules";
@@ -53,7 +55,7 @@ export interface PosDashboardViewProps {
 type Pending =
   | { kind: "options"; groups: readonly OptionGroup[]; name: string; price: number; resolve(r: OptionResult | undefined): void }
   | { kind: "weight"; name: string; resolve(kg: number | undefined): void };
-type Overlay = "scanner" | "keyboard" | undefined;
+type Overlay = "scanner" | "keyboard" | RegisterDialog | undefined;
 
 const noActions: CartPanelActions = {};
 
@@ -112,6 +114,8 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     const ports: PosPorts = {
       loader: new CatalogueLoader({ source: catalogueSource, device: LocalPageCache }),
       nextOrderNumber: (tenant) => databasesProvider().getNextOrderNumber(tenant),
+      takeOrderNumber: (tenant) => databasesProvider().takeOrderNumber(tenant),
+      reservations: createReservationSource({ listDocuments: (t, q) => databasesProvider().listDocuments(t, q) }),
       rememberTable: (...a) => LastPageStorage.saveActivePosTable(...a),
       forgetTable: (...a) => LastPageStorage.clearActivePosTable(...a),
       askOptions: (groups, name, price) => new Promise((resolve) => setPending({ kind: "options", groups, name, price, resolve })),
@@ -224,6 +228,8 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
       onDiscountText: (text: string) => controller.setDiscountText(text),
       onScan: () => setOverlay("scanner"),
       onKeyboard: () => setOverlay("keyboard"),
+      onReservations: () => setOverlay("reservations"),
+      onDeliveryPayments: () => setOverlay("deliveries"),
       onCallerId: () =>
         messageRef.current.showMessage("Android bu cihazda desteklenmiyor veya Caller ID izni verilmedi.", {
           color: "warning",
@@ -305,6 +311,16 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
       )}
       {payment.dialogs}
       {overlay === "scanner" && <ScannerDialog find={findScanned} add={addScanned} onClose={() => setOverlay(undefined)} />}
+      {(overlay === "reservations" || overlay === "deliveries") && (
+        <RegisterDialogs
+          open={overlay}
+          controller={controller}
+          width={size.width}
+          height={size.height}
+          onClose={() => setOverlay(undefined)}
+          message={stable.message}
+        />
+      )}
       {overlay === "keyboard" && (
         <TurkishKeyboardDialog
           title="Ürün Ara"

@@ -13,6 +13,7 @@ import { findScannedProduct } from "./model/scanCode";
 import type { OptionResult } from "./model/optionChoice";
 import { isCashRegister, isWaiterRole } from "./model/posScreenRules";
 import type { OrderActions, OrderBlock, OrderScreenPort } from "./orders";
+import { ReservationCallUp, type ReservationSource } from "./reservationCallUp";
 
 export const UNKNOWN_TENANT = "bilinmeyen_tenant";
 
@@ -53,6 +54,9 @@ export interface PosPorts {
   loader: CatalogueLoader;
   /** The next order number of the tenant. */
   nextOrderNumber(tenantKey: string): Promise<number>;
+  /** Reserves the tenant's next order number for this screen alone. */
+  takeOrderNumber?(tenantKey: string): Promise<number>;
+  reservations?: ReservationSource;
   rememberTable(retailMode: boolean, tableId: string, tableName: string, tenantId: string, userId: string): Promise<void>;
   forgetTable(tenantId: string, userId: string): Promise<void>;
   askOptions(groups: readonly OptionGroup[], productName: string, basePrice: number): Promise<OptionResult | undefined>;
@@ -118,12 +122,31 @@ export class PosScreenController {
       },
       this.cart,
     );
+    this.callUp = new ReservationCallUp(
+      {
+        tenantKey: this.tenantKey,
+        tableName: args.tableName,
+        cart: this.cart,
+        isOpen: () => this.open,
+        activeOrderId: () => this.store.getState().activeOrderId,
+        products: () => this.store.getState().products,
+        apply: ({ activeReservationId, forgetOrder }) =>
+          this.set(forgetOrder ? { activeReservationId, activeOrderId: undefined, orderNo: forgetOrder.orderNo } : { activeReservationId }),
+        takeOrderNumber: () => (ports.takeOrderNumber ?? ports.nextOrderNumber)(this.tenantKey),
+        message: (text, color, duration) => ports.message(text, color, duration),
+        now: () => new Date(),
+      },
+      ports.reservations ?? { ofTable: async () => [], open: async () => [] },
+    );
   }
 
   private leave(): void {
     if (!this.open) return;
     this.ports.leave?.();
   }
+
+  /** Reservation call-up: automatic on a free table, by hand from the register's list. */
+  readonly callUp: ReservationCallUp;
 
   get tenantKey(): string {
     return this.session.tenantId || UNKNOWN_TENANT;
@@ -162,11 +185,15 @@ export class PosScreenController {
     const orders = this.orders;
     if (!orders) {
       void this.generateOrderNumber();
+      void this.callUp.checkAndLoad();
       return;
     }
     void orders.prefetchTableQrSecret();
     void orders.fetchActiveOrder().then(() => {
-      if (this.open && !this.store.getState().activeOrderId) void this.generateOrderNumber();
+      if (!this.open || this.store.getState().activeOrderId || this.store.getState().orderBlock) return;
+      void this.generateOrderNumber();
+      // A free table takes over its reservation of the hour once its own order is known to be absent.
+      void this.callUp.checkAndLoad();
     });
   }
 

@@ -36,6 +36,10 @@ export interface PosLayoutProps {
   onScan(): void;
   onKeyboard(): void;
   onCallerId(): void;
+  /** The register's list of open reservations. */
+  onReservations?: () => void;
+  /** The register's collection of delivered orders. */
+  onDeliveryPayments?: () => void;
   onClose?: () => void;
   onChooseTable?: () => void;
   message(text: string, color: "success" | "warning" | "error"): void;
