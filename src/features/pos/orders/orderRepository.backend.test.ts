@@ -10,7 +10,7 @@ import {
   tableReleaseData,
   type OrderDb,
 } from "./orderRepository";
-import { TEST_TENANT, faultyDb, signedInDb, startTestBackend, type SignedInDb, type TestBackend } from "./ordersBackendTesting";
+import { TEST_TENANT, faultyDb, signedInDb, startTestBackend, type SignedInDb, type TestBackend } from "./testing/ordersBackend";
 
 let backend: TestBackend;
 let cashier: SignedInDb;

@@ -1,10 +1,10 @@
 /** Test support: the till's data service on a real local backend, with failures injected per call. */
-import { startTestBackend } from "../../../../server/testing/backend";
-import { signedIn } from "../../../../server/functions/tenantTesting";
-import type { Device } from "../../../../server/testing/device";
-import { createAppwriteDatabase, type AppwriteDatabase } from "../../../core/network";
-import type { DeploymentSettings } from "../../../config";
-import type { OrderDb } from "./orderRepository";
+import { startTestBackend } from "../../../../../server/testing/backend";
+import { signedIn } from "../../../../../server/functions/tenantTesting";
+import type { Device } from "../../../../../server/testing/device";
+import { createAppwriteDatabase, type AppwriteDatabase } from "../../../../core/network";
+import type { DeploymentSettings } from "../../../../config";
+import type { OrderDb } from "../orderRepository";
 
 export const TEST_TENANT = "demo-restoran";
 
