@@ -40,6 +40,7 @@ import { createProducts, type MessageColor } from "./products/productsStore";
 import { KIND_FILTERS, productMatcher, type ProductRow } from "./products/productRules";
 import { productsCsvBytes, PRODUCT_CSV_TYPE } from "./products/productExport";
 import {
+  createStockItem,
   findProductByBarcode,
   loadProductGroups,
   loadSalesHistory,
@@ -143,6 +144,11 @@ export function ProductManagementView({ productImagesEnabled }: ProductManagemen
       loadShared: () => loadSharedGroups(db, tables, panelTenant),
       persistGroups: (productId, groups, storedIds) => persistProductGroups(db, tables, panelTenant, productId, groups, storedIds),
       loadSales: (productId) => loadSalesHistory(db, panelTenant, productId),
+      createMaterial: async (data) => {
+        const row = await createStockItem(db, data);
+        void controller.fetch();
+        return row;
+      },
     }),
     [db, tenantId, panelTenant, tables, controller, notify],
   );
@@ -458,6 +464,7 @@ export function ProductManagementView({ productImagesEnabled }: ProductManagemen
           categories={state.categoryRows}
           products={state.productRows}
           photoModuleFlag={productImagesEnabled && (!tenantContext.loaded || tenantContext.isEnabled("product_images"))}
+          tenantId={panelTenant}
           services={services}
           onClose={() => setPanel(null)}
         />
@@ -476,6 +483,8 @@ export function ProductManagementView({ productImagesEnabled }: ProductManagemen
       <VirtualKeyboardDialog
         open={keyboard}
         title="Ürün ara"
+        layout="search"
+        placeholder="Aranacak ürün adı"
         initialText={query}
         onClose={(t) => (setKeyboard(false), t !== null && setQuery(t))}
       />

@@ -47,6 +47,7 @@ import {
   productsById,
   stockUnitLabel,
   stockUnitValues,
+  type ProductsById,
   type RecipeIngredient,
 } from "../../../../../common/stock";
 import { checkPanel, newPanelState, panelStateFromRow, PALETTE, PANEL_TABS, type PanelState, type ProductKind } from "../panelModel";
@@ -57,6 +58,8 @@ import { parseColor, type ProductRow } from "../productRules";
 import type { SaveRequest } from "../productsData";
 import { NumpadDialog, type NumpadRequest } from "./NumpadDialog";
 import { ScanDialog } from "./ScanDialog";
+import { QuickMaterialDialog } from "./QuickMaterialDialog";
+import { recipeCandidates } from "../recipePicker";
 
 export interface PanelServices {
   findByBarcode(code: string): Promise<ProductRow | undefined>;
@@ -65,6 +68,8 @@ export interface PanelServices {
   loadShared(): Promise<{ groups: ProductRow[]; options: ProductRow[] }>;
   persistGroups(productId: string, groups: PanelGroup[], storedIds: readonly string[]): Promise<string[]>;
   loadSales(productId: string): Promise<SalesHistory>;
+  /** Writes a new stock item and answers its row with `$id`. */
+  createMaterial(data: Record<string, string | number | boolean>): Promise<ProductRow>;
 }
 
 export interface ProductPanelProps {
@@ -74,6 +79,7 @@ export interface ProductPanelProps {
   categories: ProductRow[];
   products: ProductRow[];
   photoModuleFlag: boolean;
+  tenantId: string;
   services: PanelServices;
   onClose(): void;
 }
@@ -130,7 +136,7 @@ export function ProductPanel(props: ProductPanelProps) {
   const [duplicate, setDuplicate] = useState<{ row: ProductRow; code: string; done?: () => void } | null>(null);
   const [numpad, setNumpad] = useState<NumpadRequest | null>(null);
   const [scanning, setScanning] = useState(false);
-  const [available] = useState<ProductRow[]>(() => [...props.products]);
+  const [available, setAvailable] = useState<ProductRow[]>(() => [...props.products]);
   const [groups, setGroups] = useState<PanelGroup[]>([]);
   const [storedIds, setStoredIds] = useState<string[]>([]);
   const [groupsLoading, setGroupsLoading] = useState(false);
@@ -1074,7 +1080,16 @@ export function ProductPanel(props: ProductPanelProps) {
       {lineDialog && (
         <RecipeLineDialog
           products={available}
-          selfId={selfId}
+          byId={byId}
+          selfId={(existing ? text(existing.$id) : currentId) ?? undefined}
+          categories={categories}
+          tenantId={props.tenantId}
+          createMaterial={services.createMaterial}
+          onCreated={(row) => setAvailable((list) => [...list, row])}
+          onNone={() => {
+            setLineDialog(null);
+            messenger.showMessage("Eklenebilecek uygun hammadde veya yarı mamul bulunamadı.", { color: "warning" });
+          }}
           existing={lineDialog.index === null ? undefined : s.recipe.ingredients[lineDialog.index]}
           excluded={s.recipe.ingredients.filter((_, j) => j !== lineDialog.index).map((l) => l.productId)}
           onClose={(line) => {
@@ -1141,82 +1156,100 @@ function GroupDialog({ entry, onClose }: { entry: PanelGroup | null; onClose: (g
   );
 }
 
-const KIND_ORDER: Record<string, number> = { hammadde: 0, yari_mamul: 1 };
-
 function RecipeLineDialog(props: {
   products: ProductRow[];
+  byId: ProductsById;
   selfId?: string;
   existing?: RecipeIngredient;
   excluded: string[];
+  categories: ProductRow[];
+  tenantId: string;
+  createMaterial(data: Record<string, string | number | boolean>): Promise<ProductRow>;
+  onCreated(row: ProductRow): void;
+  onNone(): void;
   onClose: (line: RecipeIngredient | null) => void;
 }) {
-  const candidates = props.products
-    .filter((p) => text(p.$id) !== "" && text(p.$id) !== props.selfId && !props.excluded.includes(text(p.$id)))
-    .sort(
-      (a, b) =>
-        (KIND_ORDER[text(a.product_type)] ?? 2) - (KIND_ORDER[text(b.product_type)] ?? 2) ||
-        text(a.name).toLowerCase().localeCompare(text(b.name).toLowerCase(), "tr"),
-    );
+  const candidates = recipeCandidates(props.products, props.byId, props.selfId, props.excluded);
+  const unitOf = (id: string) => text(candidates.find((p) => text(p.$id) === id)?.unit) || "Adet";
   const [productId, setProductId] = useState(props.existing?.productId ?? text(candidates[0]?.$id));
   const [quantity, setQuantity] = useState(props.existing ? String(props.existing.quantity) : "");
-  const chosen = candidates.find((p) => text(p.$id) === productId);
-  const [unit, setUnit] = useState(props.existing?.unit || text(chosen?.unit) || "Adet");
+  const [unit, setUnit] = useState(props.existing?.unit || unitOf(productId));
   const [waste, setWaste] = useState(props.existing?.wastePct ? String(props.existing.wastePct) : "");
+  const [note, setNote] = useState(props.existing?.note ?? "");
+  // With nothing to pick from, an addition starts with the quick creation.
+  const [quick, setQuick] = useState(!props.existing && candidates.length === 0);
+  const choose = (id: string) => {
+    setProductId(id);
+    setUnit(unitOf(id));
+  };
   const line = ingredientFromMap({
     product_id: productId,
     quantity: quantity.replace(",", "."),
     unit,
     waste_pct: waste === "" ? 0 : waste.replace(",", "."),
+    note,
   });
+  if (quick) {
+    return (
+      <QuickMaterialDialog
+        categories={props.categories}
+        tenantId={props.tenantId}
+        create={props.createMaterial}
+        onClose={(row) => {
+          setQuick(false);
+          if (row) {
+            props.onCreated(row);
+            setProductId(text(row.$id));
+            setUnit(text(row.unit) || "Adet");
+          } else if (candidates.length === 0) props.onNone();
+        }}
+      />
+    );
+  }
   return (
     <Dialog open onClose={() => props.onClose(null)}>
       <DialogTitle>{props.existing ? "Reçete Kalemini Düzenle" : "Reçeteye Malzeme Ekle"}</DialogTitle>
       <DialogContent sx={{ width: "min(440px, 82vw)" }}>
-        {candidates.length === 0 ? (
-          <Typography>Eklenebilecek uygun hammadde veya yarı mamul bulunamadı.</Typography>
-        ) : (
-          <>
-            <TextField
-              select
-              fullWidth
-              label="Malzeme"
-              value={productId}
-              onChange={(e) => setProductId(e.target.value)}
-              sx={{ mt: 1, mb: 2 }}
-            >
-              {candidates.map((p) => (
-                <MenuItem key={text(p.$id)} value={text(p.$id)}>
-                  {text(p.name) || "İsimsiz"}
-                </MenuItem>
-              ))}
-            </TextField>
-            <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr 1fr", gap: 1 }}>
-              <TextField
-                label="Miktar"
-                value={quantity}
-                onChange={(e) => setQuantity(e.target.value)}
-                slotProps={{ htmlInput: { inputMode: "decimal" } }}
-              />
-              <TextField select label="Birim" value={unit} onChange={(e) => setUnit(e.target.value)}>
-                {stockUnitValues(unit).map((u) => (
-                  <MenuItem key={u} value={u}>
-                    {stockUnitLabel(u)}
-                  </MenuItem>
-                ))}
-              </TextField>
-              <TextField
-                label="Fire %"
-                value={waste}
-                onChange={(e) => setWaste(e.target.value)}
-                slotProps={{ htmlInput: { inputMode: "decimal" } }}
-              />
-            </Box>
-          </>
-        )}
+        <TextField select fullWidth label="Malzeme" value={productId} onChange={(e) => choose(e.target.value)} sx={{ mt: 1, mb: 2 }}>
+          {candidates.map((p) => (
+            <MenuItem key={text(p.$id)} value={text(p.$id)}>
+              {text(p.name) || "İsimsiz"}
+            </MenuItem>
+          ))}
+        </TextField>
+        <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr 1fr", gap: 1, mb: 2 }}>
+          <TextField
+            label="Miktar"
+            value={quantity}
+            onChange={(e) => setQuantity(e.target.value)}
+            slotProps={{ htmlInput: { inputMode: "decimal" } }}
+          />
+          <TextField select label="Birim" value={unit} onChange={(e) => setUnit(e.target.value)}>
+            {stockUnitValues(unit).map((u) => (
+              <MenuItem key={u} value={u}>
+                {stockUnitLabel(u)}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            label="Fire %"
+            value={waste}
+            onChange={(e) => setWaste(e.target.value)}
+            slotProps={{ htmlInput: { inputMode: "decimal" } }}
+          />
+        </Box>
+        <TextField fullWidth label="Not" value={note} onChange={(e) => setNote(e.target.value)} />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.onClose(null)}>İptal</Button>
-        <Button variant="contained" disabled={!line} onClick={() => props.onClose(line)}>
+      <DialogActions sx={{ flexWrap: "wrap" }}>
+        {!props.existing && (
+          <Button onClick={() => setQuick(true)} sx={{ mr: "auto", minHeight: 44 }}>
+            Yeni Hammadde Oluştur
+          </Button>
+        )}
+        <Button onClick={() => props.onClose(null)} sx={{ minHeight: 44 }}>
+          İptal
+        </Button>
+        <Button variant="contained" disabled={!line} onClick={() => props.onClose(line)} sx={{ minHeight: 44 }}>
           Kaydet
         </Button>
       </DialogActions>
