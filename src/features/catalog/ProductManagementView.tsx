@@ -34,6 +34,7 @@ import { useAppMessenger } from "../../core/notifications";
 import { useAuthState } from "../../core/session";
 import { useTenantModuleState } from "../../core/tenant";
 import { VirtualKeyboardDialog } from "../../core/ui/keyboard";
+import { PullRing, usePullToRefresh } from "../../core/ui/pullToRefresh";
 import { saveFile } from "../../core/devices/download";
 import { deploymentSettings } from "../../config";
 import { createProducts, type MessageColor } from "./products/productsStore";
@@ -152,6 +153,13 @@ export function ProductManagementView({ productImagesEnabled }: ProductManagemen
     }),
     [db, tenantId, panelTenant, tables, controller, notify],
   );
+
+  const pull = usePullToRefresh(scrollRef, controller.fetch);
+  // At the top a downward drag is the pull, not a browser gesture; set without a render.
+  const followTop = (e: React.UIEvent<HTMLElement>) => {
+    const el = e.currentTarget;
+    el.style.touchAction = el.scrollTop <= 0 ? "pan-x pan-down" : "pan-x pan-y";
+  };
 
   const empty = state.productRows.length === 0;
   const deleting = state.isDeletingSelected;
@@ -428,16 +436,22 @@ export function ProductManagementView({ productImagesEnabled }: ProductManagemen
     <Box
       ref={rootRef}
       data-screen="ProductManagementView"
-      sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#F5F6F8", overflow: "hidden" }}
+      sx={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", bgcolor: "#F5F6F8", overflow: "hidden" }}
     >
+      {compact && <PullRing offset={pull.offset} refreshing={pull.refreshing} pulling={pull.pulling} testId="products-pull" />}
       <Box
         ref={compact ? scrollRef : undefined}
+        {...(compact ? pull.handlers : {})}
+        onScroll={compact ? followTop : undefined}
         sx={{
           flex: 1,
           minHeight: 0,
           display: "flex",
           flexDirection: "column",
           overflow: compact ? "auto" : "hidden",
+          overscrollBehaviorY: compact ? "contain" : undefined,
+          touchAction: compact ? "pan-x pan-down" : undefined,
+          userSelect: pull.pulling ? "none" : undefined,
           p: compact ? 1.5 : 3,
         }}
       >

@@ -7,7 +7,16 @@ import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import CloseIcon from "@mui/icons-material/Close";
 import BackspaceOutlinedIcon from "@mui/icons-material/BackspaceOutlined";
 import ClearAllIcon from "@mui/icons-material/ClearAll";
-import { displayText, keyLabel, layoutFor, openKeyboard, pressKey, toggleReveal, type KeyboardLayoutName, type KeySpec } from "./keyboardLayout";
+import {
+  displayText,
+  keyLabel,
+  layoutFor,
+  openKeyboard,
+  pressKey,
+  toggleReveal,
+  type KeyboardLayoutName,
+  type KeySpec,
+} from "./keyboardLayout";
 
 export interface VirtualKeyboardOptions {
   title: string;
@@ -54,7 +63,17 @@ export function VirtualKeyboardDialog({
   const dialogWidth = search ? "min(720px, calc(100vw - 16px))" : "clamp(220px, calc(100vw - 100px), 440px)";
   const press = (key: KeySpec) => (key.action === "submit" ? onClose(state.buffer) : setState((s) => pressKey(s, key, maxLength)));
   const face = (key: KeySpec, label: string) =>
-    !search ? label : key.action === "backspace" ? <BackspaceOutlinedIcon /> : key.action === "clear" ? <ClearAllIcon /> : key.action === "space" ? "" : label;
+    !search ? (
+      label
+    ) : key.action === "backspace" ? (
+      <BackspaceOutlinedIcon />
+    ) : key.action === "clear" ? (
+      <ClearAllIcon />
+    ) : key.action === "space" ? (
+      ""
+    ) : (
+      label
+    );
 
   return (
     <Dialog open={open} onClose={() => onClose(null)} slotProps={{ paper: { sx: { width: dialogWidth, maxWidth: dialogWidth, m: 1 } } }}>

@@ -1,5 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { MULTILINE_LAYOUT, NUMERIC_LAYOUT, SEARCH_LAYOUT, TEXT_LAYOUT, displayText, keyLabel, openKeyboard, pressKey, toggleReveal, type KeySpec } from "./keyboardLayout";
+import {
+  MULTILINE_LAYOUT,
+  NUMERIC_LAYOUT,
+  SEARCH_LAYOUT,
+  TEXT_LAYOUT,
+  displayText,
+  keyLabel,
+  openKeyboard,
+  pressKey,
+  toggleReveal,
+  type KeySpec,
+} from "./keyboardLayout";
 
 const labels = (rows: readonly (readonly KeySpec[])[], shift: boolean) => rows.map((r) => r.map((k) => keyLabel(k, shift)).join(" "));
 const key = (rows: readonly (readonly KeySpec[])[], label: string) => rows.flat().find((k) => k.label === label)!;

@@ -65,7 +65,14 @@ describe("quick stock item", () => {
 
   it("takes empty figures as 0 and a tenant without categories as raw stock", () => {
     const r = quickMaterialData({ ...newQuickMaterial([]), name: "Peçete", unit: "Paket" }, "t1");
-    expect(r.ok && r.data).toMatchObject({ category_id: "hammadde", cost_price: 0, stock_qty: 0, stock: 0, critical_stock: 0, unit: "Paket" });
+    expect(r.ok && r.data).toMatchObject({
+      category_id: "hammadde",
+      cost_price: 0,
+      stock_qty: 0,
+      stock: 0,
+      critical_stock: 0,
+      unit: "Paket",
+    });
   });
 
   it.each([

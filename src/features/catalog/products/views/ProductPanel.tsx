@@ -36,6 +36,7 @@ import DeleteOutline from "@mui/icons-material/DeleteOutline";
 import Inventory from "@mui/icons-material/Inventory";
 import { useTenantModuleState } from "../../../../core/tenant";
 import { useAppMessenger } from "../../../../core/notifications";
+import { useSwipePages } from "../../../../core/ui/swipe";
 import { optimizeProductImageBytesImpl, resolveProductImageUrl } from "../../../../core/images";
 import { formattedSize, type OptimizedProductImage } from "../../../../core/images/productImageTypes";
 import {
@@ -58,6 +59,7 @@ import { parseColor, type ProductRow } from "../productRules";
 import type { SaveRequest } from "../productsData";
 import { NumpadDialog, type NumpadRequest } from "./NumpadDialog";
 import { ScanDialog } from "./ScanDialog";
+import { TextEntryActions } from "./TextEntryActions";
 import { QuickMaterialDialog } from "./QuickMaterialDialog";
 import { recipeCandidates } from "../recipePicker";
 
@@ -912,7 +914,20 @@ export function ProductPanel(props: ProductPanelProps) {
         value={s.description}
         onChange={(e) => patch({ description: e.target.value })}
         helperText={`${s.description.length}/1000`}
-        slotProps={{ htmlInput: { maxLength: 1000 } }}
+        slotProps={{
+          htmlInput: { maxLength: 1000 },
+          input: {
+            endAdornment: (
+              <TextEntryActions
+                title="Ürün Açıklaması"
+                multiline
+                maxLength={1000}
+                value={s.description}
+                onChange={(t) => patch({ description: t })}
+              />
+            ),
+          },
+        }}
         sx={{ mb: 2 }}
       />
       <Box sx={{ display: "grid", gridTemplateColumns: compact ? "1fr" : "1fr 1fr", gap: 2 }}>
@@ -924,13 +939,21 @@ export function ProductPanel(props: ProductPanelProps) {
           placeholder="Örn: Süt ürünü, gluten içerir."
           value={s.allergens}
           onChange={(e) => patch({ allergens: e.target.value })}
-          slotProps={{ htmlInput: { maxLength: 255 } }}
+          slotProps={{
+            htmlInput: { maxLength: 255 },
+            input: {
+              endAdornment: (
+                <TextEntryActions title="Alerjen Uyarısı" maxLength={255} value={s.allergens} onChange={(t) => patch({ allergens: t })} />
+              ),
+            },
+          }}
         />
       </Box>
     </>
   );
 
   const pages = [tab0, tab1, tab2, tab3, tab4];
+  const swipe = useSwipePages(tab, pages.length, setTab);
   return (
     <Drawer
       open
@@ -977,7 +1000,9 @@ export function ProductPanel(props: ProductPanelProps) {
             <Tab key={t} label={t} />
           ))}
         </Tabs>
-        <Box sx={{ flex: 1, overflow: "auto", p: compact ? 2 : 4 }}>{pages[tab]}</Box>
+        <Box {...swipe} sx={{ flex: 1, overflow: "auto", touchAction: "pan-y", p: compact ? 2 : 4 }}>
+          {pages[tab]}
+        </Box>
         <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, p: 2, borderTop: "1px solid #EEE" }}>
           <Button disabled={saving} onClick={props.onClose} sx={{ minHeight: 44 }}>
             İptal
@@ -1119,6 +1144,7 @@ function GroupDialog({ entry, onClose }: { entry: PanelGroup | null; onClose: (g
           label="Grup adı (Boyut, Ekstralar...)"
           value={name}
           onChange={(e) => setName(e.target.value)}
+          slotProps={{ input: { endAdornment: <TextEntryActions title="Grup adı" value={name} onChange={setName} /> } }}
           sx={{ mt: 1, mb: 2 }}
         />
         <TextField
@@ -1130,6 +1156,7 @@ function GroupDialog({ entry, onClose }: { entry: PanelGroup | null; onClose: (g
           placeholder={"Büyük Boy : 20\nEkstra Peynir : 15\nAz şeker : 0"}
           value={options}
           onChange={(e) => setOptions(e.target.value)}
+          slotProps={{ input: { endAdornment: <TextEntryActions title="Seçenekler" multiline value={options} onChange={setOptions} /> } }}
         />
         <FormControlLabel
           control={<Checkbox checked={multiple} onChange={(e) => setMultiple(e.target.checked)} />}

@@ -1,5 +1,16 @@
 import { useState } from "react";
-import { Alert, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, MenuItem, TextField } from "@mui/material";
+import {
+  Alert,
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  MenuItem,
+  TextField,
+} from "@mui/material";
 import { stockUnitLabel, stockUnitValues } from "../../../../../common/stock";
 import { newQuickMaterial, quickMaterialData, type QuickMaterialInput } from "../recipePicker";
 import type { ProductRow } from "../productRules";
@@ -67,7 +78,14 @@ export function QuickMaterialDialog({ categories, tenantId, create, onClose }: Q
           </TextField>
         </Box>
         {categories.length > 0 && (
-          <TextField select fullWidth label="Kategori" value={v.categoryId} onChange={(e) => set({ categoryId: e.target.value })} sx={{ mb: 2 }}>
+          <TextField
+            select
+            fullWidth
+            label="Kategori"
+            value={v.categoryId}
+            onChange={(e) => set({ categoryId: e.target.value })}
+            sx={{ mb: 2 }}
+          >
             {categories.map((c) => (
               <MenuItem key={text(c.$id)} value={text(c.$id)}>
                 {text(c.name) || "Kategori"}
