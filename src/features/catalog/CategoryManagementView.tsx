@@ -13,7 +13,16 @@ import { useAppMessenger } from "../../core/notifications";
 import { useAuthState } from "../../core/session";
 import { saveFile } from "../../core/devices/download";
 import { createCategories } from "./categories/categoriesStore";
-import { categoryExportFileName, categoryExportText, displayOrder, type CategoryEntry } from "./categories/categoryModel";
+import {
+  categoryExportFileName,
+  categoryExportText,
+  displayOrder,
+  inUse,
+  moveTargets,
+  type CategoryEntry,
+  type CategoryUsage,
+} from "./categories/categoryModel";
+import { MoveContentsDialog } from "./categories/MoveContentsDialog";
 import { CategoryCard } from "./categories/CategoryCard";
 import { CategoryDialog } from "./categories/CategoryDialog";
 import { ConfirmDialog } from "./ConfirmDialog";
@@ -51,6 +60,7 @@ export function CategoryManagementView() {
 
   const [dialog, setDialog] = useState<{ editing: CategoryEntry | null } | null>(null);
   const [question, setQuestion] = useState<Question | null>(null);
+  const [move, setMove] = useState<{ question: Question; usage: CategoryUsage; targets: CategoryEntry[] } | null>(null);
   const fileInput = useRef<HTMLInputElement | null>(null);
   const [wizard, setWizard] = useState<Pick<TemplateWizardProps, "businessType" | "templates" | "preferredTemplateId"> | null>(null);
 
@@ -79,13 +89,20 @@ export function CategoryManagementView() {
     );
   };
 
-  const answer = () => {
+  const answer = async () => {
     const q = question;
     setQuestion(null);
     if (!q) return;
+    if (q.kind === "all") return void controller.deleteAll();
+    const ids = q.kind === "one" ? [q.category.id] : selection;
+    const usage = await controller.usage(ids);
+    if (!usage) return;
+    if (inUse(usage)) {
+      setMove({ question: q, usage, targets: moveTargets(categories, ids) });
+      return;
+    }
     if (q.kind === "one") void controller.remove(q.category);
-    else if (q.kind === "selected") void controller.bulkDelete();
-    else void controller.deleteAll();
+    else void controller.bulkDelete();
   };
 
   const allSelected = selection.length === listed.length && listed.length > 0;
@@ -231,7 +248,7 @@ export function CategoryManagementView() {
             text={`"${question.category.name}" silinecek. Emin misiniz?`}
             confirmLabel="Sil"
             onCancel={() => setQuestion(null)}
-            onConfirm={answer}
+            onConfirm={() => void answer()}
           />
         )}
         {question?.kind === "selected" && (
@@ -241,7 +258,21 @@ export function CategoryManagementView() {
             text={`Seçili ${selection.length} kategori kalıcı olarak silinecek. Emin misiniz?`}
             confirmLabel="Sil!"
             onCancel={() => setQuestion(null)}
-            onConfirm={answer}
+            onConfirm={() => void answer()}
+          />
+        )}
+        {move && (
+          <MoveContentsDialog
+            subject={move.question.kind === "one" ? `"${move.question.category.name}"` : "Seçili kategoriler"}
+            usage={move.usage}
+            targets={move.targets}
+            onCancel={() => setMove(null)}
+            onMove={(target) => {
+              const q = move.question;
+              setMove(null);
+              if (q.kind === "one") void controller.remove(q.category, target);
+              else void controller.bulkDelete(target);
+            }}
           />
         )}
         {question?.kind === "all" && (
@@ -251,7 +282,7 @@ export function CategoryManagementView() {
             text="Tüm kategoriler silinecek. Emin misiniz?"
             confirmLabel="Hepsini Sil"
             onCancel={() => setQuestion(null)}
-            onConfirm={answer}
+            onConfirm={() => void answer()}
           />
         )}
       </PullToRefreshScroller>
