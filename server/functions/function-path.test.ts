@@ -3,7 +3,7 @@ import { Query } from "appwrite";
 import { startTestBackend } from "../testing/backend";
 import { rowStore } from "../store/rows";
 import { openMemoryDatabase } from "../store/db";
-import { sweepExecutions } from "../jobs";
+import { sweepExecutions, sweepOperationKeys } from "../jobs";
 import { isoNow } from "../store/time";
 import { byTenant, getBody, listBody, signedIn, type Backend } from "./tenantTesting";
 import type { Device } from "../testing/device";
@@ -129,6 +129,23 @@ describe("the execution sweep", () => {
     expect(sweepExecutions(db, day, now)).toBe(2);
     const left = (db.prepare("SELECT id FROM executions ORDER BY id").all() as Array<{ id: string }>).map((r) => r.id);
     expect(left).toEqual(["fresh", "old-waiting"]);
+    db.close();
+  });
+});
+
+describe("the operation key sweep", () => {
+  it("removes keys past the retention and leaves newer keys and every other table's rows", () => {
+    const db = openMemoryDatabase();
+    const day = 24 * 60 * 60 * 1000;
+    const now = Date.parse("2026-03-10T12:00:00.000Z");
+    const insert = db.prepare("INSERT INTO rows (table_id, id, tenant_id, created_at, updated_at) VALUES (?, ?, 't1', ?, ?)");
+    const at = (ms: number) => isoNow(new Date(ms));
+    insert.run("operation_keys", "old-key", at(now - 8 * day), at(now - 8 * day));
+    insert.run("operation_keys", "recent-key", at(now - 6 * day), at(now - 6 * day));
+    insert.run("orders", "old-order", at(now - 400 * day), at(now - 400 * day));
+    expect(sweepOperationKeys(db, 7 * day, now)).toBe(1);
+    const left = (db.prepare("SELECT id FROM rows ORDER BY id").all() as Array<{ id: string }>).map((r) => r.id);
+    expect(left).toEqual(["old-order", "recent-key"]);
     db.close();
   });
 });
