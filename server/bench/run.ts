@@ -140,7 +140,8 @@ async function measureOn(dataDir: string): Promise<void> {
     const store = rowStore(direct);
     const onStore = async (_w: number, i: number) => {
       const tenant = seed.tenants[i % seed.tenants.length];
-      if (store.list("orders", listQueries(tenant.tenantId)).rows.length !== 100) throw new Error("list on the store");
+      // The same query the function makes: the list does not ask for a count.
+      if (store.list("orders", listQueries(tenant.tenantId), { total: false }).rows.length !== 100) throw new Error("list on the store");
     };
     await measure(1, { maxOps: 100, maxMs: BOUNDS.maxMs }, onStore);
     record("list on the store", 1, await measure(1, BOUNDS, onStore), 0);

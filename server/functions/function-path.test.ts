@@ -57,7 +57,7 @@ describe("the function path", () => {
     expect(created.status).toBe(201);
     const list = await cashier.exec(
       "tenant-row-read",
-      listBody("categories", [byTenant("demo-restoran"), Query.equal("name", "Hız Testi")]),
+      listBody("categories", [byTenant("demo-restoran"), Query.equal("name", "Hız Testi")], true),
     );
     expect(list.body).toEqual({ total: 1, rows: [expect.objectContaining({ $id: "kat-hiz", name: "Hız Testi", color: null })] });
     const row = list.body.rows[0];
@@ -72,6 +72,7 @@ describe("the function path", () => {
     ["a page after the last row is counted", [Query.limit(2), Query.offset(400)], true],
     ["a page after a cursor is counted", [Query.limit(500), Query.orderAsc("name")], true],
     ["total false answers 0", [Query.limit(2)], false],
+    ["total not given (null) is not counted and answers 0", [Query.limit(2)], null],
   ])("total: %s", async (_name, queries, total) => {
     const store = rowStore(backend.services);
     const all = store.list("pos_products", [byTenant("demo-restoran"), Query.limit(5000)]).rows;
