@@ -10,7 +10,7 @@ import { localPort } from "../host/localPort";
 import { PortError, type DataPort } from "../functions/port";
 import { openDatabase } from "./db";
 import { rowStore } from "./rows";
-import { startReaders, type ReaderPool } from "./readers";
+import { isCostly, startReaders, type ReaderPool } from "./readers";
 
 describe("lists on reader threads", () => {
   let dataDir: string;
@@ -70,5 +70,18 @@ describe("lists on reader threads", () => {
     await readers?.close();
     const { rowsJson } = await port.listRowsText!("categories", [byTenant, Query.limit(2)]);
     expect(JSON.parse(rowsJson)).toHaveLength(2);
+  });
+});
+
+describe("costly lists", () => {
+  const many = Array.from({ length: 200 }, (_, i) => `masa-${i}`);
+  it.each([
+    ["a tenant page", [Query.equal("tenant_id", "t1"), Query.orderDesc("$createdAt"), Query.limit(100)], false],
+    ["a few values", [Query.equal("status", ["acik", "odendi", "iptal"])], false],
+    ["hundreds of values", [Query.notEqual("table_id", many)], true],
+    ["a text scan", [Query.contains("name", ["çay"])], true],
+    ["a search inside an or", [Query.or([Query.equal("name", "Çay"), Query.search("name", "çay")])], true],
+  ])("%s: %s", (_name, queries, costly) => {
+    expect(isCostly(queries)).toBe(costly);
   });
 });

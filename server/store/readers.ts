@@ -28,6 +28,19 @@ export type ReaderAnswer =
 /** The pool cannot answer (no thread running); the caller lists on its own connection instead. */
 export class ReadersUnavailable extends Error {}
 
+const TEXT_SCANS = /"method"\s*:\s*"(?:search|notSearch|contains|notContains|startsWith|notStartsWith|endsWith|notEndsWith)"/;
+
+/** A list with many bound values or a text scan, told apart by its text alone. */
+export function isCostly(queries: unknown[]): boolean {
+  let length = 0;
+  for (const q of queries) {
+    if (typeof q !== "string") continue;
+    length += q.length;
+    if (TEXT_SCANS.test(q)) return true;
+  }
+  return length > 1024;
+}
+
 interface Thread {
   worker: Worker;
   inFlight: number;
@@ -62,10 +75,15 @@ export class ReaderPool {
     return this.threads.length > 0;
   }
 
+  /**
+   * The first thread takes the plain lists, the others the costly ones (see `isCostly`), so a plain list
+   * never waits behind a costly one.
+   */
   listText(tableId: string, queries: unknown[], options: { total?: boolean }): Promise<ListText> {
-    let thread = this.threads[0];
-    if (!thread) return Promise.reject(new ReadersUnavailable("no reader thread"));
-    for (const t of this.threads) if (t.inFlight < thread.inFlight) thread = t;
+    if (this.threads.length === 0) return Promise.reject(new ReadersUnavailable("no reader thread"));
+    const lane = this.threads.length > 1 && isCostly(queries) ? this.threads.slice(1) : this.threads.slice(0, 1);
+    let thread = lane[0];
+    for (const t of lane) if (t.inFlight < thread.inFlight) thread = t;
     const id = this.nextId++;
     const request: ReaderRequest = { id, tableId, queries, total: options.total };
     return new Promise<ListText>((resolve, reject) => {
@@ -106,10 +124,10 @@ export class ReaderPool {
 
 const pools = new WeakMap<Services, ReaderPool>();
 
-/** Reader threads per backend process: ZENDRIX_READERS, else 2 (0 turns them off). */
+/** Reader threads per backend process: ZENDRIX_READERS, else 3 (0 turns them off). */
 export function readerCount(env: NodeJS.ProcessEnv = process.env): number {
   const given = Number.parseInt(env.ZENDRIX_READERS ?? "", 10);
-  return Number.isFinite(given) && given >= 0 ? Math.min(given, 16) : 2;
+  return Number.isFinite(given) && given >= 0 ? Math.min(given, 16) : 3;
 }
 
 /** Starts the reader threads of a backend on a data file; none for an in-memory database. */
