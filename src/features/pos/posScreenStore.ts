@@ -9,7 +9,7 @@ import { isRequiredGroup, type OptionGroup } from "../../core/domain/optionGroup
 import { CatalogueLoader, type CatalogueSnapshot } from "./catalogue/catalogueLoader";
 import { cartProvider, type CartStore } from "./model/cartStore";
 import { toGridProducts, type GridProduct } from "./model/productFilter";
-import { findScannedProduct } from "./model/scanCode";
+import { createScanIndex, findScannedProduct, type ScanIndex } from "./model/scanCode";
 import type { OptionResult } from "./model/optionChoice";
 import { isCashRegister, isWaiterRole } from "./model/posScreenRules";
 
@@ -136,11 +136,13 @@ export class PosScreenController {
   }
 
   private lastSnapshot: CatalogueSnapshot | undefined;
+  private scanIndex: ScanIndex = new Map();
 
   showCatalogue(snapshot: CatalogueSnapshot): void {
     if (snapshot === this.lastSnapshot) return;
     this.lastSnapshot = snapshot;
     const products = snapshot.products.map(toProduct);
+    this.scanIndex = createScanIndex(products);
     this.set({
       products,
       gridProducts: toGridProducts(products, snapshot.categoryMap),
@@ -227,7 +229,7 @@ export class PosScreenController {
 
   /** The product of a scanned code, in catalogue order; undefined when the catalogue has none. */
   findScanned(code: string): Product | undefined {
-    return findScannedProduct(this.store.getState().products, code);
+    return findScannedProduct(this.scanIndex, code);
   }
 
   /** Leaving by the close button: a table is no longer remembered on the device. */

@@ -7,7 +7,7 @@ import { BLUE_GREY, parseDatabaseColor } from "./tileColor";
 import { parseWeight } from "./weight";
 import { getStatusColor, getStatusText } from "./tableStatus";
 import { formatEditUpdate, formatPhoneNumber } from "./phoneFormat";
-import { findScannedProduct, scanKey, createRepeatFilter } from "./scanCode";
+import { createScanIndex, findScannedProduct, scanKey, createRepeatFilter } from "./scanCode";
 import {
   adjustmentChip,
   extrasCaption,
@@ -142,11 +142,13 @@ describe("phone formatter", () => {
 });
 
 describe("scanning", () => {
-  const products = [
+  const products = createScanIndex([
     toProduct({ $id: "abc", name: "A", barcode: "" }),
     toProduct({ $id: "p2", name: "B", barcode: "abc" }),
     toProduct({ $id: "p3", name: "C", barcode: "8690001" }),
-  ];
+    toProduct({ $id: "p4", name: "D", barcode: " 8690001 " }),
+    toProduct({ $id: "P5", name: "E", barcode: "p3" }),
+  ]);
   it.each([
     ["https://x.test/m?barcode=8690001&product_id=P2", "p2"],
     ["https://x.test/m?id=p3", "p3"],
@@ -157,6 +159,9 @@ describe("scanning", () => {
     expect(findScannedProduct(products, "ABC ")?.name).toBe("A");
     expect(findScannedProduct(products, "8690001  ")?.name).toBe("C");
     expect(findScannedProduct(products, "yok")).toBeUndefined();
+    expect(findScannedProduct(products, "p3")?.name).toBe("C");
+    expect(findScannedProduct(products, "p5")?.name).toBe("E");
+    expect(findScannedProduct(products, "   ")).toBeUndefined();
   });
   it("suppresses a repeat until another code was read", () => {
     const pass = createRepeatFilter();

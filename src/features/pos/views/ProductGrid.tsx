@@ -1,23 +1,29 @@
 import { memo, useEffect, useRef, useState } from "react";
-import { Box, CircularProgress, IconButton, styled } from "@mui/material";
+import { CircularProgress, IconButton, styled } from "@mui/material";
 import Remove from "@mui/icons-material/Remove";
 import StarIcon from "@mui/icons-material/Star";
 import RestaurantMenu from "@mui/icons-material/RestaurantMenu";
 import Restaurant from "@mui/icons-material/Restaurant";
 import { useVirtualizer } from "@tanstack/react-virtual";
+import { useStore } from "zustand";
 import type { Product } from "../../../core/domain/product";
 import { resolveProductImageUrl } from "../../../core/images";
 import type { GridProduct } from "../model/productFilter";
 import { cssColor, mixColor, parseDatabaseColor } from "../model/tileColor";
 import { formatTl } from "../model/money";
+import { productCount } from "../model/cart";
+import type { CartStore } from "../model/cartStore";
+import type { PosScreenStore } from "../posScreenStore";
 
 const GAP = 12;
 
 export interface ProductGridProps {
   items: readonly GridProduct[];
   compact: boolean;
-  counts: ReadonlyMap<string, number>;
-  addingProductId: string | undefined;
+  /** Each tile watches its own count here, so a cart change redraws only the tiles whose count moved. */
+  cart: CartStore;
+  /** Each tile watches whether it is the one being added. */
+  screenStore: PosScreenStore;
   onAdd(product: Product): void;
   onMinus(product: Product): void;
 }
@@ -107,15 +113,17 @@ const minusSx = { bgcolor: "#E53935", color: "#fff", width: 28, height: 28, "&:h
 
 const Tile = memo(function Tile(props: {
   product: Product;
-  count: number;
-  adding: boolean;
+  cart: CartStore;
+  screenStore: PosScreenStore;
   width: number;
   height: number;
   compact: boolean;
   onAdd(product: Product): void;
   onMinus(product: Product): void;
 }) {
-  const { product, count } = props;
+  const { product } = props;
+  const count = useStore(props.cart, (s) => productCount(s.lines, product.id));
+  const adding = useStore(props.screenStore, (s) => s.addingProductId !== undefined && s.addingProductId === product.id);
   const [broken, setBroken] = useState(false);
   const photo = broken ? "" : photoUrl(product.imageId);
   const color = parseDatabaseColor(product.color);
@@ -194,7 +202,7 @@ const Tile = memo(function Tile(props: {
         </CountBadge>
       )}
       <PriceBadge>{formatTl(product.price)}</PriceBadge>
-      {props.adding && (
+      {adding && (
         <Veil>
           <CircularProgress size={22} sx={{ color: "#E2BD62" }} />
         </Veil>
@@ -204,7 +212,7 @@ const Tile = memo(function Tile(props: {
 });
 
 /** The product tiles; only the rows in view are built. */
-export function ProductGrid(props: ProductGridProps) {
+export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
   useEffect(() => {
@@ -228,28 +236,29 @@ export function ProductGrid(props: ProductGridProps) {
     initialRect: { width: 800, height: 600 },
   });
   useEffect(() => virtualizer.measure(), [tileHeight, virtualizer]);
+  // Plain elements with inline styles: rows come and go on every scroll step and keystroke.
   return (
-    <Box ref={scrollRef} data-testid="pos-product-grid" sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}>
-      <Box sx={{ height: virtualizer.getTotalSize() + GAP, position: "relative" }}>
+    <div ref={scrollRef} data-testid="pos-product-grid" style={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}>
+      <div style={{ height: virtualizer.getTotalSize() + GAP, position: "relative" }}>
         {width > 0 &&
           virtualizer.getVirtualItems().map((row) => (
-            <Box
+            <div
               key={row.key}
-              sx={{
+              style={{
                 position: "absolute",
                 top: 0,
                 left: GAP,
                 transform: `translateY(${row.start + GAP}px)`,
                 display: "flex",
-                gap: `${GAP}px`,
+                gap: GAP,
               }}
             >
               {props.items.slice(row.index * columns, row.index * columns + columns).map((g) => (
                 <Tile
                   key={g.product.id || g.product.name}
                   product={g.product}
-                  count={props.counts.get(g.product.id) ?? 0}
-                  adding={props.addingProductId === g.product.id}
+                  cart={props.cart}
+                  screenStore={props.screenStore}
                   width={tileWidth}
                   height={tileHeight}
                   compact={props.compact}
@@ -257,9 +266,9 @@ export function ProductGrid(props: ProductGridProps) {
                   onMinus={props.onMinus}
                 />
               ))}
-            </Box>
+            </div>
           ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
-}
+});
