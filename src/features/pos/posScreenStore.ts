@@ -12,6 +12,7 @@ import { toGridProducts, type GridProduct } from "./model/productFilter";
 import { createScanIndex, findScannedProduct, type ScanIndex } from "./model/scanCode";
 import type { OptionResult } from "./model/optionChoice";
 import { isCashRegister, isWaiterRole } from "./model/posScreenRules";
+import { parkScreen, takeParkedScreen } from "./screenHandover";
 
 export const UNKNOWN_TENANT = "bilinmeyen_tenant";
 
@@ -77,6 +78,7 @@ let modifierDialogOpen = false;
 
 export class PosScreenController {
   private open = true;
+  private closed = false;
   readonly cart: CartStore;
 
   constructor(
@@ -105,9 +107,16 @@ export class PosScreenController {
     if (this.open) this.store.setState(partial);
   }
 
-  /** Every till screen starts from an empty cart; loads run side by side. */
+  /** The same table (or counter) of the same user: a screen rebuilt for a layout change takes its cart over. */
+  private get openingKey(): string {
+    return JSON.stringify([this.tenantKey, this.session.userId, this.args.tableId ?? "", this.args.tableName ?? "", this.args.retailMode]);
+  }
+
+  /** Every till screen starts from an empty cart, unless it replaces itself; loads run side by side. */
   start(): void {
-    this.cart.actions.clearCart();
+    const resumed = takeParkedScreen(this.openingKey);
+    if (resumed) this.set(resumed);
+    else this.cart.actions.clearCart();
     void this.ports.loader.fetchProductsAndCategories(this.tenantKey, this.session.tenantId, {
       isOpen: () => this.open,
       show: (snapshot) => this.showCatalogue(snapshot),
@@ -235,10 +244,15 @@ export class PosScreenController {
   /** Leaving by the close button: a table is no longer remembered on the device. */
   close(): void {
     if (!this.open) return;
+    this.closed = true;
     if (this.args.tableId) void this.ports.forgetTable(this.session.tenantId || this.session.ownerTenantId, this.session.userId);
   }
 
   dispose(): void {
+    if (this.open && !this.closed) {
+      const { searchQuery, discountText } = this.store.getState();
+      parkScreen(this.openingKey, { searchQuery, discountText });
+    }
     this.open = false;
   }
 }

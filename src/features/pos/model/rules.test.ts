@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { toProduct } from "../../../core/domain/product";
 import { toOptionGroup, type OptionGroup } from "../../../core/domain/optionGroup";
-import { filterProducts, categoryCount, categoryCounts, toGridProducts } from "./productFilter";
+import { createProductFilter, filterProducts, categoryCount, categoryCounts, toGridProducts } from "./productFilter";
 import { toTurkishLowerCase } from "./turkishText";
 import { BLUE_GREY, parseDatabaseColor } from "./tileColor";
 import { parseWeight } from "./weight";
@@ -34,6 +34,30 @@ describe("Turkish search fold", () => {
     ["ŞAL", ["Şalgam"]],
     ["yok", []],
   ])("%j finds %j", (q, names) => expect(filterProducts(grid, "Tümü", q).map((g) => g.product.name)).toEqual(names));
+
+  it("answers as the plain filter while typing on, deleting, switching category and reloading", () => {
+    const filter = createProductFilter();
+    const reloaded = toGridProducts(
+      ["Irmak Çorbası", "İçli Köfte", "Kahve"].map((name, i) => toProduct({ $id: `r${i}`, name, category_id: "c1" })),
+      { c1: "Soğuk" },
+    );
+    const steps: Array<[readonly (typeof grid)[number][], string, string]> = [
+      [grid, "Tümü", "a"],
+      [grid, "Tümü", "al"],
+      [grid, "Tümü", "alg"],
+      [grid, "Tümü", "al"],
+      [grid, "Tümü", "Şal"],
+      [grid, "Soğuk", "Şal"],
+      [grid, "Soğuk", ""],
+      [grid, "Tümü", "I"],
+      [grid, "Tümü", "IR"],
+      [reloaded, "Tümü", "IR"],
+      [reloaded, "Tümü", "İç"],
+    ];
+    for (const [items, category, search] of steps) {
+      expect(filter(items, category, search), `${category} / ${search}`).toEqual(filterProducts(items, category, search));
+    }
+  });
 
   it("folds the capitals of both i letters apart", () => expect(toTurkishLowerCase("İIiı ÇĞÖÜŞ")).toBe("iıiı çğöüş"));
 

@@ -1,6 +1,6 @@
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
 import { useStore } from "zustand";
-import { filterProducts, type GridProduct } from "../model/productFilter";
+import { createProductFilter, type GridProduct } from "../model/productFilter";
 import type { PosLayoutProps } from "./layoutProps";
 
 /** The search text as typed; only the caller redraws when it changes. */
@@ -11,9 +11,10 @@ export function useSearchText(p: PosLayoutProps): string {
 /** The products the grid shows for the chosen category and the search text. */
 export function useGridProducts(p: PosLayoutProps): { search: string; products: readonly GridProduct[] } {
   const search = useSearchText(p);
+  const [filter] = useState(createProductFilter);
   const products = useMemo(
-    () => filterProducts(p.screen.gridProducts, p.selectedCategory, search),
-    [p.screen.gridProducts, p.selectedCategory, search],
+    () => filter(p.screen.gridProducts, p.selectedCategory, search),
+    [filter, p.screen.gridProducts, p.selectedCategory, search],
   );
   return { search, products };
 }
