@@ -9,10 +9,12 @@ import { isRequiredGroup, type OptionGroup } from "../../core/domain/optionGroup
 import { CatalogueLoader, type CatalogueSnapshot } from "./catalogue/catalogueLoader";
 import { cartProvider, type CartStore } from "./model/cartStore";
 import { toGridProducts, type GridProduct } from "./model/productFilter";
-import { findScannedProduct } from "./model/scanCode";
+import { createScanIndex, findScannedProduct, type ScanIndex } from "./model/scanCode";
 import type { OptionResult } from "./model/optionChoice";
 import { isCashRegister, isWaiterRole } from "./model/posScreenRules";
 import type { OrderActions, OrderBlock, OrderScreenPort } from "./orders";
+import { ReservationCallUp, type ReservationSource } from "./reservationCallUp";
+import { parkScreen, takeParkedScreen } from "./screenHandover";
 
 export const UNKNOWN_TENANT = "bilinmeyen_tenant";
 
@@ -33,6 +35,8 @@ export interface PosScreenState {
   orderBlock: OrderBlock | undefined;
   /** Set when more than one active order stands on the table. */
   severalOrders: string | undefined;
+  /** The reservation taken over into the cart; its sale completes it. */
+  activeReservationId: string | undefined;
   orderNo: number;
   searchQuery: string;
   discountText: string;
@@ -51,6 +55,9 @@ export interface PosPorts {
   loader: CatalogueLoader;
   /** The next order number of the tenant. */
   nextOrderNumber(tenantKey: string): Promise<number>;
+  /** Reserves the tenant's next order number for this screen alone. */
+  takeOrderNumber?(tenantKey: string): Promise<number>;
+  reservations?: ReservationSource;
   rememberTable(retailMode: boolean, tableId: string, tableName: string, tenantId: string, userId: string): Promise<void>;
   forgetTable(tenantId: string, userId: string): Promise<void>;
   askOptions(groups: readonly OptionGroup[], productName: string, basePrice: number): Promise<OptionResult | undefined>;
@@ -86,6 +93,7 @@ const initialState = (): PosScreenState => ({
   isKitchenLocked: false,
   orderBlock: undefined,
   severalOrders: undefined,
+  activeReservationId: undefined,
   orderNo: 1,
   searchQuery: "",
   discountText: "0",
@@ -96,6 +104,7 @@ let modifierDialogOpen = false;
 
 export class PosScreenController {
   private open = true;
+  private closed = false;
   readonly cart: CartStore;
   readonly orders: OrderActions | undefined;
 
@@ -115,12 +124,31 @@ export class PosScreenController {
       },
       this.cart,
     );
+    this.callUp = new ReservationCallUp(
+      {
+        tenantKey: this.tenantKey,
+        tableName: args.tableName,
+        cart: this.cart,
+        isOpen: () => this.open,
+        activeOrderId: () => this.store.getState().activeOrderId,
+        products: () => this.store.getState().products,
+        apply: ({ activeReservationId, forgetOrder }) =>
+          this.set(forgetOrder ? { activeReservationId, activeOrderId: undefined, orderNo: forgetOrder.orderNo } : { activeReservationId }),
+        takeOrderNumber: () => (ports.takeOrderNumber ?? ports.nextOrderNumber)(this.tenantKey),
+        message: (text, color, duration) => ports.message(text, color, duration),
+        now: () => new Date(),
+      },
+      ports.reservations ?? { ofTable: async () => [], open: async () => [] },
+    );
   }
 
   private leave(): void {
     if (!this.open) return;
     this.ports.leave?.();
   }
+
+  /** Reservation call-up: automatic on a free table, by hand from the register's list. */
+  readonly callUp: ReservationCallUp;
 
   get tenantKey(): string {
     return this.session.tenantId || UNKNOWN_TENANT;
@@ -139,9 +167,16 @@ export class PosScreenController {
     if (this.open) this.store.setState(partial);
   }
 
-  /** Every till screen starts from an empty cart; loads run side by side. */
+  /** The same table (or counter) of the same user: a screen rebuilt for a layout change takes its cart over. */
+  private get openingKey(): string {
+    return JSON.stringify([this.tenantKey, this.session.userId, this.args.tableId ?? "", this.args.tableName ?? "", this.args.retailMode]);
+  }
+
+  /** Every till screen starts from an empty cart, unless it replaces itself; loads run side by side. */
   start(): void {
-    this.cart.actions.clearCart();
+    const resumed = takeParkedScreen(this.openingKey);
+    if (resumed) this.set(resumed);
+    else this.cart.actions.clearCart();
     void this.ports.loader.fetchProductsAndCategories(this.tenantKey, this.session.tenantId, {
       isOpen: () => this.open,
       show: (snapshot) => this.showCatalogue(snapshot),
@@ -159,11 +194,15 @@ export class PosScreenController {
     const orders = this.orders;
     if (!orders) {
       void this.generateOrderNumber();
+      void this.callUp.checkAndLoad();
       return;
     }
     void orders.prefetchTableQrSecret();
     void orders.fetchActiveOrder().then(() => {
-      if (this.open && !this.store.getState().activeOrderId) void this.generateOrderNumber();
+      if (!this.open || this.store.getState().activeOrderId || this.store.getState().orderBlock) return;
+      void this.generateOrderNumber();
+      // A free table takes over its reservation of the hour once its own order is known to be absent.
+      void this.callUp.checkAndLoad();
     });
   }
 
@@ -187,11 +226,13 @@ export class PosScreenController {
   }
 
   private lastSnapshot: CatalogueSnapshot | undefined;
+  private scanIndex: ScanIndex = new Map();
 
   showCatalogue(snapshot: CatalogueSnapshot): void {
     if (snapshot === this.lastSnapshot) return;
     this.lastSnapshot = snapshot;
     const products = snapshot.products.map(toProduct);
+    this.scanIndex = createScanIndex(products);
     this.set({
       products,
       gridProducts: toGridProducts(products, snapshot.categoryMap),
@@ -278,16 +319,21 @@ export class PosScreenController {
 
   /** The product of a scanned code, in catalogue order; undefined when the catalogue has none. */
   findScanned(code: string): Product | undefined {
-    return findScannedProduct(this.store.getState().products, code);
+    return findScannedProduct(this.scanIndex, code);
   }
 
   /** Leaving by the close button: a table is no longer remembered on the device. */
   close(): void {
     if (!this.open) return;
+    this.closed = true;
     if (this.args.tableId) void this.ports.forgetTable(this.session.tenantId || this.session.ownerTenantId, this.session.userId);
   }
 
   dispose(): void {
+    if (this.open && !this.closed) {
+      const { searchQuery, discountText } = this.store.getState();
+      parkScreen(this.openingKey, { searchQuery, discountText });
+    }
     this.open = false;
   }
 }

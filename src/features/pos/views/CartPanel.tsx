@@ -59,8 +59,8 @@ export interface CartPanelActions {
   staffMeal?(): void;
   staffSale?(): void;
   customerAccount?(grandTotal: number): void;
-  /** The phone's quick payment sheet. */
-  quickPayment?(): void;
+  /** The phone's quick payment sheet; "Adisyon Detayı" there opens the cart drawer. */
+  quickPayment?(openCartDrawer?: () => void): void;
 }
 
 /** A state of the order shown above the lines: red blocks every order action and offers a reload. */
@@ -90,6 +90,8 @@ export interface CartPanelProps {
   message(text: string, color: "success" | "warning" | "error"): void;
   orderNotice?: OrderNotice;
   actions?: CartPanelActions;
+  /** The automatic-printing switch and the printer settings button. */
+  headerTools?: ReactNode;
 }
 
 const GREEN = "#1B5E20";
@@ -103,7 +105,8 @@ function stripeColor(l: CartItem): string {
   return "#BDBDBD";
 }
 
-function LineCard({ line, cart, cashRegister }: { line: CartItem; cart: CartStore; cashRegister: boolean }) {
+// A cart change keeps the objects of untouched lines, so only the changed line redraws.
+const LineCard = memo(function LineCard({ line, cart, cashRegister }: { line: CartItem; cart: CartStore; cashRegister: boolean }) {
   const deduction = isDeductionLine(line);
   const locked = line.isSentToKitchen || line.isKitchenApproved;
   const kg = line.quantityUnit === "Kg";
@@ -230,7 +233,7 @@ function LineCard({ line, cart, cashRegister }: { line: CartItem; cart: CartStor
       </Box>
     </Box>
   );
-}
+});
 
 function PaymentButton(props: { label: string; icon: ReactNode; bg: string; onClick?: () => void }) {
   return (
@@ -334,6 +337,7 @@ export const CartPanel = memo(function CartPanel(p: CartPanelProps) {
             {p.tableName ? p.tableName.toUpperCase() : "ADİSYON"}
           </Typography>
           <Chip size="small" label={`#${p.orderNo}`} sx={{ fontWeight: 700 }} />
+          {p.headerTools}
           {hasLines && (
             <Tooltip title="Sepeti Temizle">
               <IconButton aria-label="Sepeti Temizle" onClick={clearUnsent} sx={{ width: 44, height: 44 }}>
