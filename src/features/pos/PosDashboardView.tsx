@@ -236,8 +236,6 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     [controller],
   );
 
-  const closeRef = useRef(close);
-  closeRef.current = close;
   const payment = usePaymentDialogs({
     store,
     cart,
@@ -246,7 +244,7 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     cashRegister: controller.isCashRegister,
     width: size.width,
     height: size.height,
-    closeScreen: () => closeRef.current?.(),
+    closeScreen: () => leaveRef.current(),
     onDiscountText: stable.onDiscountText,
     partialPayment: props.actions?.partialPayment,
     startUp: { openCheckout: props.openCheckout, printAdisyon: props.printAdisyon, printBill: props.printBill },
