@@ -190,6 +190,8 @@ export class BackgroundSaves {
     foreground = false,
   ): Promise<SaveOutcome> {
     const wasQueued = this.queue.has(save.orderId);
+    // Another tenant's saves wait on this device until that tenant signs in again.
+    if (wasQueued && deps.currentTenant() !== save.tenantId) return { kind: "queued", error: new MissingTenantError() };
     let outcome: SaveOutcome;
     try {
       if (deps.currentTenant() !== save.tenantId) throw new MissingTenantError();
