@@ -110,6 +110,8 @@ export interface SubmitResult {
 export class OrderActions {
   /** Decoded `items` of the open order as last read or written. */
   private activeOrderItems: unknown[] | undefined;
+  /** The revision `activeOrderItems` were read or written at; another writer of the screen moves it on. */
+  private itemsRevision: string | undefined;
   private tableQrSecret: string | undefined;
 
   constructor(private readonly deps: OrderActionDeps) {}
@@ -239,6 +241,7 @@ export class OrderActions {
     const { order } = stored;
     const kitchen = isKitchenStatus(order.status);
     this.activeOrderItems = order.items;
+    this.itemsRevision = order.revision;
     this.set({
       activeOrderId: order.id,
       activeOrderStatus: order.status,
@@ -356,7 +359,7 @@ export class OrderActions {
       let oldItems = this.activeOrderItems;
       let oldStatus = s.activeOrderStatus ?? "";
       let revision = s.activeOrderRevision ?? "";
-      if (oldItems === undefined || !revision) {
+      if (oldItems === undefined || !revision || revision !== this.itemsRevision) {
         const now = await repo.get(s.activeOrderId);
         oldItems = now.order.items;
         oldStatus = now.order.status;
@@ -403,6 +406,7 @@ export class OrderActions {
     if (outcome.kind === "stored") {
       const { order } = outcome.order;
       this.activeOrderItems = order.items;
+      this.itemsRevision = order.revision;
       this.set({
         activeOrderId: order.id,
         activeOrderStatus: order.status,
