@@ -148,3 +148,46 @@ describe("an order whose lines cannot be read", () => {
     120_000,
   );
 });
+
+describe("a kitchen send whose write fails", () => {
+  it("stays on the floor as pending, is retried on the page's clock and then stored", async () => {
+    const { page, errors } = await app.open("/");
+    await page.clock.install();
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const [table] = await rows("tables", [Query.equal("name", "Bahçe 1"), Query.limit(1)]);
+    const before = await rows("orders", [Query.equal("table_id", String(table.$id)), Query.limit(100)]);
+    // The order's create never reaches the backend while this route stands.
+    const cut = async (route: import("playwright-core").Route) => {
+      const body = route.request().postData() ?? "";
+      if (body.includes('\\"tableId\\":\\"orders\\"')) await route.abort("internetdisconnected");
+      else await route.continue();
+    };
+    await page.route("**/v1/functions/tenant-row-create/executions", cut);
+    await signIn(page, "garson");
+    const pos = await openTable(page, "Bahçe 1");
+    await tile(page, "Salep").click();
+    await pos.getByTestId("pos-cart-line").filter({ hasText: "Salep" }).waitFor();
+    await pos.getByRole("button", { name: "MUTFAĞA İLET" }).click();
+    await page.getByTestId("floor-pos-page").waitFor({ state: "detached" });
+    await page
+      .getByText(/sunucuya kaydedilemedi: .*otomatik olarak tekrar denenecek\./)
+      .first()
+      .waitFor();
+    expect(await page.getByText(/mutfağa iletildi!/).count()).toBe(0);
+    await shot(page, "orders-pending-floor");
+
+    await page.unroute("**/v1/functions/tenant-row-create/executions", cut);
+    await page.clock.runFor(3_500);
+    await page
+      .getByText(/✓ Sipariş #\d+ mutfağa iletildi!/)
+      .first()
+      .waitFor();
+    const after = await rows("orders", [Query.equal("table_id", String(table.$id)), Query.limit(100)]);
+    const added = after.filter((o) => !before.some((b) => b.$id === o.$id));
+    expect(added.map((o) => o.status)).toEqual(["mutfakta"]);
+    const lines = JSON.parse(String(added[0].items)) as Array<{ name: string; qty: number; isSentToKitchen: boolean }>;
+    expect(lines.find((l) => l.name === "Salep")).toMatchObject({ qty: 1, isSentToKitchen: true });
+    // The cut request and the save's own console line are expected.
+    expect(errors.filter((e) => !e.includes("ERR_INTERNET_DISCONNECTED") && !e.startsWith("Sipariş gönderilirken hata"))).toEqual([]);
+  }, 120_000);
+});

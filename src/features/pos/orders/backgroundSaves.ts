@@ -89,6 +89,12 @@ function isPermanent(error: unknown): boolean {
 
 class ClosedElsewhereError extends Error {}
 
+/** An error text ended as a sentence, so that the next one can follow it. */
+function sentence(text: string): string {
+  const t = text.trim();
+  return /[.!?…]$/.test(t) ? t : `${t}.`;
+}
+
 export class BackgroundSaves {
   /** Table id → the order being saved from that table, in the stored row's keys. */
   readonly optimisticTableOrders = new Map<string, PendingOrderSummary>();
@@ -221,7 +227,7 @@ export class BackgroundSaves {
       } else {
         this.enqueue({ ...save, attempts: save.attempts + 1 });
         if (!wasQueued)
-          deps.message(`${SAVE_TEXTS.failed(save.orderNo)}${errorText(error)}${SAVE_TEXTS.willRetry}`, SAVE_COLORS.failed, 5000);
+          deps.message(`${SAVE_TEXTS.failed(save.orderNo)}${sentence(errorText(error))}${SAVE_TEXTS.willRetry}`, SAVE_COLORS.failed, 5000);
         outcome = { kind: "queued", error };
       }
     }
