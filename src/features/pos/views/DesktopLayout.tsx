@@ -331,7 +331,9 @@ export function DesktopLayout(p: PosLayoutProps) {
           discountText={p.screen.discountText}
           onDiscountText={p.onDiscountText}
           message={p.message}
+          orderNotice={p.orderNotice}
           actions={p.actions}
+          headerTools={p.headerTools}
         />
       </Box>
       {!fullScreen && (

@@ -61,7 +61,13 @@ export function MobileLayout(p: PosLayoutProps) {
     };
   else if (p.isWaiter)
     main = { label: "HESAP İSTE", color: "#6A1B9A", enabled: hasLines && !busy && !!act.requestBill, onClick: act.requestBill };
-  else main = { label: "TAHSİL ET", color: "#2E7D32", enabled: hasLines && !busy && !!act.quickPayment, onClick: act.quickPayment };
+  else
+    main = {
+      label: "TAHSİL ET",
+      color: "#2E7D32",
+      enabled: hasLines && !busy && !!act.quickPayment,
+      onClick: () => act.quickPayment?.(() => setDrawerOpen(true)),
+    };
 
   const headlessButtons = (
     <Stack direction="row" sx={{ bgcolor: "#fff", borderRadius: 2, border: 1, borderColor: "#E0E0E0" }}>
@@ -331,7 +337,9 @@ export function MobileLayout(p: PosLayoutProps) {
           onDiscountText={p.onDiscountText}
           onCloseSheet={() => setDrawerOpen(false)}
           message={p.message}
+          orderNotice={p.orderNotice}
           actions={act}
+          headerTools={p.headerTools}
         />
       </Drawer>
     </Box>
