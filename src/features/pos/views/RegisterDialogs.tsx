@@ -63,7 +63,7 @@ export function RegisterDialogs({ open, controller, width, height, onClose, mess
         onClose={onClose}
         onCallUp={(r) => {
           onClose();
-          void controller.callUp.callUp(r);
+          controller.callUp.callUp(r);
         }}
       />
     );
