@@ -1,12 +1,18 @@
-import { useCallback, useMemo } from "react";
+import { useCallback } from "react";
 import { Functions } from "appwrite";
 import { appwriteClientProvider, databasesProvider } from "../../../core/network";
-import { effectivePreferences } from "../../../core/session/AuthState";
-import { authControllerProvider } from "../../../core/session";
 import { writeStaffActivityLog } from "../../../core/utils/staffAudit";
-import { DeliveryPaymentsDialog, collectDeliveryPayment, loadPendingDeliveries, type CollectorDeps } from "../../delivery";
+import {
+  DeliveryPaymentsDialog,
+  collectDeliveryPayment,
+  loadPendingDeliveries,
+  type CollectionMethod,
+  type CollectorDeps,
+  type PendingDelivery,
+} from "../../delivery";
 import { PendingReservationsDialog } from "../reservationCallUp/PendingReservationsDialog";
 import type { PosScreenController } from "../posScreenStore";
+import { staffStampOf } from "../orders";
 
 export type RegisterDialog = "reservations" | "deliveries";
 
@@ -19,29 +25,14 @@ export interface RegisterDialogsProps {
   message(text: string, color: "success" | "error" | "warning"): void;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? "" : String(v));
-
-/** Who acts, as the order rows and audit rows name it. */
-function actingStaff() {
-  const state = authControllerProvider().state;
-  const prefs = effectivePreferences(state);
-  return {
-    tenantId: text(prefs.tenant_id),
-    stamp: {
-      staff_user_id: text(state.user?.id),
-      staff_name: text(prefs.full_name) || text(state.user?.name) || "Yönetici",
-      staff_role: text(prefs.role) || "tenant_admin",
-    },
-  };
-}
-
 /** The register's reservation list and delivery collection, over the till screen. */
 export function RegisterDialogs({ open, controller, width, height, onClose, message }: RegisterDialogsProps) {
   const loadReservations = useCallback(() => controller.callUp.pending(), [controller]);
-  const loadDeliveries = useCallback(() => loadPendingDeliveries(databasesProvider(), actingStaff().tenantId), []);
-  const collect = useMemo(() => {
-    return (order: Parameters<typeof collectDeliveryPayment>[1], method: Parameters<typeof collectDeliveryPayment>[2]) => {
-      const { tenantId, stamp } = actingStaff();
+  const loadDeliveries = useCallback(() => loadPendingDeliveries(databasesProvider(), controller.session.tenantId), [controller]);
+  const collect = useCallback(
+    (order: PendingDelivery, method: CollectionMethod) => {
+      const tenantId = controller.session.tenantId;
+      const stamp = staffStampOf(controller.session);
       const functions = new Functions(appwriteClientProvider());
       const deps: CollectorDeps = {
         db: databasesProvider(),
@@ -51,8 +42,9 @@ export function RegisterDialogs({ open, controller, width, height, onClose, mess
         message,
       };
       void collectDeliveryPayment(deps, order, method);
-    };
-  }, [message]);
+    },
+    [controller, message],
+  );
 
   if (open === "reservations")
     return (
