@@ -124,6 +124,7 @@ describe("payment at the cash register", () => {
       await picker.getByLabel("Cari ara").fill(name);
       await picker.getByText(name).click();
       ready.push(picker.getByRole("button", { name: "BORÇ YAZ & KAPAT" }));
+      if (i === 0) await shot(page, "payment-customer-picker-1440", { settle: false });
     }
     await Promise.all(ready.map((b) => b.click()));
     for (const { page } of tabs) await page.getByText("Hesap Tahsil Edildi (Cari Hesap). Yeni Satışa Hazır!").first().waitFor();
@@ -182,6 +183,34 @@ describe("payment at the cash register", () => {
       eftposHost: "127.0.0.1",
       eftposPort: 17891,
     });
+    expect(errors).toEqual([]);
+  });
+
+  it("a staff sale on a phone books the bill to the staff member's account once", async () => {
+    const { page, errors } = await app.open("/");
+    const pos = await quickSale(page, {}, true);
+    await tile(page, "Ayran").click();
+    await pos.getByRole("button", { name: "TAHSİL ET" }).click();
+    await page.getByTestId("pos-quick-sheet").getByRole("button", { name: "Personel Satış" }).click();
+    const picker = page.getByRole("dialog").filter({ hasText: "Personel Satış · Personel Seç" });
+    await picker.getByText("Mehmet Garson").waitFor();
+    expect(await picker.getByText(/· İndirim: 0% · Cari: /).count()).toBeGreaterThan(0);
+    await shot(page, "payment-staff-picker-390", { settle: false });
+    await picker.getByText("Mehmet Garson").click();
+    const method = page.getByRole("dialog").filter({ hasText: "İndirimli adisyonun ödeme yöntemini seçin." });
+    await method.getByText("Mehmet Garson · 0% indirim").waitFor();
+    await method.getByRole("button", { name: "Personel carisine yaz" }).click();
+    await page.getByText("Mehmet Garson personel hesabına borç yazıldı.").first().waitFor();
+    const debts = (
+      await owner.exec(
+        "tenant-row-read",
+        listBody("staff_activity_logs", [Query.equal("tenant_id", TENANT), Query.equal("module", "personel_cari")]),
+      )
+    ).body.rows as Array<Record<string, unknown>>;
+    const booked = await orders([Query.equal("payment_method", "Personel Hesabına Yaz")]);
+    expect(booked).toHaveLength(1);
+    expect(booked[0]).toMatchObject({ status: "cari_acik", customer_name: "Mehmet Garson", grand_total: 25 });
+    expect(debts.filter((d) => d.record_id === booked[0].$id)).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 });
