@@ -73,14 +73,19 @@ export function MobileLayout(p: PosLayoutProps) {
     <Stack direction="row" sx={{ bgcolor: "#fff", borderRadius: 2, border: 1, borderColor: "#E0E0E0" }}>
       <Tooltip title="Rezervasyonlar">
         <span>
-          <IconButton aria-label="Rezervasyonlar" disabled sx={{ width: 44, height: 44 }}>
+          <IconButton aria-label="Rezervasyonlar" disabled={!p.onReservations} onClick={p.onReservations} sx={{ width: 44, height: 44 }}>
             <EventSeat />
           </IconButton>
         </span>
       </Tooltip>
       <Tooltip title="Paket tahsilatları">
         <span>
-          <IconButton aria-label="Paket tahsilatları" disabled sx={{ width: 44, height: 44 }}>
+          <IconButton
+            aria-label="Paket tahsilatları"
+            disabled={!p.onDeliveryPayments}
+            onClick={p.onDeliveryPayments}
+            sx={{ width: 44, height: 44 }}
+          >
             <DeliveryDining />
           </IconButton>
         </span>
@@ -146,7 +151,13 @@ export function MobileLayout(p: PosLayoutProps) {
           {p.cashRegister && (
             <Tooltip title="Rezervasyonlar">
               <span>
-                <IconButton aria-label="Rezervasyonlar" color="inherit" disabled sx={{ width: 44, height: 44 }}>
+                <IconButton
+                  aria-label="Rezervasyonlar"
+                  color="inherit"
+                  disabled={!p.onReservations}
+                  onClick={p.onReservations}
+                  sx={{ width: 44, height: 44 }}
+                >
                   <EventSeat />
                 </IconButton>
               </span>
@@ -155,7 +166,13 @@ export function MobileLayout(p: PosLayoutProps) {
           {p.cashRegister && !p.retailMode && (
             <Tooltip title="Paket tahsilatları">
               <span>
-                <IconButton aria-label="Paket tahsilatları" color="inherit" disabled sx={{ width: 44, height: 44 }}>
+                <IconButton
+                  aria-label="Paket tahsilatları"
+                  color="inherit"
+                  disabled={!p.onDeliveryPayments}
+                  onClick={p.onDeliveryPayments}
+                  sx={{ width: 44, height: 44 }}
+                >
                   <DeliveryDining />
                 </IconButton>
               </span>
@@ -320,6 +337,7 @@ export function MobileLayout(p: PosLayoutProps) {
           onDiscountText={p.onDiscountText}
           onCloseSheet={() => setDrawerOpen(false)}
           message={p.message}
+          orderNotice={p.orderNotice}
           actions={act}
           headerTools={p.headerTools}
         />
