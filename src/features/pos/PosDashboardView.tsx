@@ -252,7 +252,7 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     height: size.height,
     closeScreen: () => closeRef.current?.(),
     onDiscountText: stable.onDiscountText,
-    partialPayment: props.actions?.partialPayment,
+    partialPayment: orderActions.partialPayment,
     startUp: { openCheckout: props.openCheckout, printAdisyon: props.printAdisyon, printBill: props.printBill },
   });
 

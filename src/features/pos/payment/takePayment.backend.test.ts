@@ -202,6 +202,27 @@ describe("a table's payment against the local backend, with one step failing", (
     expect(stale).toMatchObject({ ok: false, refused: true, message: ALREADY_CLOSED });
     expect((await row("orders", t.orderId)).payment_method).toBe("Kredi Kartı");
   });
+  it("a bill changed on another device since this screen loaded it is not overwritten", async () => {
+    const t = await openTable();
+    const loaded = (await db.getDocument("orders", t.orderId)).updatedAt;
+    await new Promise((r) => setTimeout(r, 5));
+    await owner.exec("tenant-row-update", { tableId: "orders", rowId: t.orderId, data: { grand_total: 175 } });
+    const screen: PaymentScreen = {
+      tenantId: TENANT,
+      tableId: t.tableId,
+      tableName: t.tableName,
+      isRegister: false,
+      activeOrderId: t.orderId,
+      orderNo: 41,
+      revision: loaded,
+      stamp,
+    };
+    const out = await takePayment({ method: "Nakit" }, screen, ports(paymentData()).p);
+    expect(out).toMatchObject({ ok: false, failedAt: "writeOrder" });
+    expect(await row("orders", t.orderId)).toMatchObject({ status: "mutfakta", grand_total: 175 });
+    expect((await row("tables", t.tableId)).status).toBe("siparis_bekliyor");
+  });
+
   it("a bill changed on another device since it was read is not overwritten", async () => {
     const t = await openTable();
     const data = paymentData();
