@@ -213,4 +213,75 @@ describe("payment at the cash register", () => {
     expect(debts.filter((d) => d.record_id === booked[0].$id)).toHaveLength(1);
     expect(errors).toEqual([]);
   });
+
+  it("a card payment of a table's open bill closes the order and frees the table", async () => {
+    const byTenant = Query.equal("tenant_id", TENANT);
+    const tables = (await owner.exec("tenant-row-read", listBody("tables", [byTenant, Query.limit(100)]))).body.rows;
+    const open = new Set(
+      (await orders([]))
+        .filter((o) => !["odendi", "iptal", "cari_acik", "cari_odendi", "ikram", "tamamlandi"].includes(String(o.status)))
+        .map((o) => o.table_id),
+    );
+    const table = tables.find((t: { $id: string; name: string }) => t.name.startsWith("Masa") && !open.has(t.$id));
+    expect(table).toBeDefined();
+    await owner.exec("tenant-row-update", { tableId: "tables", rowId: table.$id, data: { status: "siparis_bekliyor" } });
+    const orderId = ID.unique();
+    const line = {
+      id: "p1",
+      name: "Mercimek Çorbası",
+      image_id: "",
+      price: 80,
+      cost_price: 20,
+      qty: 2,
+      qty_unit: "Adet",
+      stock_consumed_qty: 0,
+      taxRate: 10,
+      isSentToKitchen: true,
+      isKitchenApproved: false,
+      is_from_reservation: false,
+      isTaxIncluded: true,
+      modifier_selections: [],
+      discount_percent: 0,
+    };
+    const created = await owner.exec("tenant-row-create", {
+      tableId: "orders",
+      rowId: orderId,
+      data: {
+        tenant_id: TENANT,
+        table_id: table.$id,
+        table_name: table.name,
+        status: "mutfakta",
+        sub_total: 145.45,
+        tax_total: 14.55,
+        grand_total: 160,
+        items: JSON.stringify([line]),
+        created_at: "2026-05-01T12:00:00.000",
+        order_no: 77,
+      },
+    });
+    expect(created.status, JSON.stringify(created.body)).toBeLessThan(300);
+
+    const { page, errors } = await app.open("/");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(page, "kasiyer");
+    await page.getByRole("button", { name: "HIZLI SATIŞ" }).first().click();
+    await page.getByRole("tab", { name: "Masa Durumları" }).click();
+    await page.getByText(table.name, { exact: true }).first().click();
+    await page.getByRole("button", { name: /Adisyon Aç/ }).click();
+    const pos = page.locator('[data-screen="PosDashboardView"]');
+    await pos.getByTestId("pos-cart-line").filter({ hasText: "Mercimek Çorbası" }).waitFor();
+    await pos.getByRole("button", { name: "KART" }).click();
+    await page.getByText("Hesap Tahsil Edildi (Kredi Kartı). Masa Kapatıldı!").first().waitFor();
+    const paid = (await owner.exec("tenant-row-read", { operation: "get", tableId: "orders", rowId: orderId })).body;
+    expect(paid).toMatchObject({
+      status: "odendi",
+      payment_method: "Kredi Kartı",
+      grand_total: 160,
+      order_no: 77,
+      staff_name: "Ayşe Kasiyer",
+    });
+    const freed = (await owner.exec("tenant-row-read", { operation: "get", tableId: "tables", rowId: table.$id })).body;
+    expect(freed.status).toBe("bos");
+    expect(errors).toEqual([]);
+  });
 });

@@ -234,8 +234,6 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     [controller],
   );
 
-  const closeRef = useRef(close);
-  closeRef.current = close;
   const payment = usePaymentDialogs({
     store,
     cart,
@@ -244,7 +242,7 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     cashRegister: controller.isCashRegister,
     width: size.width,
     height: size.height,
-    closeScreen: () => closeRef.current?.(),
+    closeScreen: () => leaveRef.current(),
     onDiscountText: stable.onDiscountText,
     partialPayment: orderActions.partialPayment,
     startUp: { openCheckout: props.openCheckout, printAdisyon: props.printAdisyon, printBill: props.printBill },
