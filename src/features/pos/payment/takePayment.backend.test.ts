@@ -10,7 +10,8 @@ import { createCartStore } from "../model/cartStore";
 import type { ReceiptJob } from "../receipts/receiptPrinter";
 import { createPaymentData, type PaymentData, type PaymentDb } from "./paymentData";
 import { ALREADY_CLOSED } from "./paymentPlan";
-import { startHttpDevice, type HttpDevice } from "../../../core/devices/testing/deviceServers";
+import { closedPort, startHttpDevice, type HttpDevice } from "../../../core/devices/testing/deviceServers";
+import { printReceipt } from "../receipts/receiptPrinter";
 import { createNodeSocketTransport } from "../../../../server/bridge/nodeSocketTransport";
 import { runTerminalSale } from "./terminalSale";
 import { CASHIER_DECLINED } from "./cardTerminalDispatch";
@@ -248,6 +249,29 @@ describe("a table's payment against the local backend, with one step failing", (
     const out = await takePayment({ method: "Nakit" }, screen, ports(raced).p);
     expect(out).toMatchObject({ ok: false, failedAt: "writeOrder" });
     expect(await row("orders", t.orderId)).toMatchObject({ status: "mutfakta", grand_total: 160 });
+  });
+});
+
+describe("receipt printer", () => {
+  it("an unreachable printer warns after the payment and loses nothing", async () => {
+    const port = await closedPort();
+    const { p, warnings, cart } = ports(paymentData());
+    p.printReceipt = (job) =>
+      printReceipt(job, {
+        tenantId: TENANT,
+        prefs: { getString: () => JSON.stringify({ host: "127.0.0.1", port }) },
+        companySettings: async () => ({}),
+        autoPrintOn: async () => true,
+        warn: (m) => p.warn(m),
+        log: () => {},
+        transport: createNodeSocketTransport(),
+      });
+    const out = await takePayment({ method: "Nakit" }, { tenantId: TENANT, isRegister: true, orderNo: 1, stamp }, p);
+    expect(out.ok).toBe(true);
+    expect((await row("orders", out.orderId!)).status).toBe("odendi");
+    expect(cart.getState().lines).toHaveLength(0);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(/^Ödeme alındı; ancak fiş yazdırılamadı: Exception: /);
   });
 });
 
