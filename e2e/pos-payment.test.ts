@@ -214,7 +214,7 @@ describe("payment at the cash register", () => {
     expect(errors).toEqual([]);
   });
 
-  it("a card payment of a table's open bill closes the order and frees the table", async () => {
+  it("a table's bill stays open when the terminal refuses the card, and cash then closes it and frees the table", async () => {
     const byTenant = Query.equal("tenant_id", TENANT);
     const tables = (await owner.exec("tenant-row-read", listBody("tables", [byTenant, Query.limit(100)]))).body.rows;
     const open = new Set(
@@ -264,6 +264,10 @@ describe("payment at the cash register", () => {
     const { page, errors } = await app.open("/");
     await page.setViewportSize({ width: 1440, height: 900 });
     await signIn(page, "kasiyer");
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key, value),
+      [`printer_config_${TENANT}`, JSON.stringify({ eftposEnabled: true, eftposHost: "127.0.0.1", eftposPort: terminal.port })],
+    );
     await page.getByRole("button", { name: "HIZLI SATIŞ" }).first().click();
     await page.getByRole("tab", { name: "Masa Durumları" }).click();
     await page.getByText(table.name, { exact: true }).first().click();
@@ -271,15 +275,17 @@ describe("payment at the cash register", () => {
     const pos = page.locator('[data-screen="PosDashboardView"]');
     await pos.getByTestId("pos-cart-line").filter({ hasText: "Mercimek Çorbası" }).waitFor();
     await pos.getByRole("button", { name: "KART" }).click();
-    await page.getByText("Hesap Tahsil Edildi (Kredi Kartı). Masa Kapatıldı!").first().waitFor();
+    await page.getByText("POS Cihazı (ÖKC) uyarısı: Kart limiti yetersiz.").first().waitFor();
+    const refused = (await owner.exec("tenant-row-read", { operation: "get", tableId: "orders", rowId: orderId })).body;
+    expect(refused.status).toBe("mutfakta");
+    expect(refused.payment_method ?? "").toBe("");
+    expect((await owner.exec("tenant-row-read", { operation: "get", tableId: "tables", rowId: table.$id })).body.status).toBe(
+      "siparis_bekliyor",
+    );
+    await pos.getByRole("button", { name: "NAKİT" }).click();
+    await page.getByText("Hesap Tahsil Edildi (Nakit). Masa Kapatıldı!").first().waitFor();
     const paid = (await owner.exec("tenant-row-read", { operation: "get", tableId: "orders", rowId: orderId })).body;
-    expect(paid).toMatchObject({
-      status: "odendi",
-      payment_method: "Kredi Kartı",
-      grand_total: 160,
-      order_no: 77,
-      staff_name: "Ayşe Kasiyer",
-    });
+    expect(paid).toMatchObject({ status: "odendi", payment_method: "Nakit", grand_total: 160, order_no: 77, staff_name: "Ayşe Kasiyer" });
     const freed = (await owner.exec("tenant-row-read", { operation: "get", tableId: "tables", rowId: table.$id })).body;
     expect(freed.status).toBe("bos");
     expect(errors).toEqual([]);
