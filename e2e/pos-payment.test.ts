@@ -48,6 +48,67 @@ async function orders(query: string[]): Promise<Array<Record<string, unknown>>> 
     .rows;
 }
 
+/** A free floor table with an open bill of two soups (160 ₺) on it. */
+async function tableWithOrder(): Promise<{ table: { $id: string; name: string }; orderId: string }> {
+  const byTenant = Query.equal("tenant_id", TENANT);
+  const tables = (await owner.exec("tenant-row-read", listBody("tables", [byTenant, Query.limit(100)]))).body.rows;
+  const open = new Set(
+    (
+      await orders([
+        Query.equal("status", [
+          "siparis_bekliyor",
+          "mutfakta",
+          "hazirlaniyor",
+          "hazir",
+          "servis_edildi",
+          "hesap_istendi",
+          "odeme_bekliyor",
+        ]),
+      ])
+    ).map((o) => o.table_id),
+  );
+  const table = tables.find((t: { $id: string; name: string }) => t.name.startsWith("Masa") && !open.has(t.$id));
+  expect(table).toBeDefined();
+  await owner.exec("tenant-row-update", { tableId: "tables", rowId: table.$id, data: { status: "siparis_bekliyor" } });
+  const orderId = ID.unique();
+  const line = {
+    id: "p1",
+    name: "Mercimek Çorbası",
+    image_id: "",
+    price: 80,
+    cost_price: 20,
+    qty: 2,
+    qty_unit: "Adet",
+    stock_consumed_qty: 0,
+    taxRate: 10,
+    isSentToKitchen: true,
+    isKitchenApproved: false,
+    is_from_reservation: false,
+    isTaxIncluded: true,
+    modifier_selections: [],
+    discount_percent: 0,
+  };
+  const created = await owner.exec("tenant-row-create", {
+    tableId: "orders",
+    rowId: orderId,
+    data: {
+      tenant_id: TENANT,
+      table_id: table.$id,
+      table_name: table.name,
+      status: "mutfakta",
+      sub_total: 145.45,
+      tax_total: 14.55,
+      grand_total: 160,
+      items: JSON.stringify([line]),
+      created_at: "2026-05-01T12:00:00.000",
+      order_no: 77,
+    },
+  });
+  expect(created.status, JSON.stringify(created.body)).toBeLessThan(300);
+
+  return { table, orderId };
+}
+
 describe("payment at the cash register", () => {
   it("a cash sale closes the order as paid and sends its receipt to the printer", async () => {
     const settings = (await owner.exec("tenant-row-read", listBody("company_settings", [Query.equal("tenant_id", TENANT)]))).body.rows[0];
@@ -215,52 +276,7 @@ describe("payment at the cash register", () => {
   });
 
   it("a table's bill stays open when the terminal refuses the card, and cash then closes it and frees the table", async () => {
-    const byTenant = Query.equal("tenant_id", TENANT);
-    const tables = (await owner.exec("tenant-row-read", listBody("tables", [byTenant, Query.limit(100)]))).body.rows;
-    const open = new Set(
-      (await orders([]))
-        .filter((o) => !["odendi", "iptal", "cari_acik", "cari_odendi", "ikram", "tamamlandi"].includes(String(o.status)))
-        .map((o) => o.table_id),
-    );
-    const table = tables.find((t: { $id: string; name: string }) => t.name.startsWith("Masa") && !open.has(t.$id));
-    expect(table).toBeDefined();
-    await owner.exec("tenant-row-update", { tableId: "tables", rowId: table.$id, data: { status: "siparis_bekliyor" } });
-    const orderId = ID.unique();
-    const line = {
-      id: "p1",
-      name: "Mercimek Çorbası",
-      image_id: "",
-      price: 80,
-      cost_price: 20,
-      qty: 2,
-      qty_unit: "Adet",
-      stock_consumed_qty: 0,
-      taxRate: 10,
-      isSentToKitchen: true,
-      isKitchenApproved: false,
-      is_from_reservation: false,
-      isTaxIncluded: true,
-      modifier_selections: [],
-      discount_percent: 0,
-    };
-    const created = await owner.exec("tenant-row-create", {
-      tableId: "orders",
-      rowId: orderId,
-      data: {
-        tenant_id: TENANT,
-        table_id: table.$id,
-        table_name: table.name,
-        status: "mutfakta",
-        sub_total: 145.45,
-        tax_total: 14.55,
-        grand_total: 160,
-        items: JSON.stringify([line]),
-        created_at: "2026-05-01T12:00:00.000",
-        order_no: 77,
-      },
-    });
-    expect(created.status, JSON.stringify(created.body)).toBeLessThan(300);
-
+    const { table, orderId } = await tableWithOrder();
     const { page, errors } = await app.open("/");
     await page.setViewportSize({ width: 1440, height: 900 });
     await signIn(page, "kasiyer");
@@ -288,6 +304,32 @@ describe("payment at the cash register", () => {
     expect(paid).toMatchObject({ status: "odendi", payment_method: "Nakit", grand_total: 160, order_no: 77, staff_name: "Ayşe Kasiyer" });
     const freed = (await owner.exec("tenant-row-read", { operation: "get", tableId: "tables", rowId: table.$id })).body;
     expect(freed.status).toBe("bos");
+    expect(errors).toEqual([]);
+  });
+
+  it("the floor's quick checkout opens the checkout dialog over the table's bill; a treat closes it", async () => {
+    const { table, orderId } = await tableWithOrder();
+    const { page, errors } = await app.open("/");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn(page, "kasiyer");
+    await page.getByRole("button", { name: "HIZLI SATIŞ" }).first().click();
+    await page.getByRole("tab", { name: "Masalar" }).click();
+    await page.getByText(table.name, { exact: true }).first().click();
+    await page.getByText("Hızlı Tahsilat Al / Hesap Kapat").click();
+    const dialog = page.getByRole("dialog").filter({ hasText: "Tahsilat / Hesap Kapat" });
+    expect(await dialog.getByTestId("checkout-amount").textContent()).toBe("160.00 ₺");
+    await shot(page, "payment-checkout-390");
+    await dialog.getByRole("button", { name: "MÜŞTERİ (CARİ)" }).click();
+    const picker = page.getByTestId("customer-picker");
+    await picker.getByText("Borç Tutarı: 160.00 ₺").waitFor();
+    await shot(page, "payment-customer-picker-390", { settle: false });
+    await picker.getByRole("button", { name: "İptal" }).click();
+    await picker.waitFor({ state: "detached" });
+    await page.locator('[data-screen="PosDashboardView"]').getByRole("button", { name: "TAHSİL ET" }).click();
+    await page.getByTestId("pos-quick-sheet").getByRole("button", { name: "İKRAM" }).click();
+    await page.getByText("Masa İkram Olarak Kapatıldı!").first().waitFor();
+    const closed = (await owner.exec("tenant-row-read", { operation: "get", tableId: "orders", rowId: orderId })).body;
+    expect(closed).toMatchObject({ status: "ikram", payment_method: "İkram" });
     expect(errors).toEqual([]);
   });
 });
