@@ -111,12 +111,14 @@ async function tableWithOrder(): Promise<{ table: { $id: string; name: string };
 
 describe("payment at the cash register", () => {
   it("a cash sale closes the order as paid and sends its receipt to the printer", async () => {
-    const settings = (await owner.exec("tenant-row-read", listBody("company_settings", [Query.equal("tenant_id", TENANT)]))).body.rows[0];
-    await owner.exec("tenant-row-update", { tableId: "company_settings", rowId: settings.$id, data: { auto_print_receipts: true } });
-
     const { page, errors } = await app.open("/");
     const pos = await quickSale(page, { host: "127.0.0.1", port: printer.port, paperWidth: 80 });
+    // The tenant prints no receipts yet; the chip turns it on for every till.
+    await pos.getByTestId("pos-auto-print").filter({ hasText: "Yazdırma kapalı" }).click();
+    await page.getByText("Ödeme fişleri otomatik yazdırılacak.").first().waitFor();
     await pos.getByTestId("pos-auto-print").filter({ hasText: "Oto yazdır" }).waitFor();
+    const settings = (await owner.exec("tenant-row-read", listBody("company_settings", [Query.equal("tenant_id", TENANT)]))).body.rows[0];
+    expect(settings.auto_print_receipts).toBe(true);
     await tile(page, "Türk Kahvesi").click();
     await tile(page, "Türk Kahvesi").click();
     await pos.getByTestId("pos-cart-line").filter({ hasText: "Türk Kahvesi" }).waitFor();
