@@ -245,7 +245,7 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     height: size.height,
     closeScreen: () => leaveRef.current(),
     onDiscountText: stable.onDiscountText,
-    partialPayment: props.actions?.partialPayment,
+    partialPayment: orderActions.partialPayment,
     startUp: { openCheckout: props.openCheckout, printAdisyon: props.printAdisyon, printBill: props.printBill },
   });
 
