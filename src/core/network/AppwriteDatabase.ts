@@ -4,6 +4,7 @@ import { executeFunctionWithRetry, type FunctionExecution, type FunctionExecutor
 import { isJsonObject, rowFromFunctionObject, rowFromServiceRow, type JsonObject, type RowRecord, type RowSet } from "./rows";
 import { tenantTableIds } from "./tenantTables";
 import { nextOrderNumber } from "./orderNumbers";
+import type { PeriodFigures, PeriodFiguresRequest } from "../../../common/cashdesk/figures";
 import {
   adjustStockRequest,
   consumeRequest,
@@ -16,6 +17,8 @@ import {
 import {
   adjustBalanceBody,
   decodeBalanceMove,
+  cashDeskFiguresBody,
+  decodeCashDeskFigures,
   decodeOrderNumber,
   decodeSplitOrder,
   decodeTransferOrder,
@@ -207,6 +210,11 @@ export class AppwriteDatabase {
     } catch {
       return nextOrderNumber((queries) => this.listDocuments("orders", queries), tenantId);
     }
+  }
+
+  /** A period's cash desk figures, computed on the server over every order of the period. */
+  async cashDeskFigures(request: PeriodFiguresRequest): Promise<PeriodFigures> {
+    return decodeCashDeskFigures(await this.runFunction(READ, cashDeskFiguresBody(request)));
   }
 
   /**

@@ -1,9 +1,10 @@
+import type { ReactNode } from "react";
 import type { Product } from "../../../core/domain/product";
 import type { CartState } from "../model/cart";
 import type { CartStore } from "../model/cartStore";
 import type { GridProduct } from "../model/productFilter";
 import type { PosScreenState, PosScreenStore } from "../posScreenStore";
-import type { CartPanelActions } from "./CartPanel";
+import type { CartPanelActions, OrderNotice } from "./CartPanel";
 
 /** What both layouts of the till screen are given. */
 export interface PosLayoutProps {
@@ -24,6 +25,9 @@ export interface PosLayoutProps {
   width: number;
   height: number;
   actions: CartPanelActions;
+  /** A refused or doubtful order state shown above the cart's lines. */
+  orderNotice?: OrderNotice;
+  headerTools?: ReactNode;
   onSelectCategory(name: string): void;
   onSearch(text: string): void;
   onDiscountText(text: string): void;
@@ -32,6 +36,10 @@ export interface PosLayoutProps {
   onScan(): void;
   onKeyboard(): void;
   onCallerId(): void;
+  /** The register's list of open reservations. */
+  onReservations?: () => void;
+  /** The register's collection of delivered orders. */
+  onDeliveryPayments?: () => void;
   onClose?: () => void;
   onChooseTable?: () => void;
   message(text: string, color: "success" | "warning" | "error"): void;
