@@ -25,15 +25,24 @@ afterAll(async () => {
 });
 
 /** The data service on the device's session; `lose` drops the answer of a call that did reach the server. */
-function dbOf(signed: SignedInDb, lose: { splitOrder?: number; transferOrder?: number } = {}): AppwriteDatabase {
+function dbOf(
+  signed: SignedInDb,
+  lose: { splitOrder?: number; transferOrder?: number } = {},
+  fail: { splitOrder?: number } = {},
+): AppwriteDatabase {
   const { device, db } = signed;
   const left = { ...lose };
+  const failing = { ...fail };
   return new Proxy(db, {
     get(target, name: string) {
       const value = Reflect.get(target, name) as unknown;
       if (typeof value !== "function") return value;
       return (...args: unknown[]) =>
         device.run(async () => {
+          if ((failing[name as keyof typeof failing] ?? 0) > 0) {
+            failing[name as keyof typeof failing]!--;
+            throw new Error("ağ hatası");
+          }
           const answer = await (value as (...a: unknown[]) => Promise<unknown>).apply(target, args);
           const key = name as keyof typeof left;
           if ((left[key] ?? 0) > 0) {
@@ -156,7 +165,7 @@ describe("partial payment against the local backend", () => {
       db,
       isCashRegister: false,
       fullPayment: extra.fullPayment ?? (async () => undefined),
-      sendToTerminal: extra.terminal,
+      approveOnTerminal: extra.terminal,
     });
   }
 
@@ -181,6 +190,28 @@ describe("partial payment against the local backend", () => {
 
     expect(await pay.run([1], "Nakit")).toBe(true);
     expect(full).toHaveBeenCalledWith("Nakit");
+  });
+
+  it("writes nothing when the card terminal does not approve", async () => {
+    const s = screenOn(table);
+    await s.orders.fetchActiveOrder();
+    const terminal = vi.fn(async () => {
+      throw new Error("Kart reddedildi");
+    });
+    expect(await payment(s, dbOf(cashier), { terminal }).run([0, 1, 0], "Kredi Kartı")).toBe(false);
+    expect((await rowsOfTable(table)).filter((r) => r.is_partial === true)).toHaveLength(0);
+    expect(s.cart.getState().lines.map((l) => l.quantity)).toEqual([2, 1, 1]);
+  });
+
+  it("does not charge the card again when the write failed and the same part is paid again", async () => {
+    const s = screenOn(table);
+    await s.orders.fetchActiveOrder();
+    const terminal = vi.fn(async () => undefined);
+    const pay = payment(s, dbOf(cashier, {}, { splitOrder: 1 }), { terminal });
+    expect(await pay.run([0, 1, 0], "Kredi Kartı")).toBe(false);
+    expect(await pay.run([0, 1, 0], "Kredi Kartı")).toBe(true);
+    expect(terminal).toHaveBeenCalledTimes(1);
+    expect((await rowsOfTable(table)).filter((r) => r.is_partial === true)).toHaveLength(1);
   });
 
   it("keeps the kitchen's keys of a split line on the open order", async () => {
