@@ -32,7 +32,8 @@ import { usePaymentDialogs } from "./views/checkout/usePaymentDialogs";
 import { RegisterDialogs, type RegisterDialog } from "./views/RegisterDialogs";
 import { createReservationSource } from "./reservationCallUp";
 import type { PosLayoutProps } from "./views/layoutProps";
-import { createOrderActions } from "./orders";
+import { createOrderActions, staffStampOf } from "./orders";
+import { useSplitTransfer } from "./views/split/useSplitTransfer";
 import { isCashRegister } from "./model/posScreenRules";
 
 export interface PosDashboardViewProps {
@@ -242,6 +243,22 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
 
   const closeRef = useRef(close);
   closeRef.current = close;
+  const paymentRef = useRef<ReturnType<typeof usePaymentDialogs> | undefined>(undefined);
+  const split = useSplitTransfer({
+    store,
+    cart,
+    tenantId: props.session.tenantId,
+    stamp: staffStampOf(props.session),
+    tableId: props.tableId,
+    tableName: props.tableName,
+    cashRegister: controller.isCashRegister,
+    width: size.width,
+    height: size.height,
+    closeScreen: () => leaveRef.current(),
+    message: stable.message,
+    payment: () => paymentRef.current && { ...paymentRef.current, processPayment: paymentRef.current.actions.processPayment },
+    openOnStart: props.openTransfer,
+  });
   const payment = usePaymentDialogs({
     store,
     cart,
@@ -252,9 +269,10 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     height: size.height,
     closeScreen: () => closeRef.current?.(),
     onDiscountText: stable.onDiscountText,
-    partialPayment: props.actions?.partialPayment,
+    partialPayment: props.actions?.partialPayment ?? split.actions.partialPayment,
     startUp: { openCheckout: props.openCheckout, printAdisyon: props.printAdisyon, printBill: props.printBill },
   });
+  paymentRef.current = payment;
 
   const layout: PosLayoutProps = {
     screen,
@@ -271,7 +289,7 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     categoryCounts: perCategory,
     width: size.width,
     height: size.height,
-    actions: ordersBlocked ? noActions : { ...payment.actions, ...orderActions },
+    actions: ordersBlocked ? noActions : { ...payment.actions, ...split.actions, ...orderActions },
     orderNotice,
     headerTools: payment.headerTools,
     ...stable,
@@ -310,6 +328,7 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
         />
       )}
       {payment.dialogs}
+      {split.dialogs}
       {overlay === "scanner" && <ScannerDialog find={findScanned} add={addScanned} onClose={() => setOverlay(undefined)} />}
       {(overlay === "reservations" || overlay === "deliveries") && (
         <RegisterDialogs
