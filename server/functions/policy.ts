@@ -228,10 +228,10 @@ export const POLICY: Readonly<Record<string, TablePolicy>> = {
       consume: ["patron", "admin", "cashier", "waiter", "kitchen"],
       take_order_number: FLOOR,
       peek_order_number: ALL,
-      cash_desk_figures: MONEY,
       // A partial payment settles money; a transfer is floor work.
       split_order: MONEY,
       transfer_order: FLOOR,
+      cash_desk_figures: MONEY,
     },
     operatorDenied: ["delete"],
     checks: [orderDeleteKept, settledOrder, orderStatus, courierOwnOrder],

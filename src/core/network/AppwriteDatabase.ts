@@ -123,6 +123,7 @@ export class AppwriteDatabase {
     return executeFunctionWithRetry(this.functions, JSON.stringify(body), functionId, this.retry);
   }
 
+  /** A list; its `total` is counted only when `total` is true (a tenant table's list answers 0 otherwise). */
   async listDocuments(tableId: string, queries?: string[], total?: boolean): Promise<RowSet> {
     if (!this.isTenantTable(tableId)) {
       const list = await callBackend(() => this.tables.listRows({ databaseId: this.databaseId, tableId, queries, total }));

@@ -13,9 +13,8 @@ import { useAuthState } from "../../core/session";
 import { useBoxSize } from "./views/useBoxSize";
 import { CatalogueLoader } from "./catalogue/catalogueLoader";
 import { createCatalogueRepository, type CatalogueSource } from "./catalogue/catalogueRepository";
-import { productCounts } from "./model/cart";
 import { cartProvider, selectedCategoryProvider } from "./model/cartStore";
-import { categoryCounts, filterProducts } from "./model/productFilter";
+import { categoryCounts } from "./model/productFilter";
 import { isPhoneWidth } from "./model/posScreenRules";
 import type { OptionResult } from "./model/optionChoice";
 import { createWedgeReader } from "./model/wedgeScanner";
@@ -31,7 +30,7 @@ import { WeightDialog } from "./views/WeightDialog";
 import { usePaymentDialogs } from "./views/checkout/usePaymentDialogs";
 import { RegisterDialogs, type RegisterDialog } from "./views/RegisterDialogs";
 import { createReservationSource } from "./reservationCallUp";
-import type { PosLayoutProps } from "./views/layoutProps";
+import type { LayoutScreenState, PosLayoutProps } from "./views/layoutProps";
 import { createOrderActions, staffStampOf } from "./orders";
 import { useSplitTransfer } from "./views/split/useSplitTransfer";
 import { isCashRegister } from "./model/posScreenRules";
@@ -145,23 +144,18 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     return () => controller.dispose();
   }, [controller]);
 
-  // The tile being added is watched by the grid alone, so starting an add redraws no more than the grid.
-  const screen = useStore(
+  // The tile being added, the search text and the cart are watched by the parts that show them, so a
+  // tap or a keystroke redraws those parts and not the whole screen.
+  const screen: LayoutScreenState = useStore(
     store,
-    useShallow((s) => ({ ...s, addingProductId: undefined })),
+    useShallow(({ searchQuery: _search, addingProductId: _adding, ...rest }) => rest),
   );
   const cart = cartProvider();
-  const cartState = useStore(cart);
   const selectedCategory = useStore(selectedCategoryProvider());
   const [boxRef, measured] = useBoxSize<HTMLDivElement>();
   // Before the box is laid out (or where layout is not computed) the window's size stands in.
   const size = measured && measured.width > 0 ? measured : { width: window.innerWidth, height: window.innerHeight };
 
-  const products = useMemo(
-    () => filterProducts(screen.gridProducts, selectedCategory, screen.searchQuery),
-    [screen.gridProducts, selectedCategory, screen.searchQuery],
-  );
-  const counts = useMemo(() => productCounts(cartState.lines), [cartState.lines]);
   const perCategory = useMemo(() => categoryCounts(screen.gridProducts), [screen.gridProducts]);
 
   const onAdd = useCallback((p: Product) => void controller.addProductToCart(p), [controller]);
@@ -276,16 +270,13 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
 
   const layout: PosLayoutProps = {
     screen,
-    cartState,
     cart,
     cashRegister: controller.isCashRegister,
     isWaiter: controller.isWaiter,
     tableId: props.tableId,
     tableName: props.tableName,
     retailMode: props.retailMode,
-    products,
     selectedCategory,
-    counts,
     categoryCounts: perCategory,
     width: size.width,
     height: size.height,
@@ -343,7 +334,7 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
       {overlay === "keyboard" && (
         <TurkishKeyboardDialog
           title="Ürün Ara"
-          initialText={screen.searchQuery}
+          initialText={store.getState().searchQuery}
           onChanged={(text) => controller.setSearch(text)}
           onClose={(text) => {
             setOverlay(undefined);

@@ -9,11 +9,12 @@ import { isRequiredGroup, type OptionGroup } from "../../core/domain/optionGroup
 import { CatalogueLoader, type CatalogueSnapshot } from "./catalogue/catalogueLoader";
 import { cartProvider, type CartStore } from "./model/cartStore";
 import { toGridProducts, type GridProduct } from "./model/productFilter";
-import { findScannedProduct } from "./model/scanCode";
+import { createScanIndex, findScannedProduct, type ScanIndex } from "./model/scanCode";
 import type { OptionResult } from "./model/optionChoice";
 import { isCashRegister, isWaiterRole } from "./model/posScreenRules";
 import type { OrderActions, OrderBlock, OrderScreenPort } from "./orders";
 import { ReservationCallUp, type ReservationSource } from "./reservationCallUp";
+import { parkScreen, takeParkedScreen } from "./screenHandover";
 
 export const UNKNOWN_TENANT = "bilinmeyen_tenant";
 
@@ -103,6 +104,7 @@ let modifierDialogOpen = false;
 
 export class PosScreenController {
   private open = true;
+  private closed = false;
   readonly cart: CartStore;
   readonly orders: OrderActions | undefined;
 
@@ -165,9 +167,16 @@ export class PosScreenController {
     if (this.open) this.store.setState(partial);
   }
 
-  /** Every till screen starts from an empty cart; loads run side by side. */
+  /** The same table (or counter) of the same user: a screen rebuilt for a layout change takes its cart over. */
+  private get openingKey(): string {
+    return JSON.stringify([this.tenantKey, this.session.userId, this.args.tableId ?? "", this.args.tableName ?? "", this.args.retailMode]);
+  }
+
+  /** Every till screen starts from an empty cart, unless it replaces itself; loads run side by side. */
   start(): void {
-    this.cart.actions.clearCart();
+    const resumed = takeParkedScreen(this.openingKey);
+    if (resumed) this.set(resumed);
+    else this.cart.actions.clearCart();
     void this.ports.loader.fetchProductsAndCategories(this.tenantKey, this.session.tenantId, {
       isOpen: () => this.open,
       show: (snapshot) => this.showCatalogue(snapshot),
@@ -217,11 +226,13 @@ export class PosScreenController {
   }
 
   private lastSnapshot: CatalogueSnapshot | undefined;
+  private scanIndex: ScanIndex = new Map();
 
   showCatalogue(snapshot: CatalogueSnapshot): void {
     if (snapshot === this.lastSnapshot) return;
     this.lastSnapshot = snapshot;
     const products = snapshot.products.map(toProduct);
+    this.scanIndex = createScanIndex(products);
     this.set({
       products,
       gridProducts: toGridProducts(products, snapshot.categoryMap),
@@ -308,16 +319,21 @@ export class PosScreenController {
 
   /** The product of a scanned code, in catalogue order; undefined when the catalogue has none. */
   findScanned(code: string): Product | undefined {
-    return findScannedProduct(this.store.getState().products, code);
+    return findScannedProduct(this.scanIndex, code);
   }
 
   /** Leaving by the close button: a table is no longer remembered on the device. */
   close(): void {
     if (!this.open) return;
+    this.closed = true;
     if (this.args.tableId) void this.ports.forgetTable(this.session.tenantId || this.session.ownerTenantId, this.session.userId);
   }
 
   dispose(): void {
+    if (this.open && !this.closed) {
+      const { searchQuery, discountText } = this.store.getState();
+      parkScreen(this.openingKey, { searchQuery, discountText });
+    }
     this.open = false;
   }
 }

@@ -105,7 +105,8 @@ function stripeColor(l: CartItem): string {
   return "#BDBDBD";
 }
 
-function LineCard({ line, cart, cashRegister }: { line: CartItem; cart: CartStore; cashRegister: boolean }) {
+// A cart change keeps the objects of untouched lines, so only the changed line redraws.
+const LineCard = memo(function LineCard({ line, cart, cashRegister }: { line: CartItem; cart: CartStore; cashRegister: boolean }) {
   const deduction = isDeductionLine(line);
   const locked = line.isSentToKitchen || line.isKitchenApproved;
   const kg = line.quantityUnit === "Kg";
@@ -232,7 +233,7 @@ function LineCard({ line, cart, cashRegister }: { line: CartItem; cart: CartStor
       </Box>
     </Box>
   );
-}
+});
 
 function PaymentButton(props: { label: string; icon: ReactNode; bg: string; onClick?: () => void }) {
   return (
