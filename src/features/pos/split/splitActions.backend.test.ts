@@ -250,7 +250,70 @@ describe("partial payment against the local backend", () => {
   });
 });
 
+describe("partial payment without an open order", () => {
+  const fresh = (s: ReturnType<typeof screenOn>) => {
+    s.cart.actions.addItem({ id: "cay", name: "Çay", price: 20, costPrice: 0, taxRate: 10 });
+    s.cart.actions.addItem({ id: "cay", name: "Çay", price: 20, costPrice: 0, taxRate: 10 });
+    s.cart.actions.addItem({ id: "pasta", name: "Pasta", price: 90, costPrice: 0, taxRate: 10 });
+  };
+
+  it("at a table opens a numbered order for the rest, which the screen then stands on", async () => {
+    const table = await newTable();
+    const s = screenOn(table);
+    fresh(s);
+    const pay = new PartialPayment({ ...s.common, db: dbOf(cashier), isCashRegister: false, fullPayment: async () => undefined });
+    expect(await pay.run([0, 1], "Nakit")).toBe(true);
+    const rows = await rowsOfTable(table);
+    const rest = rows.find((r) => r.status === "mutfakta")!;
+    const paid = rows.find((r) => r.is_partial === true)!;
+    expect(paid.order_no).toBe(rest.order_no);
+    expect(s.state().activeOrderId).toBeDefined();
+    expect(s.cart.getState().lines.map((l) => [l.id, l.quantity])).toEqual([["cay", 2]]);
+  });
+
+  it("at the register writes the paid part alone and keeps the rest in the cart", async () => {
+    const s = screenOn("");
+    fresh(s);
+    const pay = new PartialPayment({
+      ...s.common,
+      tableId: undefined,
+      tableName: undefined,
+      db: dbOf(cashier),
+      isCashRegister: true,
+      fullPayment: async () => undefined,
+    });
+    expect(await pay.run([1, 0], "İkram")).toBe(true);
+    const { rows } = await cashier.device.run(() =>
+      cashier.db.listDocuments("orders", [
+        Query.equal("tenant_id", TEST_TENANT),
+        Query.equal("table_id", "KASA"),
+        Query.equal("status", "ikram"),
+      ]),
+    );
+    expect(rows.filter((r) => r.data.is_partial === true && r.data.payment_method === "İkram")).toHaveLength(1);
+    expect(s.state().activeOrderId).toBeUndefined();
+    expect(s.cart.getState().lines.map((l) => [l.id, l.quantity])).toEqual([
+      ["cay", 1],
+      ["pasta", 1],
+    ]);
+  });
+});
+
 describe("transfer against the local backend", () => {
+  it("moves everything to a free table: the source is voided with its audit row, the table freed", async () => {
+    const [from, to] = [await newTable(), await newTable("bos")];
+    const source = await openOrder(from, [line("cay", 20, 2)]);
+    const s = screenOn(from);
+    await s.orders.fetchActiveOrder();
+    expect(await new TableTransfer({ ...s.common, db: dbOf(cashier) }).run([2], { id: to, name: "Bahçe" })).toBe("done");
+    expect((await repo.get(source.order.id)).order.status).toBe("iptal");
+    expect(s.audits.map((a) => a.action)).toEqual(["siparis_iptal_edildi"]);
+    const moved = (await rowsOfTable(to)).find((r) => r.status === "mutfakta")!;
+    expect(moved).toMatchObject({ table_name: "Bahçe", grand_total: 40 });
+    const { data } = await cashier.device.run(() => cashier.db.getDocument("tables", from));
+    expect(data.status).toBe("bos");
+  });
+
   it("moves one line into the target's open order; a retry after a lost answer applies once", async () => {
     const [from, to] = [await newTable(), await newTable()];
     await openOrder(from, [line("cay", 20, 2), line("pasta", 90, 1)]);
