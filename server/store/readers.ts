@@ -124,10 +124,13 @@ export class ReaderPool {
 
 const pools = new WeakMap<Services, ReaderPool>();
 
-/** Reader threads per backend process: ZENDRIX_READERS, else 3 (0 turns them off). */
+/**
+ * Reader threads per backend process: ZENDRIX_READERS, else 2, one for plain and one for costly lists
+ * (each thread holds about 35 MB); 0 turns them off.
+ */
 export function readerCount(env: NodeJS.ProcessEnv = process.env): number {
   const given = Number.parseInt(env.ZENDRIX_READERS ?? "", 10);
-  return Number.isFinite(given) && given >= 0 ? Math.min(given, 16) : 3;
+  return Number.isFinite(given) && given >= 0 ? Math.min(given, 16) : 2;
 }
 
 /** Starts the reader threads of a backend on a data file; none for an in-memory database. */
