@@ -60,6 +60,7 @@ export function localPort(services: Services): DataPort {
         throw err;
       });
     },
+    listColumns: (tableId, queries, columns) => portCall(() => store.columns(tableId, queries, columns)),
     getRow: (tableId, rowId) => portCall(() => store.get(tableId, rowId)),
     getRowText: (tableId, rowId) => portCall(() => store.getWithText(tableId, rowId)),
     createRow: (tableId, rowId, data, permissions) => portCall(() => store.create(tableId, rowId, data, permissions ?? [])),
