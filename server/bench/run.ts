@@ -94,6 +94,7 @@ async function main(): Promise<void> {
 }
 
 async function measureOn(dataDir: string): Promise<void> {
+  const loadAtStart = os.loadavg()[0];
   const password = `Bench-${randomBytes(8).toString("hex")}`;
   const t = performance.now();
   const seeding = localServices(dataDir);
@@ -177,7 +178,7 @@ async function measureOn(dataDir: string): Promise<void> {
 
     const cpus = os.cpus();
     const report = [
-      `Machine: ${os.availableParallelism()} cores (${cpus[0]?.model?.trim() ?? "unknown CPU"}), Node ${process.version}, ${os.platform()} ${os.arch()}.`,
+      `Machine: ${os.availableParallelism()} cores (${cpus[0]?.model?.trim() ?? "unknown CPU"}), Node ${process.version}, ${os.platform()} ${os.arch()}; load average ${loadAtStart.toFixed(1)} at the start and ${os.loadavg()[0].toFixed(1)} at the end (work of other programs included).`,
       `Data: ${TENANTS} tenants × ${ORDERS} orders (seeded in ${seedSeconds.toFixed(1)} s). The backend runs as \`npm start\` does, with ${WORKERS} worker process${WORKERS === 1 ? "" : "es"} on the one data file; each client is one signed-in owner account driving the appwrite SDK, spread over ${CLIENT_PROCESSES} client processes.`,
       `List: 100 rows, \`tenant_id\` equal + order by \`$createdAt\` (desc). Bounds per line: at most ${BOUNDS.maxOps} requests or ${BOUNDS.maxMs / 1000} s, after a short warm-up.`,
       "",
