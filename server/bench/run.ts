@@ -15,7 +15,7 @@ import { seedBench } from "./seed";
 import { measure, type Bounds, type Summary } from "./stats";
 import { ClientPool } from "./clients";
 import { listQueries, OPERATION_TITLES, type OperationName } from "./operations";
-import { HEAVY_CLIENTS, heavyLines } from "./heavy";
+import { heavyClientCount, heavyLines } from "./heavy";
 
 /**
  * The local backend's throughput: "tenant-row-read" lists and "tenant-row-create" writes through the SDK
@@ -160,9 +160,10 @@ async function measureOn(dataDir: string): Promise<void> {
         tenants,
       });
     const lightPool = await start(1, 1, seed.tenants.slice(0, 1));
-    const heavyPool = await start(2, HEAVY_CLIENTS, seed.tenants.slice(1, 1 + HEAVY_CLIENTS));
+    const heavyClients = heavyClientCount(WORKERS);
+    const heavyPool = await start(2, heavyClients, seed.tenants.slice(1));
     try {
-      lines.push(...(await heavyLines(lightPool, heavyPool, BOUNDS)));
+      lines.push(...(await heavyLines(lightPool, heavyPool, heavyClients, BOUNDS)));
     } finally {
       await Promise.all([lightPool.close(), heavyPool.close()]);
     }
