@@ -1,6 +1,7 @@
 import { Worker } from "node:worker_threads";
 import { AppwriteError } from "../errors";
 import type { Services } from "../services";
+import { migrateRows } from "./rows";
 
 /**
  * Reader threads: lists run on connections of their own to the data file, so a costly list never holds up
@@ -136,6 +137,8 @@ export function readerCount(env: NodeJS.ProcessEnv = process.env): number {
 /** Starts the reader threads of a backend on a data file; none for an in-memory database. */
 export function startReaders(services: Services, size = readerCount()): ReaderPool | null {
   if (services.db.memory || size === 0) return null;
+  // The file's indexes are in place before any thread opens it, so the threads' own check changes nothing.
+  migrateRows(services.db);
   const pool = new ReaderPool(services.db.name, services.settings.databaseId, size);
   pools.set(services, pool);
   return pool;
