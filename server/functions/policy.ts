@@ -223,7 +223,14 @@ export const POLICY: Readonly<Record<string, TablePolicy>> = {
     },
     guarded: { payment_method: MONEY },
     // Stock use of an order's lines follows the kitchen and the till; the order number is taken by whoever opens orders.
-    operations: { consume: ["patron", "admin", "cashier", "waiter", "kitchen"], take_order_number: FLOOR, peek_order_number: ALL },
+    operations: {
+      consume: ["patron", "admin", "cashier", "waiter", "kitchen"],
+      take_order_number: FLOOR,
+      peek_order_number: ALL,
+      // A partial payment settles money; a transfer is floor work.
+      split_order: MONEY,
+      transfer_order: FLOOR,
+    },
     operatorDenied: ["delete"],
     checks: [orderDeleteKept, settledOrder, orderStatus, courierOwnOrder],
   },

@@ -1,6 +1,6 @@
 /** Rules of a customer's statement: which rows are shown, open items, day numbers, due dates, collections. */
 import { amountOf, isOpenItem } from "../../../common/customers/openItems";
-import { roundMoney } from "../../core/money";
+import { formatMoney as formatCoreMoney, roundMoney } from "../../core/money";
 import { COLLECTION_TABLE_ID, COLLECTION_TABLE_NAME, localOrderTime, parseOrderTime } from "../../core/domain/order";
 
 export { isOpenItem, amountOf };
@@ -122,11 +122,11 @@ export function localIsoNow(now: Date): string {
 
 /** Two decimals with a point, no grouping. */
 export function formatAmount(amount: number): string {
-  return roundMoney(amount).toFixed(2);
+  return formatCoreMoney(amount, { symbol: false });
 }
 
 export function formatMoney(amount: number): string {
-  return `${formatAmount(amount)} ₺`;
+  return formatCoreMoney(amount);
 }
 
 /** The order lines of a row; a line whose qty is not a number ends the list. */

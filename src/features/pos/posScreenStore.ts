@@ -13,6 +13,8 @@ import { createScanIndex, findScannedProduct, type ScanIndex } from "./model/sca
 import type { OptionResult } from "./model/optionChoice";
 import { isCashRegister, isWaiterRole } from "./model/posScreenRules";
 import { parkScreen, takeParkedScreen } from "./screenHandover";
+import type { OrderActions, OrderBlock, OrderScreenPort } from "./orders";
+import { ReservationCallUp, type ReservationSource } from "./reservationCallUp";
 
 export const UNKNOWN_TENANT = "bilinmeyen_tenant";
 
@@ -26,6 +28,15 @@ export interface PosScreenState {
   isProcessing: boolean;
   addingProductId: string | undefined;
   activeOrderId: string | undefined;
+  activeOrderStatus: string | undefined;
+  activeOrderRevision: string | undefined;
+  isKitchenLocked: boolean;
+  /** Order actions are refused until the order is loaded again. */
+  orderBlock: OrderBlock | undefined;
+  /** Set when more than one active order stands on the table. */
+  severalOrders: string | undefined;
+  /** The reservation taken over into the cart; its sale completes it. */
+  activeReservationId: string | undefined;
   orderNo: number;
   searchQuery: string;
   discountText: string;
@@ -36,18 +47,27 @@ export interface PosSession {
   ownerTenantId: string;
   userId: string;
   role: unknown;
+  /** `full_name` of the tenant preferences, else the account's name. */
+  staffName?: string;
 }
 
 export interface PosPorts {
   loader: CatalogueLoader;
   /** The next order number of the tenant. */
   nextOrderNumber(tenantKey: string): Promise<number>;
+  /** Reserves the tenant's next order number for this screen alone. */
+  takeOrderNumber?(tenantKey: string): Promise<number>;
+  reservations?: ReservationSource;
   rememberTable(retailMode: boolean, tableId: string, tableName: string, tenantId: string, userId: string): Promise<void>;
   forgetTable(tenantId: string, userId: string): Promise<void>;
   askOptions(groups: readonly OptionGroup[], productName: string, basePrice: number): Promise<OptionResult | undefined>;
   askWeight(productName: string): Promise<number | undefined>;
   message(text: string, color: "error" | "success" | "warning", durationMs?: number): void;
   cart?: CartStore;
+  /** The order actions of this screen; without them the screen only shows the next number. */
+  orderActions?(screen: OrderScreenPort, cart: CartStore): OrderActions;
+  /** Leaves the screen after an order action that ends it (a table's send, a bill request). */
+  leave?(): void;
 }
 
 export interface PosArgs {
@@ -68,6 +88,12 @@ const initialState = (): PosScreenState => ({
   isProcessing: false,
   addingProductId: undefined,
   activeOrderId: undefined,
+  activeOrderStatus: undefined,
+  activeOrderRevision: undefined,
+  isKitchenLocked: false,
+  orderBlock: undefined,
+  severalOrders: undefined,
+  activeReservationId: undefined,
   orderNo: 1,
   searchQuery: "",
   discountText: "0",
@@ -80,6 +106,7 @@ export class PosScreenController {
   private open = true;
   private closed = false;
   readonly cart: CartStore;
+  readonly orders: OrderActions | undefined;
 
   constructor(
     private readonly store: StoreApi<PosScreenState>,
@@ -88,7 +115,40 @@ export class PosScreenController {
     private readonly ports: PosPorts,
   ) {
     this.cart = ports.cart ?? cartProvider();
+    this.orders = ports.orderActions?.(
+      {
+        get: () => this.store.getState(),
+        set: (partial) => this.set(partial),
+        isOpen: () => this.open,
+        close: () => this.leave(),
+      },
+      this.cart,
+    );
+    this.callUp = new ReservationCallUp(
+      {
+        tenantKey: this.tenantKey,
+        tableName: args.tableName,
+        cart: this.cart,
+        isOpen: () => this.open,
+        activeOrderId: () => this.store.getState().activeOrderId,
+        products: () => this.store.getState().products,
+        apply: ({ activeReservationId, forgetOrder }) =>
+          this.set(forgetOrder ? { activeReservationId, activeOrderId: undefined, orderNo: forgetOrder.orderNo } : { activeReservationId }),
+        takeOrderNumber: () => (ports.takeOrderNumber ?? ports.nextOrderNumber)(this.tenantKey),
+        message: (text, color, duration) => ports.message(text, color, duration),
+        now: () => new Date(),
+      },
+      ports.reservations ?? { ofTable: async () => [], open: async () => [] },
+    );
   }
+
+  private leave(): void {
+    if (!this.open) return;
+    this.ports.leave?.();
+  }
+
+  /** Reservation call-up: automatic on a free table, by hand from the register's list. */
+  readonly callUp: ReservationCallUp;
 
   get tenantKey(): string {
     return this.session.tenantId || UNKNOWN_TENANT;
@@ -114,7 +174,7 @@ export class PosScreenController {
 
   /** Every till screen starts from an empty cart, unless it replaces itself; loads run side by side. */
   start(): void {
-    const resumed = takeParkedScreen(this.openingKey);
+    const resumed = takeParkedScreen<Partial<PosScreenState>>(this.openingKey);
     if (resumed) this.set(resumed);
     else this.cart.actions.clearCart();
     void this.ports.loader.fetchProductsAndCategories(this.tenantKey, this.session.tenantId, {
@@ -125,17 +185,40 @@ export class PosScreenController {
         this.ports.message(message, "error");
       },
     });
+    // A rebuilt screen goes on with the order it was given; nothing is loaded or numbered again.
+    if (resumed) return;
     if (!this.args.tableId) {
       void this.generateOrderNumber();
       return;
     }
     const tenant = this.session.tenantId || this.session.ownerTenantId;
     void this.ports.rememberTable(this.args.retailMode, this.args.tableId, this.args.tableName ?? "Masa", tenant, this.session.userId);
-    // The table's stored order arrives with the order actions; until then a new order number is prepared.
-    void this.generateOrderNumber();
+    const orders = this.orders;
+    if (!orders) {
+      void this.generateOrderNumber();
+      void this.callUp.checkAndLoad();
+      return;
+    }
+    void orders.prefetchTableQrSecret();
+    void orders.fetchActiveOrder().then(() => {
+      if (!this.open || this.store.getState().activeOrderId || this.store.getState().orderBlock) return;
+      void this.generateOrderNumber();
+      // A free table takes over its reservation of the hour once its own order is known to be absent.
+      void this.callUp.checkAndLoad();
+    });
+  }
+
+  /** Loads the table's order again after a failed load. */
+  reloadOrder(): void {
+    const orders = this.orders;
+    if (!orders || !this.args.tableId) return;
+    void orders.fetchActiveOrder().then(() => {
+      if (this.open && !this.store.getState().activeOrderId) void this.generateOrderNumber();
+    });
   }
 
   private async generateOrderNumber(): Promise<void> {
+    if (this.orders) return this.orders.generateOrderNumber();
     try {
       const n = await this.ports.nextOrderNumber(this.tenantKey);
       this.set({ orderNo: n });
@@ -249,9 +332,11 @@ export class PosScreenController {
   }
 
   dispose(): void {
-    if (this.open && !this.closed) {
-      const { searchQuery, discountText } = this.store.getState();
-      parkScreen(this.openingKey, { searchQuery, discountText });
+    const state = this.store.getState();
+    // Only an idle screen hands over: a running action finishes on the screen that started it.
+    if (this.open && !this.closed && !state.isProcessing && !state.isLoadingOrder && state.addingProductId === undefined) {
+      const { products: _p, gridProducts: _g, categories: _c, categoryMap: _m, isLoading: _l, ...kept } = state;
+      parkScreen(this.openingKey, kept);
     }
     this.open = false;
   }

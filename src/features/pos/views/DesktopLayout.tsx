@@ -239,7 +239,8 @@ export function DesktopLayout(p: PosLayoutProps) {
           <>
             <Button
               variant="outlined"
-              disabled
+              disabled={!p.onReservations}
+              onClick={p.onReservations}
               sx={{
                 color: "#fff",
                 borderColor: "rgba(255,255,255,0.4)",
@@ -251,7 +252,8 @@ export function DesktopLayout(p: PosLayoutProps) {
             </Button>
             <Button
               variant="outlined"
-              disabled
+              disabled={!p.onDeliveryPayments}
+              onClick={p.onDeliveryPayments}
               sx={{
                 color: "#fff",
                 borderColor: "rgba(255,255,255,0.4)",
@@ -332,7 +334,9 @@ export function DesktopLayout(p: PosLayoutProps) {
           discountText={p.screen.discountText}
           onDiscountText={p.onDiscountText}
           message={p.message}
+          orderNotice={p.orderNotice}
           actions={p.actions}
+          headerTools={p.headerTools}
         />
       </Box>
       {!fullScreen && (

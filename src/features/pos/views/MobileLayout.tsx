@@ -74,7 +74,13 @@ export function MobileLayout(p: PosLayoutProps) {
       };
     else if (p.isWaiter)
       main = { label: "HESAP İSTE", color: "#6A1B9A", enabled: hasLines && !busy && !!act.requestBill, onClick: act.requestBill };
-    else main = { label: "TAHSİL ET", color: "#2E7D32", enabled: hasLines && !busy && !!act.quickPayment, onClick: act.quickPayment };
+    else
+      main = {
+        label: "TAHSİL ET",
+        color: "#2E7D32",
+        enabled: hasLines && !busy && !!act.quickPayment,
+        onClick: () => act.quickPayment?.(() => setDrawerOpen(true)),
+      };
     return main;
   };
 
@@ -82,14 +88,19 @@ export function MobileLayout(p: PosLayoutProps) {
     <Stack direction="row" sx={{ bgcolor: "#fff", borderRadius: 2, border: 1, borderColor: "#E0E0E0" }}>
       <Tooltip title="Rezervasyonlar">
         <span>
-          <IconButton aria-label="Rezervasyonlar" disabled sx={{ width: 44, height: 44 }}>
+          <IconButton aria-label="Rezervasyonlar" disabled={!p.onReservations} onClick={p.onReservations} sx={{ width: 44, height: 44 }}>
             <EventSeat />
           </IconButton>
         </span>
       </Tooltip>
       <Tooltip title="Paket tahsilatları">
         <span>
-          <IconButton aria-label="Paket tahsilatları" disabled sx={{ width: 44, height: 44 }}>
+          <IconButton
+            aria-label="Paket tahsilatları"
+            disabled={!p.onDeliveryPayments}
+            onClick={p.onDeliveryPayments}
+            sx={{ width: 44, height: 44 }}
+          >
             <DeliveryDining />
           </IconButton>
         </span>
@@ -159,7 +170,13 @@ export function MobileLayout(p: PosLayoutProps) {
           {p.cashRegister && (
             <Tooltip title="Rezervasyonlar">
               <span>
-                <IconButton aria-label="Rezervasyonlar" color="inherit" disabled sx={{ width: 44, height: 44 }}>
+                <IconButton
+                  aria-label="Rezervasyonlar"
+                  color="inherit"
+                  disabled={!p.onReservations}
+                  onClick={p.onReservations}
+                  sx={{ width: 44, height: 44 }}
+                >
                   <EventSeat />
                 </IconButton>
               </span>
@@ -168,7 +185,13 @@ export function MobileLayout(p: PosLayoutProps) {
           {p.cashRegister && !p.retailMode && (
             <Tooltip title="Paket tahsilatları">
               <span>
-                <IconButton aria-label="Paket tahsilatları" color="inherit" disabled sx={{ width: 44, height: 44 }}>
+                <IconButton
+                  aria-label="Paket tahsilatları"
+                  color="inherit"
+                  disabled={!p.onDeliveryPayments}
+                  onClick={p.onDeliveryPayments}
+                  sx={{ width: 44, height: 44 }}
+                >
                   <DeliveryDining />
                 </IconButton>
               </span>
@@ -348,7 +371,9 @@ export function MobileLayout(p: PosLayoutProps) {
           onDiscountText={p.onDiscountText}
           onCloseSheet={() => setDrawerOpen(false)}
           message={p.message}
+          orderNotice={p.orderNotice}
           actions={act}
+          headerTools={p.headerTools}
         />
       </Drawer>
     </Box>

@@ -1,7 +1,8 @@
+import type { ReactNode } from "react";
 import type { Product } from "../../../core/domain/product";
 import type { CartStore } from "../model/cartStore";
 import type { PosScreenState, PosScreenStore } from "../posScreenStore";
-import type { CartPanelActions } from "./CartPanel";
+import type { CartPanelActions, OrderNotice } from "./CartPanel";
 
 /**
  * The screen state the layouts are drawn from. The search text and the tile being added are left out:
@@ -25,6 +26,9 @@ export interface PosLayoutProps {
   width: number;
   height: number;
   actions: CartPanelActions;
+  /** A refused or doubtful order state shown above the cart's lines. */
+  orderNotice?: OrderNotice;
+  headerTools?: ReactNode;
   onSelectCategory(name: string): void;
   onSearch(text: string): void;
   onDiscountText(text: string): void;
@@ -33,6 +37,10 @@ export interface PosLayoutProps {
   onScan(): void;
   onKeyboard(): void;
   onCallerId(): void;
+  /** The register's list of open reservations. */
+  onReservations?: () => void;
+  /** The register's collection of delivered orders. */
+  onDeliveryPayments?: () => void;
   onClose?: () => void;
   onChooseTable?: () => void;
   message(text: string, color: "success" | "warning" | "error"): void;
