@@ -23,6 +23,7 @@ import Clear from "@mui/icons-material/Clear";
 import Star from "@mui/icons-material/Star";
 import DragIndicator from "@mui/icons-material/DragIndicator";
 import Search from "@mui/icons-material/Search";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { AppNotificationBellButton } from "../../../core/notifications";
 import { FAVORITES_CATEGORY } from "../model/cartStore";
 import { cartColumnWidth } from "../model/posScreenRules";
@@ -106,63 +107,100 @@ const SearchField = memo(function SearchField(props: {
   );
 });
 
-/** The category column; drawn again only when its own inputs change. */
+/** One entry of the category column. */
+const CategoryEntry = memo(function CategoryEntry(props: { name: string; selected: boolean; count: number; onSelect(name: string): void }) {
+  const { name, selected } = props;
+  return (
+    <ButtonBase
+      onClick={() => props.onSelect(name)}
+      aria-pressed={selected}
+      sx={{
+        width: "100%",
+        minHeight: 56,
+        px: 1,
+        py: 0.75,
+        borderRadius: 1.5,
+        flexDirection: "column",
+        bgcolor: selected ? DARK : "transparent",
+        color: selected ? "#fff" : DARK,
+        border: 1,
+        borderColor: selected ? GOLD : "#EEE",
+      }}
+    >
+      {name === FAVORITES_CATEGORY && <Star sx={{ fontSize: 16, color: GOLD }} />}
+      <Typography
+        sx={{
+          fontWeight: 700,
+          fontSize: 13,
+          textAlign: "center",
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }}
+      >
+        {name}
+      </Typography>
+      <Typography sx={{ fontSize: 11, opacity: 0.7 }}>{props.count}</Typography>
+    </ButtonBase>
+  );
+});
+
+/**
+ * The category column; drawn again only when its own inputs change. A grocery has hundreds of
+ * categories: only the entries in view are built, so the page stays small for every redraw.
+ */
 const CategoryList = memo(function CategoryList(props: {
+  width: number;
   loading: boolean;
   categories: readonly string[];
   selected: string;
   counts: ReadonlyMap<string, number>;
   onSelect(name: string): void;
 }) {
-  if (props.loading) {
-    return (
-      <Box sx={{ display: "grid", placeItems: "center", pt: 4 }}>
-        <CircularProgress size={24} />
-      </Box>
-    );
-  }
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: props.loading ? 0 : props.categories.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 60,
+    overscan: 6,
+    paddingStart: 6,
+    paddingEnd: 6,
+    initialRect: { width: 150, height: 800 },
+  });
   return (
-    <>
-      {props.categories.map((name) => {
-        const selected = name === props.selected;
-        return (
-          <ButtonBase
-            key={name}
-            onClick={() => props.onSelect(name)}
-            aria-pressed={selected}
-            sx={{
-              width: "100%",
-              minHeight: 56,
-              mb: 0.5,
-              px: 1,
-              py: 0.75,
-              borderRadius: 1.5,
-              flexDirection: "column",
-              bgcolor: selected ? DARK : "transparent",
-              color: selected ? "#fff" : DARK,
-              border: 1,
-              borderColor: selected ? GOLD : "#EEE",
-            }}
-          >
-            {name === FAVORITES_CATEGORY && <Star sx={{ fontSize: 16, color: GOLD }} />}
-            <Typography
-              sx={{
-                fontWeight: 700,
-                fontSize: 13,
-                textAlign: "center",
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
-              }}
-            >
-              {name}
-            </Typography>
-            <Typography sx={{ fontSize: 11, opacity: 0.7 }}>{props.counts.get(name) ?? 0}</Typography>
-          </ButtonBase>
-        );
-      })}
-    </>
+    <Box
+      ref={scrollRef}
+      data-testid="pos-category-list"
+      sx={{ width: props.width, flexShrink: 0, overflowY: "auto", bgcolor: "#fff", position: "relative" }}
+    >
+      {props.loading ? (
+        <Box sx={{ display: "grid", placeItems: "center", pt: 4 }}>
+          <CircularProgress size={24} />
+        </Box>
+      ) : (
+        <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const name = props.categories[row.index];
+            return (
+              <div
+                key={name}
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                style={{ position: "absolute", top: 0, left: 6, right: 6, transform: `translateY(${row.start}px)`, paddingBottom: 4 }}
+              >
+                <CategoryEntry
+                  name={name}
+                  selected={name === props.selected}
+                  count={props.counts.get(name) ?? 0}
+                  onSelect={props.onSelect}
+                />
+              </div>
+            );
+          })}
+        </div>
+      )}
+    </Box>
   );
 });
 
@@ -298,15 +336,14 @@ export function DesktopLayout(p: PosLayoutProps) {
         )}
       </Stack>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>
-        <Box data-testid="pos-category-list" sx={{ width: categoryWidth, flexShrink: 0, overflowY: "auto", bgcolor: "#fff", p: 0.75 }}>
-          <CategoryList
-            loading={p.screen.isLoading}
-            categories={p.screen.categories}
-            selected={p.selectedCategory}
-            counts={p.categoryCounts}
-            onSelect={p.onSelectCategory}
-          />
-        </Box>
+        <CategoryList
+          width={categoryWidth}
+          loading={p.screen.isLoading}
+          categories={p.screen.categories}
+          selected={p.selectedCategory}
+          counts={p.categoryCounts}
+          onSelect={p.onSelectCategory}
+        />
         <Box
           {...dividerDrag}
           aria-label="Kategori genişliği"
