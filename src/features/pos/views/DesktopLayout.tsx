@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { createContext, memo, useContext, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from "react";
 import {
   Box,
   Button,
@@ -31,7 +31,7 @@ import { centredWindow, clampCategoryWidth, resizeWindow, type WindowGeometry } 
 import { LiveCartPanel } from "./LiveCartPanel";
 import type { PosLayoutProps } from "./layoutProps";
 import { ProductArea } from "./ProductArea";
-import { useGridProducts } from "./useGridProducts";
+import { useGridProducts, useSearchInput } from "./useGridProducts";
 
 const DARK = "#182621";
 const GOLD = "#E2BD62";
@@ -56,20 +56,55 @@ function useDrag(onDelta: (dx: number, dy: number) => void) {
   };
 }
 
-/** The product search field with its scan and keyboard buttons. */
-const SearchField = memo(function SearchField(props: {
-  search: string;
-  resultCount: number;
+/** What the end of the search field shows: the text typed and the number of products it finds. */
+const SearchInfo = createContext({ search: "", count: 0 });
+
+interface SearchButtons {
   onSearch(text: string): void;
   onScan(): void;
   onKeyboard(): void;
-}) {
+}
+
+/** The result count and the scan, clear and keyboard buttons; drawn again alone on a keystroke. */
+function SearchEnd(props: SearchButtons) {
+  const { search, count } = useContext(SearchInfo);
+  return (
+    <InputAdornment position="end">
+      {search !== "" && <Chip size="small" label={`${count} sonuç`} sx={{ mr: 0.5 }} />}
+      <Tooltip title="Ürün QR okut">
+        <IconButton aria-label="Ürün QR okut" onClick={props.onScan} sx={{ width: 44, height: 44 }}>
+          <QrCodeScanner />
+        </IconButton>
+      </Tooltip>
+      {search !== "" ? (
+        <IconButton aria-label="Aramayı temizle" onClick={() => props.onSearch("")} sx={{ width: 44, height: 44 }}>
+          <Clear />
+        </IconButton>
+      ) : (
+        <Tooltip title="Sanal Klavye">
+          <IconButton aria-label="Sanal Klavye" onClick={props.onKeyboard} sx={{ width: 44, height: 44 }}>
+            <Keyboard />
+          </IconButton>
+        </Tooltip>
+      )}
+    </InputAdornment>
+  );
+}
+
+/**
+ * The product search field. The input keeps its own text, so a keystroke does not draw the field
+ * again; a text set from elsewhere (cleared, the on-screen keyboard, a scanned code taken out) is
+ * written into it by the owner of `inputRef`.
+ */
+const SearchField = memo(function SearchField(props: SearchButtons & { inputRef: RefObject<HTMLInputElement | null> }) {
+  const { onSearch, onScan, onKeyboard } = props;
+  const end = useMemo(() => <SearchEnd onSearch={onSearch} onScan={onScan} onKeyboard={onKeyboard} />, [onSearch, onScan, onKeyboard]);
   return (
     <TextField
       fullWidth
       size="small"
-      value={props.search}
-      onChange={(e) => props.onSearch(e.target.value)}
+      inputRef={props.inputRef}
+      onChange={(e) => onSearch(e.target.value)}
       placeholder="Ürün Ara (Örn: Hamburger, Çay, Kahve…)"
       sx={{ bgcolor: "#fff" }}
       slotProps={{
@@ -80,27 +115,7 @@ const SearchField = memo(function SearchField(props: {
               <Search />
             </InputAdornment>
           ),
-          endAdornment: (
-            <InputAdornment position="end">
-              {props.search !== "" && <Chip size="small" label={`${props.resultCount} sonuç`} sx={{ mr: 0.5 }} />}
-              <Tooltip title="Ürün QR okut">
-                <IconButton aria-label="Ürün QR okut" onClick={props.onScan} sx={{ width: 44, height: 44 }}>
-                  <QrCodeScanner />
-                </IconButton>
-              </Tooltip>
-              {props.search !== "" ? (
-                <IconButton aria-label="Aramayı temizle" onClick={() => props.onSearch("")} sx={{ width: 44, height: 44 }}>
-                  <Clear />
-                </IconButton>
-              ) : (
-                <Tooltip title="Sanal Klavye">
-                  <IconButton aria-label="Sanal Klavye" onClick={props.onKeyboard} sx={{ width: 44, height: 44 }}>
-                    <Keyboard />
-                  </IconButton>
-                </Tooltip>
-              )}
-            </InputAdornment>
-          ),
+          endAdornment: end,
         },
       }}
     />
@@ -207,10 +222,14 @@ const CategoryList = memo(function CategoryList(props: {
 /** The search field and the grid: the only part a keystroke redraws. */
 function SearchAndGrid({ p }: { p: PosLayoutProps }) {
   const { search, products } = useGridProducts(p);
+  const inputRef = useSearchInput(search);
+  const info = useMemo(() => ({ search, count: products.length }), [search, products.length]);
   return (
     <>
       <Box sx={{ p: 1.5, pb: 0 }}>
-        <SearchField search={search} resultCount={products.length} onSearch={p.onSearch} onScan={p.onScan} onKeyboard={p.onKeyboard} />
+        <SearchInfo.Provider value={info}>
+          <SearchField inputRef={inputRef} onSearch={p.onSearch} onScan={p.onScan} onKeyboard={p.onKeyboard} />
+        </SearchInfo.Provider>
       </Box>
       <ProductArea p={p} compact={false} products={products} />
     </>
