@@ -4,6 +4,7 @@ import { executeFunctionWithRetry, type FunctionExecution, type FunctionExecutor
 import { isJsonObject, rowFromFunctionObject, rowFromServiceRow, type JsonObject, type RowRecord, type RowSet } from "./rows";
 import { tenantTableIds } from "./tenantTables";
 import { nextOrderNumber } from "./orderNumbers";
+import type { PeriodFigures, PeriodFiguresRequest } from "../../../common/cashdesk/figures";
 import {
   adjustStockRequest,
   consumeRequest,
@@ -16,6 +17,8 @@ import {
 import {
   adjustBalanceBody,
   decodeBalanceMove,
+  cashDeskFiguresBody,
+  decodeCashDeskFigures,
   decodeOrderNumber,
   decodeSplitOrder,
   decodeTransferOrder,
@@ -120,6 +123,7 @@ export class AppwriteDatabase {
     return executeFunctionWithRetry(this.functions, JSON.stringify(body), functionId, this.retry);
   }
 
+  /** A list; its `total` is counted only when `total` is true (a tenant table's list answers 0 otherwise). */
   async listDocuments(tableId: string, queries?: string[], total?: boolean): Promise<RowSet> {
     if (!this.isTenantTable(tableId)) {
       const list = await callBackend(() => this.tables.listRows({ databaseId: this.databaseId, tableId, queries, total }));
@@ -207,6 +211,11 @@ export class AppwriteDatabase {
     } catch {
       return nextOrderNumber((queries) => this.listDocuments("orders", queries), tenantId);
     }
+  }
+
+  /** A period's cash desk figures, computed on the server over every order of the period. */
+  async cashDeskFigures(request: PeriodFiguresRequest): Promise<PeriodFigures> {
+    return decodeCashDeskFigures(await this.runFunction(READ, cashDeskFiguresBody(request)));
   }
 
   /**

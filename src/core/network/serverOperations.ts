@@ -2,6 +2,7 @@ import { BackendError } from "./BackendError";
 import { extractFunctionErrorMessage } from "./functionErrors";
 import type { FunctionExecution } from "./retry";
 import { isJsonObject, type JsonObject } from "./rows";
+import { emptyTotals, type CashDeskTotals, type PeriodFigures, type PeriodFiguresRequest } from "../../../common/cashdesk/figures";
 
 /**
  * Bodies and answers of the server's own operations on the tenant row functions: the order-number
@@ -28,6 +29,18 @@ export function takeOrderNumberBody(tenantId: string, operationId?: string): Jso
 
 export function peekOrderNumberBody(tenantId: string): JsonObject {
   return { operation: "peek_order_number", tableId: "orders", tenantId };
+}
+
+export function cashDeskFiguresBody(request: PeriodFiguresRequest): JsonObject {
+  return {
+    operation: "cash_desk_figures",
+    tableId: "orders",
+    tenantId: request.tenantId,
+    paymentFilter: request.paymentFilter,
+    timeZone: request.timeZone,
+    range: request.range ? { ...request.range } : null,
+    previous: request.previous ? { ...request.previous } : null,
+  };
 }
 
 export function adjustBalanceBody(customerRowId: string, operationId: string, amount: number, notBelowZero: boolean): JsonObject {
@@ -67,6 +80,36 @@ export function decodeBalanceMove(execution: FunctionExecution): BalanceMove {
   const balance = finite(answer.balance);
   if (balance === null) throw new BackendError(fallback, { code: 502 });
   return { balance, applied: finite(answer.applied) ?? 0, repeated: answer.repeated === true };
+}
+
+/** The figures of a "cash_desk_figures" answer; a missing or unreadable amount counts 0. */
+export function decodeCashDeskFigures(execution: FunctionExecution): PeriodFigures {
+  const answer = successAnswer(execution, "Kasa toplamları alınamadı.");
+  const object = (value: unknown): JsonObject => (isJsonObject(value) ? value : {});
+  const t = object(answer.totals);
+  const totals = emptyTotals();
+  for (const key of Object.keys(totals) as Array<keyof CashDeskTotals>) {
+    if (key !== "staffMealByPerson") totals[key] = finite(t[key]) ?? 0;
+  }
+  totals.staffMealByPerson = (Array.isArray(t.staffMealByPerson) ? t.staffMealByPerson : [])
+    .filter((e): e is [string, number] => Array.isArray(e) && typeof e[0] === "string" && finite(e[1]) !== null)
+    .map(([name, cost]) => [name, cost]);
+  const hours = Array.isArray(answer.hourly) ? answer.hourly : [];
+  const previous = isJsonObject(answer.previous) ? answer.previous : null;
+  return {
+    listedCount: finite(answer.listedCount) ?? 0,
+    totals,
+    hourly: Array.from({ length: 24 }, (_, h) => finite(hours[h]) ?? 0),
+    previous: previous
+      ? {
+          revenue: finite(previous.revenue) ?? 0,
+          orderCount: finite(previous.orderCount) ?? 0,
+          byMethod: Object.fromEntries(
+            Object.entries(object(previous.byMethod)).flatMap(([method, sum]) => (finite(sum) === null ? [] : [[method, sum as number]])),
+          ),
+        }
+      : null,
+  };
 }
 
 /** A refused update because the row changed on another device since it was read. */
