@@ -75,7 +75,7 @@ const PILLS: Array<{ id: OrderFilter; label: (all: number, late: number) => stri
   { id: "late", label: (_all, late) => `Gecikenler (${late})` },
 ];
 
-export function ControlBar(props: {
+export const ControlBar = memo(function ControlBar(props: {
   filter: OrderFilter;
   search: string;
   allCount: number;
@@ -176,7 +176,7 @@ export function ControlBar(props: {
       )}
     </Box>
   );
-}
+});
 
 // ---------------------------------------------------------------- lanes
 
@@ -218,7 +218,7 @@ function EmptyLane({ lines, icon, color }: { lines: string[]; icon: ReactNode; c
   );
 }
 
-export function LaneFrame(props: {
+export const LaneFrame = memo(function LaneFrame(props: {
   lane: Lane;
   count: number;
   height?: number;
@@ -275,7 +275,7 @@ export function LaneFrame(props: {
       </Box>
     </Box>
   );
-}
+});
 
 export function StartAllButton({ onClick }: { onClick: () => void }) {
   return (
@@ -431,22 +431,29 @@ function Age({ ticket }: { ticket: KitchenTicket }) {
         <TimerIcon sx={{ fontSize: 18 }} />
         <Typography sx={{ fontVariantNumeric: "tabular-nums", fontWeight: 700, fontSize: 14 }}>{elapsedText(ticket, now)}</Typography>
       </Stack>
-      <LinearProgress
-        variant="determinate"
-        value={ageFraction(minutes) * 100}
-        sx={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          top: 0,
-          height: 4,
-          bgcolor: "rgba(255,255,255,0.08)",
-          "& .MuiLinearProgress-bar": { bgcolor: color },
-        }}
-      />
+      <AgeBar fraction={ageFraction(minutes)} color={color} />
     </>
   );
 }
+
+/** The age bar moves by the minute, so the second ticks leave it alone. */
+const AgeBar = memo(function AgeBar({ fraction, color }: { fraction: number; color: string }) {
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={fraction * 100}
+      sx={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top: 0,
+        height: 4,
+        bgcolor: "rgba(255,255,255,0.08)",
+        "& .MuiLinearProgress-bar": { bgcolor: color },
+      }}
+    />
+  );
+});
 
 export const OrderCard = memo(function OrderCard(props: {
   ticket: KitchenTicket;
