@@ -29,7 +29,7 @@ async function openScreen(page: Page, entry: string, screen: string): Promise<vo
 }
 
 describe("categories, owner", () => {
-  it("adds a category that shows in the list, and is refused deleting a category its products use", async () => {
+  it("adds a category that shows in the list, and deleting a used category moves its products there first", async () => {
     const name = `Kahvaltılık ${Math.floor(Math.random() * 900 + 100)}`;
     const { page, errors } = await app.open("/");
     await page.setViewportSize({ width: 1440, height: 900 });
@@ -53,13 +53,32 @@ describe("categories, owner", () => {
     expect(file.toString("utf8").slice(1).split("\n")[0]).toBe("Kategori Adı;Sıralama;Durum;Üst Kategori ID;Kayıt Tarihi");
     expect(file.toString("utf8")).toContain(`${name};9;Aktif;;`);
 
-    await view.locator('[data-category="Tatlılar"]').getByRole("button", { name: "Sil" }).click();
+    const owner = await signedIn(app.backend, "patron");
+    const read = async (table: string, queries: string[]) =>
+      (await owner.exec("tenant-row-read", listBody(table, [Query.equal("tenant_id", "demo-restoran"), ...queries, Query.limit(500)]))).body
+        .rows as Array<{ $id: string; name: string; category_id: string }>;
+    const [burgers] = await read("categories", [Query.equal("name", "Burgerler")]);
+    const [target] = await read("categories", [Query.equal("name", name)]);
+    const burgerIds = (await read("pos_products", [Query.equal("category_id", burgers.$id)])).map((p) => p.$id);
+    expect(burgerIds.length).toBeGreaterThan(0);
+
+    // A category its products use is not simply deleted: the products move to a chosen category first.
+    await view.locator('[data-category="Burgerler"]').getByRole("button", { name: "Sil" }).click();
     await page.getByRole("dialog", { name: "Sil" }).getByRole("button", { name: "Sil" }).click();
-    await page
-      .getByText(/^"Tatlılar" silinemedi: bu kategoriye bağlı \d+ ürün var\./)
-      .first()
-      .waitFor();
-    expect(await view.locator('[data-category="Tatlılar"]').count()).toBe(1);
+    const move = page.getByRole("dialog", { name: "Kategori kullanımda" });
+    await move.getByText(`"Burgerler" altında ${burgerIds.length} ürün var.`, { exact: false }).waitFor();
+    await move.getByRole("button", { name: "İptal" }).click();
+    expect(await view.locator('[data-category="Burgerler"]').count()).toBe(1);
+
+    await view.locator('[data-category="Burgerler"]').getByRole("button", { name: "Sil" }).click();
+    await page.getByRole("dialog", { name: "Sil" }).getByRole("button", { name: "Sil" }).click();
+    await move.getByLabel("Taşınacak kategori").click();
+    await page.getByRole("option", { name, exact: true }).click();
+    await move.getByRole("button", { name: "Taşı ve Sil" }).click();
+    await page.getByText(`${burgerIds.length} ürün "${name}" kategorisine taşındı, kategori silindi.`).waitFor();
+    await view.locator('[data-category="Burgerler"]').waitFor({ state: "detached" });
+    const moved = await read("pos_products", [Query.equal("category_id", target.$id)]);
+    expect(moved.map((p) => p.$id).sort()).toEqual([...burgerIds].sort());
 
     await page.setViewportSize({ width: 390, height: 844 });
     await page.waitForTimeout(300);
@@ -128,6 +147,19 @@ describe("menu template wizard, owner", () => {
     const groups = (await read("modifier_groups", [Query.equal("tenant_id", "demo-restoran"), Query.equal("product_id", latte[0].$id)]))
       .body.rows;
     expect(groups.map((g: { title: string }) => g.title)).toEqual(["Boy", "Süt Seçimi", "Ekstra Şurup"]);
+
+    // A cashier's till sells the imported products with their option groups.
+    const till = await app.open("/");
+    await till.page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(till.page, "kasiyer");
+    await till.page.getByRole("button", { name: "HIZLI SATIŞ" }).first().click();
+    await till.page.getByRole("tab", { name: "Hızlı Satış" }).click();
+    await till.page.locator('[data-screen="PosDashboardView"]').waitFor();
+    await till.page.getByTestId("pos-product-tile").filter({ hasText: "Cold Brew" }).first().waitFor();
+    await till.page.getByTestId("pos-product-tile").filter({ hasText: "Latte" }).first().click();
+    const options = till.page.getByRole("dialog").filter({ hasText: "Süt Seçimi" });
+    await options.getByText("Boy").first().waitFor();
+    expect(till.errors).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

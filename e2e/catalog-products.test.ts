@@ -64,7 +64,7 @@ describe("products and prices", () => {
     await group.getByLabel("Grup adı (Boyut, Ekstralar...)").fill("Boyut");
     await group.getByLabel("Her satıra bir seçenek yazın").fill("Küçük\nBüyük : 10");
     await group.getByLabel("Siparişte seçim zorunlu olsun").check();
-    await group.getByRole("button", { name: "Ekle" }).click();
+    await group.getByRole("button", { name: "Ekle", exact: true }).click();
     await panel.getByText("Küçük, Büyük : 10").waitFor();
     await panel.getByRole("button", { name: "KAYDET" }).click();
     await panel.waitFor({ state: "detached" });

@@ -113,11 +113,11 @@ async function run(size: number): Promise<string[]> {
     await page.locator('[data-testid="product-row"]').first().waitFor({ timeout: 120_000 });
     const out = [`${size} products`];
     out.push(`  keystroke in search: ${fmt(await keystrokeTimes(page))}`);
-    out.push(`  list scroll step:    ${fmt(await scrollTimes(page, 40))}`);
+    out.push(`  list scroll step:    ${fmt(await scrollTimes(page, 200))}`);
     await page.getByRole("button", { name: "Izgara görünümü" }).click();
     await page.locator('[data-testid="product-tile"]').first().waitFor();
     out.push(`  grid keystroke:      ${fmt(await keystrokeTimes(page))}`);
-    out.push(`  grid scroll step:    ${fmt(await scrollTimes(page, 40))}`);
+    out.push(`  grid scroll step:    ${fmt(await scrollTimes(page, 200))}`);
     return out;
   } finally {
     await browser.close();

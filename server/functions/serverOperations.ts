@@ -3,6 +3,7 @@ import { peekOrderNumber, takeOrderNumber } from "./orderCounter";
 import { adjustBalance } from "./customerBalance";
 import { consumeOrder } from "./consumeOrder";
 import { adjustStock, produce, purchase } from "./stockOperations";
+import { splitOrder, transferOrder } from "./orderSplit";
 import { cashDeskFigures } from "./cashDeskFigures";
 
 /** The server's own operations, by the "operation" of a tenant-row-update body. */
@@ -13,6 +14,8 @@ export const UPDATE_OPERATIONS: Readonly<Record<string, ServerOperation>> = {
   adjust_stock: adjustStock,
   purchase,
   produce,
+  split_order: splitOrder,
+  transfer_order: transferOrder,
 };
 
 /** The server's own operations, by the "operation" of a tenant-row-read body. */

@@ -116,3 +116,83 @@ export function decodeCashDeskFigures(execution: FunctionExecution): PeriodFigur
 export function isRevisionConflict(error: unknown): boolean {
   return error instanceof BackendError && error.code === 409 && error.message === REVISION_CONFLICT;
 }
+
+/** A partial payment: the paid row and the rest of the open order, written together. */
+export interface SplitOrderRequest {
+  tenantId: string;
+  /** One per confirmed payment: a retry with it is applied once. */
+  operationId: string;
+  paid: { rowId: string; data: JsonObject };
+  /** The open order at `revision` (lines rewritten, or voided), or without a revision a new order for the rest. */
+  rest?: { rowId: string; revision?: string; data: JsonObject };
+  /** The floor table freed with the void, unless another open order stands on it. */
+  freeTableId?: string;
+}
+
+export interface SplitOrderAnswer {
+  paidRowId: string;
+  restRowId: string | null;
+  restRevision: string | null;
+  tableFreed: boolean;
+  repeated: boolean;
+}
+
+export interface TransferOrderRequest {
+  tenantId: string;
+  operationId: string;
+  /** The source order at `revision`: its staying lines and totals, or { status: "iptal" }. */
+  source: { rowId: string; revision: string; data: JsonObject };
+  target: { tableId: string; tableName: string; rowId: string; lines: JsonObject[]; createdAt: string };
+}
+
+export interface TransferOrderAnswer {
+  targetOrderId: string;
+  merged: boolean;
+  orderNo: number;
+  sourceRevision: string;
+  tableFreed: boolean;
+  repeated: boolean;
+}
+
+export function splitOrderBody(r: SplitOrderRequest): JsonObject {
+  const body: JsonObject = { operation: "split_order", tableId: "orders", tenantId: r.tenantId, operationId: r.operationId, paid: r.paid };
+  if (r.rest) body.rest = r.rest as unknown as JsonObject;
+  if (r.freeTableId) body.freeTableId = r.freeTableId;
+  return body;
+}
+
+export function transferOrderBody(r: TransferOrderRequest): JsonObject {
+  return {
+    operation: "transfer_order",
+    tableId: "orders",
+    tenantId: r.tenantId,
+    operationId: r.operationId,
+    source: r.source as unknown as JsonObject,
+    target: r.target as unknown as JsonObject,
+  };
+}
+
+const textOf = (v: unknown) => (typeof v === "string" ? v : null);
+
+export function decodeSplitOrder(execution: FunctionExecution): SplitOrderAnswer {
+  const answer = successAnswer(execution, "Parçalı ödeme kaydedilemedi.");
+  return {
+    paidRowId: textOf(answer.paid_row_id) ?? "",
+    restRowId: textOf(answer.rest_row_id),
+    restRevision: textOf(answer.rest_revision),
+    tableFreed: answer.table_freed === true,
+    repeated: answer.repeated === true,
+  };
+}
+
+export function decodeTransferOrder(execution: FunctionExecution): TransferOrderAnswer {
+  const answer = successAnswer(execution, "Transfer kaydedilemedi.");
+  return {
+    targetOrderId: textOf(answer.target_order_id) ?? "",
+    merged: answer.merged === true,
+    orderNo: finite(answer.order_no) ?? 0,
+    sourceRevision: textOf(answer.source_revision) ?? "",
+    tableFreed: answer.table_freed === true,
+    repeated: answer.repeated === true,
+  };
+}

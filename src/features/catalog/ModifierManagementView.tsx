@@ -10,6 +10,7 @@ import EditIcon from "@mui/icons-material/Edit";
 import DeleteIcon from "@mui/icons-material/Delete";
 import CancelIcon from "@mui/icons-material/Cancel";
 import { deploymentSettings } from "../../config";
+import { PullToRefreshScroller } from "../../core/ui/pullToRefresh";
 import { databasesProvider } from "../../core/network";
 import { useAppMessenger } from "../../core/notifications";
 import { useAuthState } from "../../core/session";
@@ -78,141 +79,143 @@ export function ModifierManagementView() {
   const [deleting, setDeleting] = useState<SharedOptionGroup | null>(null);
 
   return (
-    <Box data-screen="ModifierManagementView" sx={{ p: compact ? 1 : 3, height: "100%", overflow: "auto" }}>
-      <Card sx={{ p: compact ? 1.5 : 2, mb: 2, display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
-        <Box sx={{ flex: 1, minWidth: 200 }}>
-          <Typography variant={compact ? "h6" : "h5"} sx={{ fontWeight: 700 }}>
-            Seçenekler & Varyasyonlar
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            Global seçenekleri (Süt, Boyut, Pişirme) yönetin.
-          </Typography>
-        </Box>
-        <Tooltip title="Yenile">
-          <IconButton aria-label="Yenile" onClick={() => void controller.load()} sx={{ width: 44, height: 44 }}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
-        <Button variant="contained" startIcon={<AddIcon />} onClick={() => setGroupDialog({ editing: null })} sx={{ minHeight: 44 }}>
-          Yeni Grup Oluştur
-        </Button>
-      </Card>
+    <Box data-screen="ModifierManagementView" sx={{ height: "100%" }}>
+      <PullToRefreshScroller onRefresh={controller.load} sx={{ p: compact ? 1 : 3 }}>
+        <Card sx={{ p: compact ? 1.5 : 2, mb: 2, display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
+          <Box sx={{ flex: 1, minWidth: 200 }}>
+            <Typography variant={compact ? "h6" : "h5"} sx={{ fontWeight: 700 }}>
+              Seçenekler & Varyasyonlar
+            </Typography>
+            <Typography variant="body2" color="text.secondary">
+              Global seçenekleri (Süt, Boyut, Pişirme) yönetin.
+            </Typography>
+          </Box>
+          <Tooltip title="Yenile">
+            <IconButton aria-label="Yenile" onClick={() => void controller.load()} sx={{ width: 44, height: 44 }}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+          <Button variant="contained" startIcon={<AddIcon />} onClick={() => setGroupDialog({ editing: null })} sx={{ minHeight: 44 }}>
+            Yeni Grup Oluştur
+          </Button>
+        </Card>
 
-      {loading ? (
-        <Box sx={{ display: "flex", justifyContent: "center", p: 6 }}>
-          <CircularProgress aria-label="Yükleniyor" />
-        </Box>
-      ) : shared.length === 0 && productBound.length === 0 ? (
-        <Box sx={{ textAlign: "center", p: 6, color: "text.secondary" }}>
-          <LayersIcon sx={{ fontSize: 64, mb: 1 }} />
-          <Typography>Henüz hiç seçenek grubu eklenmemiş.</Typography>
-        </Box>
-      ) : (
-        <>
-          {shared.map((g) => (
-            <Card key={g.id} sx={{ p: compact ? 1.5 : 2, mb: 1.5 }} data-group={g.name}>
-              <Stack direction="row" spacing={1} sx={{ alignItems: "center", flexWrap: "wrap", rowGap: 1 }}>
-                {g.type === "SINGLE" ? <RadioButtonCheckedIcon color="primary" /> : <CheckBoxIcon color="primary" />}
-                <Box sx={{ flex: 1, minWidth: 160 }}>
-                  <Typography
-                    sx={{ fontWeight: 700, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
-                  >
-                    {g.name}
-                  </Typography>
-                  <Stack direction="row" spacing={1} sx={{ alignItems: "center", mt: 0.5, flexWrap: "wrap" }}>
-                    <Chip size="small" label={typeLabel(g.type)} />
-                    {g.isRequired && <Chip size="small" color="error" label="Zorunlu" />}
-                    <Typography variant="body2" color="text.secondary">{`Min: ${g.minSelection} | Maks: ${g.maxSelection}`}</Typography>
-                  </Stack>
+        {loading ? (
+          <Box sx={{ display: "flex", justifyContent: "center", p: 6 }}>
+            <CircularProgress aria-label="Yükleniyor" />
+          </Box>
+        ) : shared.length === 0 && productBound.length === 0 ? (
+          <Box sx={{ textAlign: "center", p: 6, color: "text.secondary" }}>
+            <LayersIcon sx={{ fontSize: 64, mb: 1 }} />
+            <Typography>Henüz hiç seçenek grubu eklenmemiş.</Typography>
+          </Box>
+        ) : (
+          <>
+            {shared.map((g) => (
+              <Card key={g.id} sx={{ p: compact ? 1.5 : 2, mb: 1.5 }} data-group={g.name}>
+                <Stack direction="row" spacing={1} sx={{ alignItems: "center", flexWrap: "wrap", rowGap: 1 }}>
+                  {g.type === "SINGLE" ? <RadioButtonCheckedIcon color="primary" /> : <CheckBoxIcon color="primary" />}
+                  <Box sx={{ flex: 1, minWidth: 160 }}>
+                    <Typography
+                      sx={{ fontWeight: 700, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+                    >
+                      {g.name}
+                    </Typography>
+                    <Stack direction="row" spacing={1} sx={{ alignItems: "center", mt: 0.5, flexWrap: "wrap" }}>
+                      <Chip size="small" label={typeLabel(g.type)} />
+                      {g.isRequired && <Chip size="small" color="error" label="Zorunlu" />}
+                      <Typography variant="body2" color="text.secondary">{`Min: ${g.minSelection} | Maks: ${g.maxSelection}`}</Typography>
+                    </Stack>
+                  </Box>
+                  <Button startIcon={<EditIcon />} onClick={() => setGroupDialog({ editing: g })} sx={{ minHeight: 44 }}>
+                    Grubu Düzenle
+                  </Button>
+                  <Button color="error" startIcon={<DeleteIcon />} onClick={() => setDeleting(g)} sx={{ minHeight: 44 }}>
+                    Grubu Sil
+                  </Button>
+                </Stack>
+                <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1.5 }}>
+                  {options
+                    .filter((o) => o.modifierId === g.id)
+                    .map((o) => {
+                      const chip = optionRowChip(o);
+                      return (
+                        <Chip
+                          key={o.id}
+                          sx={{ height: 40 }}
+                          label={
+                            <>
+                              {chip.name}
+                              {chip.price && (
+                                <Box component="span" sx={{ color: "success.main", fontWeight: 600, ml: 0.75 }}>
+                                  {chip.price}
+                                </Box>
+                              )}
+                            </>
+                          }
+                          onDelete={() => void controller.deleteOption(o.id)}
+                          deleteIcon={<CancelIcon color="error" aria-label={`${o.name} sil`} />}
+                        />
+                      );
+                    })}
+                  <Chip
+                    sx={{ height: 40 }}
+                    icon={<AddIcon />}
+                    label="Seçenek Ekle"
+                    color="primary"
+                    variant="outlined"
+                    onClick={() => setOptionFor(g.id)}
+                  />
                 </Box>
-                <Button startIcon={<EditIcon />} onClick={() => setGroupDialog({ editing: g })} sx={{ minHeight: 44 }}>
-                  Grubu Düzenle
-                </Button>
-                <Button color="error" startIcon={<DeleteIcon />} onClick={() => setDeleting(g)} sx={{ minHeight: 44 }}>
-                  Grubu Sil
-                </Button>
-              </Stack>
-              <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1.5 }}>
-                {options
-                  .filter((o) => o.modifierId === g.id)
-                  .map((o) => {
-                    const chip = optionRowChip(o);
-                    return (
-                      <Chip
-                        key={o.id}
-                        sx={{ height: 40 }}
-                        label={
-                          <>
-                            {chip.name}
-                            {chip.price && (
-                              <Box component="span" sx={{ color: "success.main", fontWeight: 600, ml: 0.75 }}>
-                                {chip.price}
-                              </Box>
-                            )}
-                          </>
-                        }
-                        onDelete={() => void controller.deleteOption(o.id)}
-                        deleteIcon={<CancelIcon color="error" aria-label={`${o.name} sil`} />}
-                      />
-                    );
-                  })}
-                <Chip
-                  sx={{ height: 40 }}
-                  icon={<AddIcon />}
-                  label="Seçenek Ekle"
-                  color="primary"
-                  variant="outlined"
-                  onClick={() => setOptionFor(g.id)}
-                />
-              </Box>
-            </Card>
-          ))}
-          {productBound.length > 0 && (
-            <>
-              <Typography variant="h6" sx={{ mt: 3, mb: 1.5, fontWeight: 700 }}>
-                Katalogdan aktarılan ürüne özel seçenekler
-              </Typography>
-              {productBound.map((card) => (
-                <ProductBoundGroupCard key={card.id} card={card} />
-              ))}
-            </>
-          )}
-        </>
-      )}
+              </Card>
+            ))}
+            {productBound.length > 0 && (
+              <>
+                <Typography variant="h6" sx={{ mt: 3, mb: 1.5, fontWeight: 700 }}>
+                  Katalogdan aktarılan ürüne özel seçenekler
+                </Typography>
+                {productBound.map((card) => (
+                  <ProductBoundGroupCard key={card.id} card={card} />
+                ))}
+              </>
+            )}
+          </>
+        )}
 
-      {groupDialog && (
-        <OptionGroupDialog
-          editing={groupDialog.editing}
-          onCancel={() => setGroupDialog(null)}
-          onSave={(group) => {
-            setGroupDialog(null);
-            void controller.saveGroup(groupDialog.editing?.id ?? null, group);
-          }}
-        />
-      )}
-      {optionFor && (
-        <OptionDialog
-          modifierId={optionFor}
-          onCancel={() => setOptionFor(null)}
-          onSave={(option) => {
-            setOptionFor(null);
-            void controller.addOption(option);
-          }}
-        />
-      )}
-      {deleting && (
-        <ConfirmDialog
-          title="Grubu Sil"
-          text={`"${deleting.name}" grubu ve seçenekleri silinecek. Emin misiniz?`}
-          confirmLabel="Sil"
-          onCancel={() => setDeleting(null)}
-          onConfirm={() => {
-            const id = deleting.id;
-            setDeleting(null);
-            void controller.deleteGroup(id);
-          }}
-        />
-      )}
+        {groupDialog && (
+          <OptionGroupDialog
+            editing={groupDialog.editing}
+            onCancel={() => setGroupDialog(null)}
+            onSave={(group) => {
+              setGroupDialog(null);
+              void controller.saveGroup(groupDialog.editing?.id ?? null, group);
+            }}
+          />
+        )}
+        {optionFor && (
+          <OptionDialog
+            modifierId={optionFor}
+            onCancel={() => setOptionFor(null)}
+            onSave={(option) => {
+              setOptionFor(null);
+              void controller.addOption(option);
+            }}
+          />
+        )}
+        {deleting && (
+          <ConfirmDialog
+            title="Grubu Sil"
+            text={`"${deleting.name}" grubu ve seçenekleri silinecek. Emin misiniz?`}
+            confirmLabel="Sil"
+            onCancel={() => setDeleting(null)}
+            onConfirm={() => {
+              const id = deleting.id;
+              setDeleting(null);
+              void controller.deleteGroup(id);
+            }}
+          />
+        )}
+      </PullToRefreshScroller>
     </Box>
   );
 }

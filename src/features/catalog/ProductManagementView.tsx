@@ -34,12 +34,14 @@ import { useAppMessenger } from "../../core/notifications";
 import { useAuthState } from "../../core/session";
 import { useTenantModuleState } from "../../core/tenant";
 import { VirtualKeyboardDialog } from "../../core/ui/keyboard";
+import { PullRing, usePullToRefresh } from "../../core/ui/pullToRefresh";
 import { saveFile } from "../../core/devices/download";
 import { deploymentSettings } from "../../config";
 import { createProducts, type MessageColor } from "./products/productsStore";
 import { KIND_FILTERS, productMatcher, type ProductRow } from "./products/productRules";
 import { productsCsvBytes, PRODUCT_CSV_TYPE } from "./products/productExport";
 import {
+  createStockItem,
   findProductByBarcode,
   loadProductGroups,
   loadSalesHistory,
@@ -143,9 +145,21 @@ export function ProductManagementView({ productImagesEnabled }: ProductManagemen
       loadShared: () => loadSharedGroups(db, tables, panelTenant),
       persistGroups: (productId, groups, storedIds) => persistProductGroups(db, tables, panelTenant, productId, groups, storedIds),
       loadSales: (productId) => loadSalesHistory(db, panelTenant, productId),
+      createMaterial: async (data) => {
+        const row = await createStockItem(db, data);
+        void controller.fetch();
+        return row;
+      },
     }),
     [db, tenantId, panelTenant, tables, controller, notify],
   );
+
+  const pull = usePullToRefresh(scrollRef, controller.fetch);
+  // At the top a downward drag is the pull, not a browser gesture; set without a render.
+  const followTop = (e: React.UIEvent<HTMLElement>) => {
+    const el = e.currentTarget;
+    el.style.touchAction = el.scrollTop <= 0 ? "pan-x pan-down" : "pan-x pan-y";
+  };
 
   const empty = state.productRows.length === 0;
   const deleting = state.isDeletingSelected;
@@ -422,16 +436,22 @@ export function ProductManagementView({ productImagesEnabled }: ProductManagemen
     <Box
       ref={rootRef}
       data-screen="ProductManagementView"
-      sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "#F5F6F8", overflow: "hidden" }}
+      sx={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", bgcolor: "#F5F6F8", overflow: "hidden" }}
     >
+      {compact && <PullRing offset={pull.offset} refreshing={pull.refreshing} pulling={pull.pulling} testId="products-pull" />}
       <Box
         ref={compact ? scrollRef : undefined}
+        {...(compact ? pull.handlers : {})}
+        onScroll={compact ? followTop : undefined}
         sx={{
           flex: 1,
           minHeight: 0,
           display: "flex",
           flexDirection: "column",
           overflow: compact ? "auto" : "hidden",
+          overscrollBehaviorY: compact ? "contain" : undefined,
+          touchAction: compact ? "pan-x pan-down" : undefined,
+          userSelect: pull.pulling ? "none" : undefined,
           p: compact ? 1.5 : 3,
         }}
       >
@@ -458,6 +478,7 @@ export function ProductManagementView({ productImagesEnabled }: ProductManagemen
           categories={state.categoryRows}
           products={state.productRows}
           photoModuleFlag={productImagesEnabled && (!tenantContext.loaded || tenantContext.isEnabled("product_images"))}
+          tenantId={panelTenant}
           services={services}
           onClose={() => setPanel(null)}
         />
@@ -476,6 +497,8 @@ export function ProductManagementView({ productImagesEnabled }: ProductManagemen
       <VirtualKeyboardDialog
         open={keyboard}
         title="Ürün ara"
+        layout="search"
+        placeholder="Aranacak ürün adı"
         initialText={query}
         onClose={(t) => (setKeyboard(false), t !== null && setQuery(t))}
       />

@@ -12,11 +12,13 @@ function Field({
   obscure = false,
   numeric = false,
   maxLength = null,
+  layout,
 }: {
   initial: string;
   obscure?: boolean;
   numeric?: boolean;
   maxLength?: number | null;
+  layout?: "search";
 }) {
   const [text, setText] = useState(initial);
   const [open, setOpen] = useState(false);
@@ -31,6 +33,7 @@ function Field({
         obscure={obscure}
         numeric={numeric}
         maxLength={maxLength}
+        layout={layout}
         onClose={(r) => {
           setOpen(false);
           if (r !== null) setText(r);
@@ -71,5 +74,15 @@ describe("VirtualKeyboardDialog", () => {
     render(<Field initial="12345" numeric maxLength={6} />);
     press("aç", "6", "7", "TAMAM");
     expect(field()).toBe("123456");
+  });
+
+  it("the search keyboard hands back its text on ARA, even empty; the close button leaves the field", () => {
+    render(<Field initial="çay" layout="search" />);
+    press("aç", "⌫", "Kapat");
+    expect(field()).toBe("çay");
+    press("aç", "⌫", "K", "ARA");
+    expect(field()).toBe("çaK");
+    press("aç", "Temizle", "ARA");
+    expect(field()).toBe("");
   });
 });

@@ -4,13 +4,29 @@ import CheckIcon from "@mui/icons-material/Check";
 import KeyboardIcon from "@mui/icons-material/Keyboard";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
-import { displayText, keyLabel, layoutFor, openKeyboard, pressKey, toggleReveal } from "./keyboardLayout";
+import CloseIcon from "@mui/icons-material/Close";
+import BackspaceOutlinedIcon from "@mui/icons-material/BackspaceOutlined";
+import ClearAllIcon from "@mui/icons-material/ClearAll";
+import {
+  displayText,
+  keyLabel,
+  layoutFor,
+  openKeyboard,
+  pressKey,
+  toggleReveal,
+  type KeyboardLayoutName,
+  type KeySpec,
+} from "./keyboardLayout";
 
 export interface VirtualKeyboardOptions {
   title: string;
   numeric?: boolean;
   obscure?: boolean;
   maxLength?: number | null;
+  /** Overrides `numeric`; "search" submits with its own "ARA" key instead of TAMAM. */
+  layout?: KeyboardLayoutName;
+  /** Shown in the display box while it is empty. */
+  placeholder?: string;
 }
 
 export interface VirtualKeyboardDialogProps extends VirtualKeyboardOptions {
@@ -29,6 +45,8 @@ export function VirtualKeyboardDialog({
   numeric = false,
   obscure = false,
   maxLength = null,
+  layout,
+  placeholder,
   onClose,
 }: VirtualKeyboardDialogProps) {
   const [state, setState] = useState(() => openKeyboard(initialText));
@@ -39,8 +57,23 @@ export function VirtualKeyboardDialog({
     if (open) setState(openKeyboard(initialText));
   }
 
-  const rows = layoutFor(numeric);
-  const dialogWidth = "clamp(220px, calc(100vw - 100px), 440px)";
+  const name = layout ?? (numeric ? "numeric" : "text");
+  const search = name === "search";
+  const rows = layoutFor(name);
+  const dialogWidth = search ? "min(720px, calc(100vw - 16px))" : "clamp(220px, calc(100vw - 100px), 440px)";
+  const press = (key: KeySpec) => (key.action === "submit" ? onClose(state.buffer) : setState((s) => pressKey(s, key, maxLength)));
+  const face = (key: KeySpec, label: string) =>
+    !search ? (
+      label
+    ) : key.action === "backspace" ? (
+      <BackspaceOutlinedIcon />
+    ) : key.action === "clear" ? (
+      <ClearAllIcon />
+    ) : key.action === "space" ? (
+      ""
+    ) : (
+      label
+    );
 
   return (
     <Dialog open={open} onClose={() => onClose(null)} slotProps={{ paper: { sx: { width: dialogWidth, maxWidth: dialogWidth, m: 1 } } }}>
@@ -53,6 +86,13 @@ export function VirtualKeyboardDialog({
           <Tooltip title={state.reveal ? "Şifreyi gizle" : "Şifreyi göster"}>
             <IconButton aria-label={state.reveal ? "Şifreyi gizle" : "Şifreyi göster"} onClick={() => setState(toggleReveal)}>
               {state.reveal ? <VisibilityOffIcon /> : <VisibilityIcon />}
+            </IconButton>
+          </Tooltip>
+        )}
+        {search && (
+          <Tooltip title="Kapat">
+            <IconButton aria-label="Kapat" onClick={() => onClose(null)}>
+              <CloseIcon />
             </IconButton>
           </Tooltip>
         )}
@@ -70,9 +110,12 @@ export function VirtualKeyboardDialog({
               WebkitBoxOrient: "vertical",
               overflow: "hidden",
               wordBreak: "break-all",
+              whiteSpace: "pre-wrap",
+              textAlign: search ? "left" : undefined,
+              color: state.buffer === "" ? "text.disabled" : undefined,
             }}
           >
-            {displayText(state, obscure)}
+            {state.buffer === "" && placeholder ? placeholder : displayText(state, obscure)}
           </Typography>
         </Box>
         {rows.map((row, r) => (
@@ -83,22 +126,22 @@ export function VirtualKeyboardDialog({
                 <Box key={k} sx={{ flex: key.weight, minWidth: 0, p: "2px" }}>
                   <Button
                     fullWidth
-                    variant={key.action === "shift" && state.shift ? "contained" : "outlined"}
+                    variant={(key.action === "shift" && state.shift) || key.action === "submit" ? "contained" : "outlined"}
                     aria-label={label}
                     aria-pressed={key.action === "shift" ? state.shift : undefined}
-                    onClick={() => setState((s) => pressKey(s, key, maxLength))}
+                    onClick={() => press(key)}
                     sx={{
-                      height: 44,
+                      height: search ? 46 : 44,
                       minWidth: 0,
                       px: 0,
                       fontSize: 16,
                       fontWeight: 600,
                       textTransform: "none",
                       borderRadius: 1.5,
-                      bgcolor: key.action === "shift" && state.shift ? undefined : "action.hover",
+                      bgcolor: (key.action === "shift" && state.shift) || key.action === "submit" ? undefined : "action.hover",
                     }}
                   >
-                    {label}
+                    {face(key, label)}
                   </Button>
                 </Box>
               );
@@ -107,10 +150,18 @@ export function VirtualKeyboardDialog({
         ))}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onClose(null)}>İPTAL</Button>
-        <Button variant="contained" startIcon={<CheckIcon />} onClick={() => onClose(state.buffer)}>
-          TAMAM
-        </Button>
+        {search ? (
+          <Button onClick={() => setState((s) => ({ ...s, buffer: "" }))} sx={{ minHeight: 44 }}>
+            Temizle
+          </Button>
+        ) : (
+          <>
+            <Button onClick={() => onClose(null)}>İPTAL</Button>
+            <Button variant="contained" startIcon={<CheckIcon />} onClick={() => onClose(state.buffer)}>
+              TAMAM
+            </Button>
+          </>
+        )}
       </DialogActions>
     </Dialog>
   );

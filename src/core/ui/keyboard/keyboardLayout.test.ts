@@ -1,5 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { NUMERIC_LAYOUT, TEXT_LAYOUT, displayText, keyLabel, openKeyboard, pressKey, toggleReveal, type KeySpec } from "./keyboardLayout";
+import {
+  MULTILINE_LAYOUT,
+  NUMERIC_LAYOUT,
+  SEARCH_LAYOUT,
+  TEXT_LAYOUT,
+  displayText,
+  keyLabel,
+  openKeyboard,
+  pressKey,
+  toggleReveal,
+  type KeySpec,
+} from "./keyboardLayout";
 
 const labels = (rows: readonly (readonly KeySpec[])[], shift: boolean) => rows.map((r) => r.map((k) => keyLabel(k, shift)).join(" "));
 const key = (rows: readonly (readonly KeySpec[])[], label: string) => rows.flat().find((k) => k.label === label)!;
@@ -40,6 +51,16 @@ describe("layouts", () => {
     ]);
     expect(TEXT_LAYOUT[7].map((k) => k.weight)).toEqual([2, 4]);
   });
+
+  it("search layout: Turkish capitals without shift, ARA on the last row", () => {
+    expect(SEARCH_LAYOUT.map((r) => r.map((k) => `${k.label}/${k.weight}`).join(" "))).toEqual([
+      "Q/1 W/1 E/1 R/1 T/1 Y/1 U/1 I/1 O/1 P/1 Ğ/1 Ü/1",
+      "A/1 S/1 D/1 F/1 G/1 H/1 J/1 K/1 L/1 Ş/1 İ/1",
+      "Z/1 X/1 C/1 V/1 B/1 N/1 M/1 Ö/1 Ç/1 ⌫/2",
+      "Boşluk/4 Tümünü sil/2 ARA/3",
+    ]);
+    expect(labels(SEARCH_LAYOUT, true)).toEqual(labels(SEARCH_LAYOUT, false));
+  });
 });
 
 describe("editing", () => {
@@ -62,6 +83,12 @@ describe("editing", () => {
     expect(full.buffer).toBe("123456");
     expect(pressKey(full, key(TEXT_LAYOUT, "Boşluk"), 6).buffer).toBe("123456");
     expect(pressKey(full, key(NUMERIC_LAYOUT, "⌫"), 6).buffer).toBe("12345");
+  });
+
+  it("search keys type capitals and ARA leaves the text alone; the line-break key types a line feed", () => {
+    expect(press("", ["Ç", "A", "Y", "ARA"], SEARCH_LAYOUT).buffer).toBe("ÇAY");
+    expect(press("kahve", ["⌫", "Tümünü sil", "İ"], SEARCH_LAYOUT).buffer).toBe("İ");
+    expect(press("Büyük : 20", ["Alt satır", "a"], MULTILINE_LAYOUT).buffer).toBe("Büyük : 20\na");
   });
 
   it("obscured display shows one bullet per character until revealed", () => {

@@ -1,6 +1,6 @@
 /** The on-screen keyboard's layouts and editing rules; the view only draws them. */
 
-export type KeyAction = "char" | "shift" | "backspace" | "clear" | "space";
+export type KeyAction = "char" | "shift" | "backspace" | "clear" | "space" | "newline" | "submit";
 
 export interface KeySpec {
   /** Label as drawn when shift is off; for "char" keys also what it types. */
@@ -18,6 +18,8 @@ export const CLEAR_LABEL = "Temizle";
 export const SPACE_LABEL = "Boşluk";
 export const SHIFT_LABEL = "⇧";
 export const BACKSPACE_LABEL = "⌫";
+export const NEWLINE_LABEL = "Alt satır";
+export const SEARCH_LABEL = "ARA";
 
 export const NUMERIC_LAYOUT: readonly (readonly KeySpec[])[] = [
   chars("1 2 3", false),
@@ -48,8 +50,33 @@ export const TEXT_LAYOUT: readonly (readonly KeySpec[])[] = [
   ],
 ];
 
-export function layoutFor(numeric: boolean): readonly (readonly KeySpec[])[] {
-  return numeric ? NUMERIC_LAYOUT : TEXT_LAYOUT;
+/** The text layout with a line-break key, for fields of several lines. */
+export const MULTILINE_LAYOUT: readonly (readonly KeySpec[])[] = [
+  ...TEXT_LAYOUT.slice(0, -1),
+  [
+    { label: CLEAR_LABEL, action: "clear", weight: 2, shiftable: false },
+    { label: SPACE_LABEL, action: "space", weight: 4, shiftable: false },
+    { label: NEWLINE_LABEL, action: "newline", weight: 2, shiftable: false },
+  ],
+];
+
+/** Turkish capitals only, for searches (matching ignores case); "ARA" submits. */
+export const SEARCH_LAYOUT: readonly (readonly KeySpec[])[] = [
+  Array.from("QWERTYUIOPĞÜ", (l) => char(l, false)),
+  Array.from("ASDFGHJKLŞİ", (l) => char(l, false)),
+  [...Array.from("ZXCVBNMÖÇ", (l) => char(l, false)), { label: BACKSPACE_LABEL, action: "backspace", weight: 2, shiftable: false }],
+  [
+    { label: SPACE_LABEL, action: "space", weight: 4, shiftable: false },
+    { label: "Tümünü sil", action: "clear", weight: 2, shiftable: false },
+    { label: SEARCH_LABEL, action: "submit", weight: 3, shiftable: false },
+  ],
+];
+
+export type KeyboardLayoutName = "text" | "numeric" | "multiline" | "search";
+
+export function layoutFor(numeric: boolean | KeyboardLayoutName): readonly (readonly KeySpec[])[] {
+  const name = numeric === true ? "numeric" : numeric === false ? "text" : numeric;
+  return { text: TEXT_LAYOUT, numeric: NUMERIC_LAYOUT, multiline: MULTILINE_LAYOUT, search: SEARCH_LAYOUT }[name];
 }
 
 /** Locale-independent upper case, so "i" and "ı" both give "I" and no key ever types "İ". */
@@ -77,6 +104,10 @@ export function pressKey(state: KeyboardState, key: KeySpec, maxLength: number |
       return room ? { ...state, buffer: state.buffer + keyLabel(key, state.shift) } : state;
     case "space":
       return room ? { ...state, buffer: state.buffer + " " } : state;
+    case "newline":
+      return room ? { ...state, buffer: state.buffer + "\n" } : state;
+    case "submit":
+      return state;
     case "backspace":
       return state.buffer ? { ...state, buffer: Array.from(state.buffer).slice(0, -1).join("") } : state;
     case "clear":

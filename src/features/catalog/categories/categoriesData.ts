@@ -7,6 +7,7 @@ import { CATEGORIES_TABLE, CATEGORY_LIST_LIMIT, type CategoryEntry, type Categor
 const PRODUCTS_TABLE = "pos_products";
 // Ids per "equal" query, well inside the server's query budget.
 const IDS_PER_QUERY = 100;
+const PRODUCT_PAGE = 1000;
 
 interface Row {
   id: string;
@@ -87,4 +88,44 @@ export async function categoryUsage(db: CategoriesDb, tenantId: string, ids: rea
     subCategories += s.rows.filter((r) => !going.has(r.id)).length;
   }
   return { products, subCategories };
+}
+
+/** Ids of the tenant's products filed under any of `ids`, every page. */
+export async function productIdsIn(db: CategoriesDb, tenantId: string, ids: readonly string[]): Promise<string[]> {
+  const out: string[] = [];
+  for (const part of chunk(ids, IDS_PER_QUERY)) {
+    let cursor: string | undefined;
+    for (;;) {
+      const queries = [Query.equal("tenant_id", tenantId), Query.equal("category_id", part), Query.limit(PRODUCT_PAGE)];
+      if (cursor) queries.push(Query.cursorAfter(cursor));
+      const { rows } = await db.listDocuments(PRODUCTS_TABLE, queries);
+      out.push(...rows.map((r) => r.id));
+      if (rows.length < PRODUCT_PAGE) break;
+      cursor = rows[rows.length - 1].id;
+    }
+  }
+  return out;
+}
+
+/** Ids of the sub-categories of any of `ids` that are not among them. */
+export async function subCategoryIdsOf(db: CategoriesDb, tenantId: string, ids: readonly string[]): Promise<string[]> {
+  const going = new Set(ids);
+  const out: string[] = [];
+  for (const part of chunk(ids, IDS_PER_QUERY)) {
+    const { rows } = await db.listDocuments(CATEGORIES_TABLE, [
+      Query.equal("tenant_id", tenantId),
+      Query.equal("parent_id", part),
+      Query.limit(CATEGORY_LIST_LIMIT),
+    ]);
+    out.push(...rows.map((r) => r.id).filter((id) => !going.has(id)));
+  }
+  return out;
+}
+
+export async function setProductCategory(db: CategoriesDb, productId: string, categoryId: string): Promise<void> {
+  await db.updateDocument(PRODUCTS_TABLE, { category_id: categoryId }, productId);
+}
+
+export async function setCategoryParent(db: CategoriesDb, id: string, parentId: string): Promise<void> {
+  await db.updateDocument(CATEGORIES_TABLE, { parent_id: parentId }, id);
 }

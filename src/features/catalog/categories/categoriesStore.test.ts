@@ -16,11 +16,15 @@ function fakeDb(tables: Record<string, Row[]>) {
       calls.push(`list ${tableId}`);
       let rows = tables[tableId] ?? [];
       let limit = Infinity;
+      let after: string | null = null;
       for (const q of queries.map((s) => JSON.parse(s) as { method: string; attribute?: string; values: unknown[] })) {
         if (q.method === "equal") rows = rows.filter((r) => q.values.includes(r.data[q.attribute!]));
         if (q.method === "limit") limit = Number(q.values[0]);
+        if (q.method === "cursorAfter") after = String(q.values[0]);
       }
-      return { total: rows.length, rows: rows.slice(0, limit) };
+      const total = rows.length;
+      if (after !== null) rows = rows.slice(rows.findIndex((r) => r.id === after) + 1);
+      return { total, rows: rows.slice(0, limit) };
     },
     async createDocument(tableId, data, id) {
       if (hooks.failWrite) throw hooks.failWrite;
@@ -105,6 +109,52 @@ describe("category bulk work", () => {
     expect(calls.some((x) => x.startsWith("delete"))).toBe(false);
     expect(await c.remove(c.store.getState().categories[2])).toBe(true);
     expect(calls).toContain("delete z");
+  });
+
+  it("moves the products (every page) and sub-categories to the chosen category before deleting", async () => {
+    const products = Array.from({ length: 1003 }, (_, n) => ({ id: `p${n}`, createdAt: "", data: { tenant_id: "t1", category_id: "a" } }));
+    const { c, calls, messages, peaks } = setup({
+      categories: [category("a", 0), category("b", 1, "a"), category("z", 2)],
+      pos_products: [...products, { id: "other", createdAt: "", data: { tenant_id: "t2", category_id: "a" } }],
+    });
+    await c.load();
+    const [a] = c.store.getState().categories;
+    expect(await c.usage(["a"])).toEqual({ products: 1003, subCategories: 1 });
+    expect(await c.remove(a, "z")).toBe(true);
+    expect(products.every((p) => p.data.category_id === "z")).toBe(true);
+    expect(calls).not.toContain("update other");
+    expect(calls.indexOf("update b")).toBeLessThan(calls.indexOf("delete a"));
+    expect(Math.max(...peaks)).toBeLessThanOrEqual(6);
+    expect(messages).toEqual([['1003 ürün ve 1 alt kategori "Kategori z" kategorisine taşındı, kategori silindi.', "success"]]);
+  });
+
+  it.each([
+    { name: "the category itself", moveTo: "a" },
+    { name: "one of its sub-categories", moveTo: "b" },
+    { name: "an unknown id", moveTo: "nope" },
+  ])("refuses a move to $name and writes nothing", async ({ moveTo }) => {
+    const { c, calls, messages } = setup({
+      categories: [category("a", 0), category("b", 1, "a"), category("z", 2)],
+      pos_products: [{ id: "p1", createdAt: "", data: { tenant_id: "t1", category_id: "a" } }],
+    });
+    await c.load();
+    expect(await c.remove(c.store.getState().categories[0], moveTo)).toBe(false);
+    expect(calls.filter((x) => x.startsWith("update") || x.startsWith("delete"))).toEqual([]);
+    expect(messages[0][1]).toBe("error");
+  });
+
+  it("a bulk delete with a target moves what the selected categories hold, then deletes them", async () => {
+    const { c, messages } = setup({
+      categories: [category("a", 0), category("b", 1), category("z", 2)],
+      pos_products: ["a", "b", "b"].map((cat, n) => ({ id: `p${n}`, createdAt: "", data: { tenant_id: "t1", category_id: cat } })),
+    });
+    await c.load();
+    c.toggle("a");
+    c.toggle("b");
+    expect(await c.bulkDelete("z")).toBe(true);
+    await c.load();
+    expect(c.store.getState().categories.map((x) => x.id)).toEqual(["z"]);
+    expect(messages.at(-1)).toEqual(['3 ürün "Kategori z" kategorisine taşındı, 2 kategori silindi.', "success"]);
   });
 
   it("delete-all counts only sub-categories left behind, and is refused while products use one", async () => {

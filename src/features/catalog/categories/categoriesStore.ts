@@ -7,12 +7,25 @@ import {
   createCategory,
   deleteCategory,
   listCategories,
+  productIdsIn,
   setCategoryActive,
+  setCategoryParent,
+  setProductCategory,
+  subCategoryIdsOf,
   updateCategory,
   type CategoriesDb,
   type CategoryFields,
 } from "./categoriesData";
-import { batchUsageRefusal, CATEGORY_BATCH, usageRefusal, type CategoryEntry } from "./categoryModel";
+import {
+  batchUsageRefusal,
+  CATEGORY_BATCH,
+  inUse,
+  moveReport,
+  moveTargets,
+  usageRefusal,
+  type CategoryEntry,
+  type CategoryUsage,
+} from "./categoryModel";
 
 export type MessageColor = "error" | "success" | "warning";
 
@@ -35,12 +48,15 @@ export interface CategoriesController {
   load(): Promise<void>;
   /** Creates (no id) or updates a category; true when it was written. */
   save(id: string | null, fields: CategoryFields): Promise<boolean>;
-  remove(category: CategoryEntry): Promise<boolean>;
+  /** What refers to the categories, or null (with a red message) when it cannot be read. */
+  usage(ids: readonly string[]): Promise<CategoryUsage | null>;
+  /** Deletes a category; with `moveTo` its products and sub-categories move there first. */
+  remove(category: CategoryEntry, moveTo?: string): Promise<boolean>;
   toggle(id: string): void;
   selectAll(ids: readonly string[]): void;
   clearSelection(): void;
   bulkStatus(isActive: boolean): Promise<boolean>;
-  bulkDelete(): Promise<boolean>;
+  bulkDelete(moveTo?: string): Promise<boolean>;
   deleteAll(): Promise<boolean>;
   dispose(): void;
 }
@@ -83,18 +99,48 @@ export function createCategories(deps: CategoriesDeps): CategoriesController {
     return true;
   }
 
-  async function remove(category: CategoryEntry): Promise<boolean> {
+  async function usage(ids: readonly string[]): Promise<CategoryUsage | null> {
     try {
-      const refusal = usageRefusal(category.name, await retry(() => categoryUsage(db, tenantId, [category.id])));
-      if (refusal) {
-        tell(refusal, "error");
-        return false;
+      return await retry(() => categoryUsage(db, tenantId, ids));
+    } catch (error) {
+      tell(`Kategori silinemedi: ${errorText(error)}`, "error");
+      return null;
+    }
+  }
+
+  /** Moves what refers to `ids` under `target`, products first; the categories themselves stay. */
+  async function moveContents(ids: readonly string[], target: string): Promise<void> {
+    const products = await retry(() => productIdsIn(db, tenantId, ids));
+    await runInBatches(products, CATEGORY_BATCH, (id) => retry(() => setProductCategory(db, id, target)));
+    const subs = await retry(() => subCategoryIdsOf(db, tenantId, ids));
+    await runInBatches(subs, CATEGORY_BATCH, (id) => retry(() => setCategoryParent(db, id, target)));
+  }
+
+  /** The move target's name, or null when it is not a place the contents of `ids` may go. */
+  const targetName = (ids: readonly string[], moveTo: string) =>
+    moveTargets(store.getState().categories, ids).find((c) => c.id === moveTo)?.name ?? null;
+
+  async function remove(category: CategoryEntry, moveTo?: string): Promise<boolean> {
+    let moved: string | null = null;
+    try {
+      const used = await retry(() => categoryUsage(db, tenantId, [category.id]));
+      if (inUse(used)) {
+        const target = moveTo === undefined ? null : targetName([category.id], moveTo);
+        if (target === null || moveTo === undefined) {
+          tell(usageRefusal(category.name, used)!, "error");
+          return false;
+        }
+        await moveContents([category.id], moveTo);
+        moved = moveReport(used, target);
       }
       await retry(() => deleteCategory(db, category.id));
     } catch (error) {
       tell(`Kategori silinemedi: ${errorText(error)}`, "error");
+      // A move may have got part of the way.
+      if (moveTo !== undefined) void load();
       return false;
     }
+    if (moved) tell(moved, "success");
     void load();
     return true;
   }
@@ -112,18 +158,28 @@ export function createCategories(deps: CategoriesDeps): CategoriesController {
     return true;
   }
 
-  async function deleteIds(ids: readonly string[], failure: string): Promise<boolean> {
+  async function deleteIds(ids: readonly string[], failure: string, moveTo?: string): Promise<boolean> {
+    let moved: string | null = null;
     try {
-      const refusal = batchUsageRefusal(await retry(() => categoryUsage(db, tenantId, ids)));
-      if (refusal) {
-        tell(refusal, "error");
-        return false;
+      const used = await retry(() => categoryUsage(db, tenantId, ids));
+      if (inUse(used)) {
+        const target = moveTo === undefined ? null : targetName(ids, moveTo);
+        if (target === null || moveTo === undefined) {
+          tell(batchUsageRefusal(used)!, "error");
+          return false;
+        }
+        store.setState({ loading: true });
+        await moveContents(ids, moveTo);
+        moved = moveReport(used, target, ids.length);
       }
     } catch (error) {
+      store.setState({ loading: false });
       tell(`${failure}${errorText(error)}`, "error");
+      if (moveTo !== undefined) void load();
       return false;
     }
     const ok = await batched(ids, (id) => deleteCategory(db, id), failure);
+    if (ok && moved) tell(moved, "success");
     // A partial run changed rows too: the list shows what is left.
     void load();
     return ok;
@@ -133,6 +189,7 @@ export function createCategories(deps: CategoriesDeps): CategoriesController {
     store,
     load,
     save,
+    usage,
     remove,
     toggle(id) {
       const { selection } = store.getState();
@@ -153,10 +210,10 @@ export function createCategories(deps: CategoriesDeps): CategoriesController {
       void load();
       return true;
     },
-    async bulkDelete() {
+    async bulkDelete(moveTo) {
       const ids = store.getState().selection;
       if (ids.length === 0) return false;
-      return deleteIds(ids, "Toplu silme başarısız: ");
+      return deleteIds(ids, "Toplu silme başarısız: ", moveTo);
     },
     async deleteAll() {
       const ids = store.getState().categories.map((c) => c.id);

@@ -65,6 +65,22 @@ export interface CategoryUsage {
   subCategories: number;
 }
 
+export const inUse = (u: CategoryUsage) => u.products > 0 || u.subCategories > 0;
+
+/** Where the products and sub-categories of deleted categories may move: none of those going, nor their sub-categories. */
+export function moveTargets<C extends Category>(loaded: readonly C[], goingIds: readonly string[]): C[] {
+  const going = new Set(goingIds);
+  return loaded.filter((c) => !going.has(c.id) && !going.has(c.parentId));
+}
+
+/** What a deletion that moves its contents first says when it is done. */
+export function moveReport(usage: CategoryUsage, target: string, deleted = 1): string {
+  const parts: string[] = [];
+  if (usage.products > 0) parts.push(`${usage.products} ürün`);
+  if (usage.subCategories > 0) parts.push(`${usage.subCategories} alt kategori`);
+  return `${parts.join(" ve ")} "${target}" kategorisine taşındı, ${deleted > 1 ? `${deleted} kategori` : "kategori"} silindi.`;
+}
+
 /** Why a category may not be deleted, or null when nothing refers to it. */
 export function usageRefusal(name: string, usage: CategoryUsage): string | null {
   const parts: string[] = [];

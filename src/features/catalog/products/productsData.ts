@@ -117,6 +117,12 @@ export async function createProductDocument(db: CatalogDb, data: JsonObject, row
   return String(answer.rowId);
 }
 
+/** A stock item made from the recipe picker, answered as a row with its new id. */
+export async function createStockItem(db: CatalogDb, data: JsonObject): Promise<ProductRow> {
+  const id = await createProductDocument(db, data, ID.unique());
+  return { ...data, $id: id };
+}
+
 /** Updates a product; a backend without the `unit` column gets the update once more without it. */
 export async function updateProductDocument(db: CatalogDb, rowId: string, data: JsonObject): Promise<void> {
   try {

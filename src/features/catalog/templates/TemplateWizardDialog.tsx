@@ -19,9 +19,11 @@ import {
   TableHead,
   TableRow,
   TextField,
+  Tooltip,
   Typography,
   useMediaQuery,
 } from "@mui/material";
+import Dialpad from "@mui/icons-material/Dialpad";
 import CloseIcon from "@mui/icons-material/Close";
 import RestaurantIcon from "@mui/icons-material/Restaurant";
 import StorefrontIcon from "@mui/icons-material/Storefront";
@@ -42,6 +44,7 @@ import {
 } from "./templateImportPlan";
 import { existingRows, templateCategories, templateProductsAndGroups, type TemplatesDb } from "./templatesData";
 import { runTemplateImport, type ImportWriter } from "./templateImportRun";
+import { NumpadDialog, type NumpadRequest } from "../products/views/NumpadDialog";
 
 export interface TemplateWizardProps {
   db: TemplatesDb & ImportWriter;
@@ -81,6 +84,20 @@ export function TemplateWizardDialog(props: TemplateWizardProps) {
   const [edits, setEdits] = useState<Map<string, ProductEdits>>(new Map());
   const [categorySearch, setCategorySearch] = useState("");
   const [productSearch, setProductSearch] = useState("");
+  const [numpad, setNumpad] = useState<NumpadRequest | null>(null);
+  const [picture, setPicture] = useState<{ url: string; name: string } | null>(null);
+  const padButton = (title: string, value: string, set: (t: string) => void) => (
+    <Tooltip title="Sanal rakam klavyesini aç">
+      <IconButton
+        size="small"
+        edge="end"
+        aria-label={`${title} klavyesi`}
+        onClick={() => setNumpad({ title, initial: value, isInteger: false, onResult: set })}
+      >
+        <Dialpad fontSize="small" />
+      </IconButton>
+    </Tooltip>
+  );
 
   const display = useMemo(() => templateCategoryList(categories), [categories]);
   const existingNames = useMemo(
@@ -360,12 +377,24 @@ export function TemplateWizardDialog(props: TemplateWizardProps) {
                             </TableCell>
                             <TableCell>
                               {image.startsWith("http") ? (
-                                <Box
-                                  component="img"
-                                  src={image}
-                                  alt=""
-                                  sx={{ width: 70, height: 70, objectFit: "cover", borderRadius: 1 }}
-                                />
+                                <Tooltip title="Büyütmek için tıklayın">
+                                  <Box
+                                    component="button"
+                                    type="button"
+                                    aria-label={`${readText(p.data.name)} görselini büyüt`}
+                                    onClick={() => setPicture({ url: image, name: readText(p.data.name) })}
+                                    sx={{ p: 0, border: "none", bgcolor: "transparent", cursor: "zoom-in", display: "block" }}
+                                  >
+                                    <Box
+                                      component="img"
+                                      src={image}
+                                      alt=""
+                                      loading="lazy"
+                                      decoding="async"
+                                      sx={{ width: 70, height: 70, objectFit: "cover", borderRadius: 1, display: "block" }}
+                                    />
+                                  </Box>
+                                </Tooltip>
                               ) : (
                                 <ImageIcon color="disabled" />
                               )}
@@ -392,8 +421,11 @@ export function TemplateWizardDialog(props: TemplateWizardProps) {
                                 size="small"
                                 value={e.stock}
                                 onChange={(ev) => setEdit(p.id, { stock: ev.target.value })}
-                                slotProps={{ htmlInput: { inputMode: "decimal", "aria-label": "Stok" } }}
-                                sx={{ width: 90 }}
+                                slotProps={{
+                                  htmlInput: { inputMode: "decimal", "aria-label": "Stok" },
+                                  input: { endAdornment: padButton("Stok", e.stock, (t) => setEdit(p.id, { stock: t })) },
+                                }}
+                                sx={{ width: 130 }}
                               />
                             </TableCell>
                             <TableCell>
@@ -423,8 +455,11 @@ export function TemplateWizardDialog(props: TemplateWizardProps) {
                                 size="small"
                                 value={e.price}
                                 onChange={(ev) => setEdit(p.id, { price: ev.target.value })}
-                                slotProps={{ htmlInput: { inputMode: "decimal", "aria-label": "Fiyat" } }}
-                                sx={{ width: 110 }}
+                                slotProps={{
+                                  htmlInput: { inputMode: "decimal", "aria-label": "Fiyat" },
+                                  input: { endAdornment: padButton("Fiyat", e.price, (t) => setEdit(p.id, { price: t })) },
+                                }}
+                                sx={{ width: 150 }}
                               />
                             </TableCell>
                           </TableRow>
@@ -474,6 +509,27 @@ export function TemplateWizardDialog(props: TemplateWizardProps) {
             )}
           </Box>
         </>
+      )}
+      {numpad && <NumpadDialog request={numpad} onClose={() => setNumpad(null)} />}
+      {picture && (
+        <Dialog open onClose={() => setPicture(null)} maxWidth="md">
+          <Box sx={{ position: "relative", bgcolor: "#000" }}>
+            <Box
+              component="img"
+              src={picture.url}
+              alt={picture.name}
+              decoding="async"
+              sx={{ display: "block", maxWidth: "min(900px, 90vw)", maxHeight: "80vh", objectFit: "contain" }}
+            />
+            <IconButton
+              aria-label="Kapat"
+              onClick={() => setPicture(null)}
+              sx={{ position: "absolute", top: 8, right: 8, bgcolor: "rgba(255,255,255,0.9)", "&:hover": { bgcolor: "#fff" } }}
+            >
+              <CloseIcon />
+            </IconButton>
+          </Box>
+        </Dialog>
       )}
     </Dialog>
   );

@@ -12,8 +12,7 @@ import { cardGridLayout } from "../model/cardOrder";
 import { cardView } from "../model/tileView";
 import { alpha } from "../model/tilePalette";
 import { gridScrollKey, restoreScrollTop, type ScrollMemory } from "../model/gridScroll";
-import { PULL_TRIGGER } from "../model/pullToRefresh";
-import { usePullToRefresh } from "./usePullToRefresh";
+import { PullRing, usePullToRefresh } from "../../../core/ui/pullToRefresh";
 
 export interface CardGridProps {
   cards: FloorItem[];
@@ -78,34 +77,7 @@ export function CardGrid(props: CardGridProps) {
     );
   return (
     <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <Box
-        aria-hidden={!pull.refreshing && pull.offset === 0}
-        data-testid="floor-cards-pull"
-        sx={{
-          position: "absolute",
-          zIndex: 2,
-          left: "50%",
-          top: 0,
-          width: 40,
-          height: 40,
-          ml: "-20px",
-          borderRadius: "50%",
-          bgcolor: "#fff",
-          boxShadow: 3,
-          display: "grid",
-          placeItems: "center",
-          pointerEvents: "none",
-          opacity: pull.offset === 0 ? 0 : 1,
-          transform: `translateY(${pull.offset - 40}px)`,
-          transition: pull.pulling ? "none" : "transform 200ms ease-out, opacity 200ms ease-out",
-        }}
-      >
-        {pull.refreshing ? (
-          <CircularProgress size={22} aria-label="Yenileniyor" />
-        ) : (
-          <CircularProgress size={22} variant="determinate" value={Math.min(100, (pull.offset / PULL_TRIGGER) * 100)} />
-        )}
-      </Box>
+      <PullRing offset={pull.offset} refreshing={pull.refreshing} pulling={pull.pulling} testId="floor-cards-pull" />
       <Box
         ref={scroller}
         onScroll={onScroll}

@@ -1,6 +1,6 @@
 import { memo, useEffect, useState, type RefObject } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { Box, Checkbox, IconButton, Typography } from "@mui/material";
+import { Box, Checkbox, styled } from "@mui/material";
 import Star from "@mui/icons-material/Star";
 import StarBorder from "@mui/icons-material/StarBorder";
 import ContentCopy from "@mui/icons-material/ContentCopy";
@@ -51,6 +51,105 @@ export interface ProductListProps extends ProductListActions {
 
 const TONES: Record<Tone, string> = { warning: "#E64A19", muted: "#9E9E9E", neutral: "#546E7A", loss: "#D32F2F", profit: "#2E7D32" };
 
+// Tiles and rows are drawn many at a time while scrolling: their fixed look is styled once, only
+// what differs per product goes inline.
+const Line = styled("div")({ fontWeight: 700, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", lineHeight: 1.35 });
+const IconBtn = styled("button")({
+  width: 44,
+  height: 44,
+  flex: "none",
+  display: "grid",
+  placeItems: "center",
+  padding: 0,
+  border: "none",
+  borderRadius: "50%",
+  background: "transparent",
+  color: "rgba(0,0,0,0.54)",
+  cursor: "pointer",
+  "&:hover": { background: "rgba(0,0,0,0.06)" },
+  "&:focus-visible": { outline: "2px solid #FF9800" },
+  "& svg": { fontSize: 20 },
+});
+const ThumbBox = styled("div")({ flex: "none", borderRadius: 8, overflow: "hidden", display: "grid", placeItems: "center" });
+const Cover = styled("img")({ width: "100%", height: "100%", objectFit: "cover" });
+const TileRoot = styled("div")({ position: "relative", borderRadius: 12, overflow: "hidden", color: "#fff" });
+const TilePhoto = styled("img")({ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" });
+const TileShade = styled("div")({ position: "absolute", inset: 0, background: "rgba(0,0,0,0.4)" });
+const TileName = styled("div")({
+  position: "absolute",
+  inset: 0,
+  display: "grid",
+  placeItems: "center",
+  padding: "0 16px",
+  "& > span": {
+    fontWeight: 700,
+    textAlign: "center",
+    lineHeight: 1.4,
+    display: "-webkit-box",
+    WebkitLineClamp: 3,
+    WebkitBoxOrient: "vertical",
+    overflow: "hidden",
+  },
+});
+const TileStar = styled("div")({ position: "absolute", top: 0, left: 0 });
+const TileButtons = styled("div")({ position: "absolute", top: 0, right: 0, display: "flex" });
+const TileFoot = styled("div")({
+  position: "absolute",
+  left: 12,
+  right: 12,
+  bottom: 12,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "stretch",
+  gap: 4,
+});
+const PricePill = styled("div")({ alignSelf: "flex-end", background: "#fff", borderRadius: 8, padding: "2px 8px", maxWidth: "100%" });
+const StockBadge = styled("div")({
+  alignSelf: "flex-start",
+  maxWidth: "100%",
+  borderRadius: 4,
+  padding: "0 6px",
+  color: "#fff",
+  fontSize: 11,
+  fontWeight: 700,
+  whiteSpace: "nowrap",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+});
+const BadgeLow = styled("span")({
+  marginLeft: 8,
+  padding: "0 6px",
+  borderRadius: 4,
+  background: "#FFEBEE",
+  color: "#D32F2F",
+  fontSize: 10,
+  fontWeight: 700,
+});
+const WideRow = styled("div")({
+  display: "flex",
+  alignItems: "center",
+  gap: 16,
+  padding: "10px 16px",
+  minHeight: 75,
+  boxSizing: "border-box",
+});
+const NarrowRow = styled("div")({ padding: "8px 12px" });
+const RowLine = styled("div")({ display: "flex", alignItems: "center", gap: 12 });
+const RowText = styled("div")({ minWidth: 0, flex: 1 });
+const NarrowName = styled("div")({
+  fontWeight: 700,
+  fontSize: 14,
+  lineHeight: 1.4,
+  display: "-webkit-box",
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+});
+const Info = styled("div")({ whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", lineHeight: 1.5 });
+const Gap = styled("div")({ flex: 1 });
+const ButtonRow = styled("div")({ display: "flex" });
+const Slot = styled("div")({ position: "absolute", top: 0, left: 0, width: "100%", boxSizing: "border-box" });
+
 function PriceStack({
   row,
   compact,
@@ -65,23 +164,21 @@ function PriceStack({
   const first = priceLine(row);
   const lines = recipeCostLines(row, cost, hasRecipeById);
   return (
-    <Box sx={{ width: compact ? 138 : 168, minWidth: 0 }}>
-      <Typography
-        noWrap
-        sx={{
-          fontWeight: 700,
+    <div style={{ width: compact ? 138 : 168, minWidth: 0, flex: "none" }}>
+      <Line
+        style={{
           color: first.raw ? "#8D6E63" : compact ? "#424242" : "#EF6C00",
           fontSize: first.raw ? (compact ? 11.5 : 13) : compact ? 14 : 16,
         }}
       >
         {first.text}
-      </Typography>
+      </Line>
       {lines.map((l) => (
-        <Typography key={l.text} noWrap sx={{ fontWeight: 700, fontSize: compact ? 9 : 11, color: TONES[l.tone] }}>
+        <Line key={l.text} style={{ fontSize: compact ? 9 : 11, color: TONES[l.tone] }}>
           {l.text}
-        </Typography>
+        </Line>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -89,29 +186,19 @@ function Thumb({ row, size }: { row: ProductRow; size: number }) {
   const photo = photoOf(row);
   const [broken, setBroken] = useState(false);
   return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        flex: "none",
-        borderRadius: 2,
-        bgcolor: parseColor(row.color ?? "ffff9800"),
-        overflow: "hidden",
-        display: "grid",
-        placeItems: "center",
-      }}
-    >
+    <ThumbBox style={{ width: size, height: size, background: parseColor(row.color ?? "ffff9800") }}>
       {photo && !broken ? (
-        <img
+        <Cover
           src={resolveProductImageUrl(photo, { previewWidth: 120 })}
           alt=""
+          loading="lazy"
+          decoding="async"
           onError={() => setBroken(true)}
-          style={{ width: "100%", height: "100%", objectFit: "cover" }}
         />
       ) : photo ? null : (
         <Fastfood sx={{ color: "#fff" }} />
       )}
-    </Box>
+    </ThumbBox>
   );
 }
 
@@ -138,35 +225,38 @@ function Buttons({ row, light, ...a }: ItemProps & { light?: boolean }) {
     );
   }
   return (
-    <Box sx={{ display: "flex" }}>
-      <IconButton aria-label="Ürünü klonla" title="Ürünü klonla" onClick={() => a.onClone(row)} sx={{ color }}>
-        <ContentCopy fontSize="small" />
-      </IconButton>
-      <IconButton aria-label="Düzenle" title="Düzenle" onClick={() => a.onEdit(row)} sx={{ color }}>
-        <Edit fontSize="small" />
-      </IconButton>
-      <IconButton
+    <ButtonRow>
+      <IconBtn type="button" aria-label="Ürünü klonla" title="Ürünü klonla" onClick={() => a.onClone(row)} style={{ color }}>
+        <ContentCopy />
+      </IconBtn>
+      <IconBtn type="button" aria-label="Düzenle" title="Düzenle" onClick={() => a.onEdit(row)} style={{ color }}>
+        <Edit />
+      </IconBtn>
+      <IconBtn
+        type="button"
         aria-label="Sil"
         title="Sil"
         onClick={() => a.onDelete(idOf(row), typeof row.name === "string" ? row.name : productName(row))}
-        sx={{ color: light ? "rgba(255,255,255,0.8)" : "#D32F2F" }}
+        style={{ color: light ? "rgba(255,255,255,0.8)" : "#D32F2F" }}
       >
-        <DeleteOutline fontSize="small" />
-      </IconButton>
-    </Box>
+        <DeleteOutline />
+      </IconBtn>
+    </ButtonRow>
   );
 }
 
 function FavoriteButton({ row, onFavorite, light }: { row: ProductRow; onFavorite: ProductListActions["onFavorite"]; light?: boolean }) {
   const fav = row.is_favorite === true;
   return (
-    <IconButton aria-label={fav ? "Favoriden çıkar" : "Favorilere ekle"} aria-pressed={fav} onClick={() => onFavorite(idOf(row), fav)}>
-      {fav ? (
-        <Star sx={{ color: light ? "#FFEB3B" : "#FF9800" }} />
-      ) : (
-        <StarBorder sx={{ color: light ? "rgba(255,255,255,0.7)" : "#9E9E9E" }} />
-      )}
-    </IconButton>
+    <IconBtn
+      type="button"
+      aria-label={fav ? "Favoriden çıkar" : "Favorilere ekle"}
+      aria-pressed={fav}
+      onClick={() => onFavorite(idOf(row), fav)}
+      style={{ color: fav ? (light ? "#FFEB3B" : "#FF9800") : light ? "rgba(255,255,255,0.7)" : "#9E9E9E" }}
+    >
+      {fav ? <Star /> : <StarBorder />}
+    </IconBtn>
   );
 }
 
@@ -178,134 +268,83 @@ const Tile = memo(function Tile(p: ItemProps & { height: number }) {
   const stock = `${formatStockQuantity(readStockFigure(row))} ${productUnit(row)}`;
   const color = parseColor(row.color ?? "ffff9800");
   return (
-    <Box
+    <TileRoot
       data-testid="product-tile"
-      sx={{
-        position: "relative",
-        height: p.height,
-        borderRadius: 3,
-        bgcolor: color,
-        boxShadow: `0 4px 12px ${color.replace(/[\d.]+\)$/, "0.35)")}`,
-        overflow: "hidden",
-      }}
+      style={{ height: p.height, background: color, boxShadow: `0 4px 12px ${color.replace(/[\d.]+\)$/, "0.35)")}` }}
     >
       {photo && (
         <>
-          <img
-            src={resolveProductImageUrl(photo, { previewWidth: 440 })}
-            alt=""
-            style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
-          />
-          <Box sx={{ position: "absolute", inset: 0, bgcolor: "rgba(0,0,0,0.4)" }} />
+          <TilePhoto src={resolveProductImageUrl(photo, { previewWidth: 440 })} alt="" loading="lazy" decoding="async" />
+          <TileShade />
         </>
       )}
-      <Box sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center", px: 2 }}>
-        <Typography
-          sx={{
-            color: "#fff",
-            fontWeight: 700,
-            textAlign: "center",
-            display: "-webkit-box",
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-          }}
-        >
-          {productName(row)}
-        </Typography>
-      </Box>
-      <Box sx={{ position: "absolute", top: 4, left: 4 }}>
+      <TileName>
+        <span>{productName(row)}</span>
+      </TileName>
+      <TileStar>
         <FavoriteButton row={row} onFavorite={p.onFavorite} light />
-      </Box>
-      <Box sx={{ position: "absolute", top: 4, right: 4 }}>
+      </TileStar>
+      <TileButtons>
         <Buttons {...p} light />
-      </Box>
-      <Box
-        sx={{
-          position: "absolute",
-          left: 12,
-          right: 12,
-          bottom: 12,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "stretch",
-          gap: 0.5,
-        }}
-      >
-        <Box sx={{ alignSelf: "flex-end", bgcolor: "#fff", borderRadius: 2, px: 1, py: 0.25, maxWidth: "100%" }}>
+      </TileButtons>
+      <TileFoot>
+        <PricePill>
           <PriceStack row={row} compact cost={p.cost} hasRecipeById={p.hasRecipeById} />
-        </Box>
-        <Box sx={{ alignSelf: "flex-start", borderRadius: 1, px: 0.75, bgcolor: recipe ? "#00897B" : low ? "#D32F2F" : "#2E7D32" }}>
-          <Typography sx={{ color: "#fff", fontSize: 11, fontWeight: 700 }} noWrap>
-            {recipe ? "Reçeteli ürün" : low ? `Stok az · ${stock}` : stock}
-          </Typography>
-        </Box>
-      </Box>
-    </Box>
+        </PricePill>
+        <StockBadge style={{ background: recipe ? "#00897B" : low ? "#D32F2F" : "#2E7D32" }}>
+          {recipe ? "Reçeteli ürün" : low ? `Stok az · ${stock}` : stock}
+        </StockBadge>
+      </TileFoot>
+    </TileRoot>
   );
 });
-
-const Badge = () => (
-  <Box component="span" sx={{ ml: 1, px: 0.75, borderRadius: 1, bgcolor: "#FFEBEE", color: "#D32F2F", fontSize: 10, fontWeight: 700 }}>
-    AZALDI
-  </Box>
-);
 
 const Row = memo(function Row(p: ItemProps & { narrow: boolean }) {
   const { row } = p;
   const low = isLowStock(row, p.hasRecipeById);
   const info = (
-    <Typography noWrap sx={{ fontSize: p.narrow ? 11 : 13, color: low ? "#D32F2F" : "text.secondary", fontWeight: low ? 700 : 400 }}>
+    <Info style={{ fontSize: p.narrow ? 11 : 13, color: low ? "#D32F2F" : "rgba(0,0,0,0.6)", fontWeight: low ? 700 : 400 }}>
       {infoLine(row, p.hasRecipeById)}
-    </Typography>
+    </Info>
   );
   if (p.narrow) {
     return (
-      <Box data-testid="product-row" sx={{ px: 1.5, py: 1 }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+      <NarrowRow data-testid="product-row">
+        <RowLine>
           {p.selectionMode && <Buttons {...p} />}
           <Thumb row={row} size={48} />
-          <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Typography
-              sx={{
-                fontWeight: 700,
-                fontSize: 14,
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
-              }}
-            >
+          <RowText>
+            <NarrowName>
               {productName(row)}
-              {low && <Badge />}
-            </Typography>
+              {low && <BadgeLow>AZALDI</BadgeLow>}
+            </NarrowName>
             {info}
-          </Box>
-        </Box>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 0.5 }}>
+          </RowText>
+        </RowLine>
+        <RowLine style={{ gap: 8, marginTop: 4 }}>
           <FavoriteButton row={row} onFavorite={p.onFavorite} />
           <PriceStack row={row} compact cost={p.cost} hasRecipeById={p.hasRecipeById} />
-          <Box sx={{ flex: 1 }} />
+          <Gap />
           {!p.selectionMode && <Buttons {...p} />}
-        </Box>
-      </Box>
+        </RowLine>
+      </NarrowRow>
     );
   }
   return (
-    <Box data-testid="product-row" sx={{ display: "flex", alignItems: "center", gap: 2, px: 2, py: 1.25 }}>
+    <WideRow data-testid="product-row">
       <Thumb row={row} size={50} />
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
+      <RowText>
+        <Line style={{ fontSize: 16 }}>
           {productName(row)}
-          {low && <Badge />}
-        </Typography>
+          {low && <BadgeLow>AZALDI</BadgeLow>}
+        </Line>
         {info}
-      </Box>
+      </RowText>
       {p.selectionMode && <Buttons {...p} />}
       <FavoriteButton row={row} onFavorite={p.onFavorite} />
       <PriceStack row={row} compact={false} cost={p.cost} hasRecipeById={p.hasRecipeById} />
       {!p.selectionMode && <Buttons {...p} />}
-    </Box>
+    </WideRow>
   );
 });
 
@@ -319,14 +358,17 @@ export const ProductList = memo(function ProductList(props: ProductListProps) {
   const tileHeight = compact ? tileWidth / 0.92 : tileWidth;
   const lineCount = Math.ceil(rows.length / columns);
   const narrow = typeof window !== "undefined" && window.innerWidth < 700;
+  const rowHeight = grid ? tileHeight + gap : narrow ? 116 : 76;
   const virtualizer = useVirtualizer({
     count: lineCount,
     getScrollElement: () => props.scrollRef.current,
-    estimateSize: () => (grid ? tileHeight + gap : narrow ? 116 : 76),
-    overscan: 6,
+    estimateSize: () => rowHeight,
+    overscan: grid ? 2 : 6,
     scrollMargin: props.scrollMargin,
   });
-  useEffect(() => virtualizer.measure(), [grid, tileHeight, narrow, virtualizer]);
+  useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
+  // Grid lines and wide rows have a fixed height; only the two-line narrow rows are measured.
+  const measured = !grid && narrow;
 
   const item = (row: ProductRow): ItemProps => ({
     row,
@@ -353,27 +395,16 @@ export const ProductList = memo(function ProductList(props: ProductListProps) {
       }}
     >
       {virtualizer.getVirtualItems().map((v) => (
-        <Box
+        <Slot
           key={v.key}
           data-index={v.index}
-          ref={virtualizer.measureElement}
+          ref={measured ? virtualizer.measureElement : undefined}
           role="listitem"
-          sx={{
-            position: "absolute",
-            top: 0,
-            left: 0,
-            width: "100%",
+          style={{
             transform: `translateY(${v.start - props.scrollMargin}px)`,
             ...(grid
-              ? {
-                  display: "grid",
-                  gridTemplateColumns: `repeat(${columns}, 1fr)`,
-                  gap: `${gap}px`,
-                  height: tileHeight + gap,
-                  pb: `${gap}px`,
-                  boxSizing: "border-box",
-                }
-              : { borderTop: v.index === 0 ? "none" : "1px solid #EEEEEE" }),
+              ? { display: "grid", gridTemplateColumns: `repeat(${columns}, 1fr)`, gap, height: rowHeight, paddingBottom: gap }
+              : { height: measured ? undefined : rowHeight, borderTop: v.index === 0 ? "none" : "1px solid #EEEEEE" }),
           }}
         >
           {grid ? (
@@ -381,7 +412,7 @@ export const ProductList = memo(function ProductList(props: ProductListProps) {
           ) : (
             <Row {...item(rows[v.index])} narrow={narrow} />
           )}
-        </Box>
+        </Slot>
       ))}
     </Box>
   );

@@ -36,6 +36,7 @@ import DeleteOutline from "@mui/icons-material/DeleteOutline";
 import Inventory from "@mui/icons-material/Inventory";
 import { useTenantModuleState } from "../../../../core/tenant";
 import { useAppMessenger } from "../../../../core/notifications";
+import { useSwipePages } from "../../../../core/ui/swipe";
 import { optimizeProductImageBytesImpl, resolveProductImageUrl } from "../../../../core/images";
 import { formattedSize, type OptimizedProductImage } from "../../../../core/images/productImageTypes";
 import {
@@ -47,6 +48,7 @@ import {
   productsById,
   stockUnitLabel,
   stockUnitValues,
+  type ProductsById,
   type RecipeIngredient,
 } from "../../../../../common/stock";
 import { checkPanel, newPanelState, panelStateFromRow, PALETTE, PANEL_TABS, type PanelState, type ProductKind } from "../panelModel";
@@ -57,6 +59,9 @@ import { parseColor, type ProductRow } from "../productRules";
 import type { SaveRequest } from "../productsData";
 import { NumpadDialog, type NumpadRequest } from "./NumpadDialog";
 import { ScanDialog } from "./ScanDialog";
+import { TextEntryActions } from "./TextEntryActions";
+import { QuickMaterialDialog } from "./QuickMaterialDialog";
+import { recipeCandidates } from "../recipePicker";
 
 export interface PanelServices {
   findByBarcode(code: string): Promise<ProductRow | undefined>;
@@ -65,6 +70,8 @@ export interface PanelServices {
   loadShared(): Promise<{ groups: ProductRow[]; options: ProductRow[] }>;
   persistGroups(productId: string, groups: PanelGroup[], storedIds: readonly string[]): Promise<string[]>;
   loadSales(productId: string): Promise<SalesHistory>;
+  /** Writes a new stock item and answers its row with `$id`. */
+  createMaterial(data: Record<string, string | number | boolean>): Promise<ProductRow>;
 }
 
 export interface ProductPanelProps {
@@ -74,6 +81,7 @@ export interface ProductPanelProps {
   categories: ProductRow[];
   products: ProductRow[];
   photoModuleFlag: boolean;
+  tenantId: string;
   services: PanelServices;
   onClose(): void;
 }
@@ -130,7 +138,7 @@ export function ProductPanel(props: ProductPanelProps) {
   const [duplicate, setDuplicate] = useState<{ row: ProductRow; code: string; done?: () => void } | null>(null);
   const [numpad, setNumpad] = useState<NumpadRequest | null>(null);
   const [scanning, setScanning] = useState(false);
-  const [available] = useState<ProductRow[]>(() => [...props.products]);
+  const [available, setAvailable] = useState<ProductRow[]>(() => [...props.products]);
   const [groups, setGroups] = useState<PanelGroup[]>([]);
   const [storedIds, setStoredIds] = useState<string[]>([]);
   const [groupsLoading, setGroupsLoading] = useState(false);
@@ -906,7 +914,20 @@ export function ProductPanel(props: ProductPanelProps) {
         value={s.description}
         onChange={(e) => patch({ description: e.target.value })}
         helperText={`${s.description.length}/1000`}
-        slotProps={{ htmlInput: { maxLength: 1000 } }}
+        slotProps={{
+          htmlInput: { maxLength: 1000 },
+          input: {
+            endAdornment: (
+              <TextEntryActions
+                title="Ürün Açıklaması"
+                multiline
+                maxLength={1000}
+                value={s.description}
+                onChange={(t) => patch({ description: t })}
+              />
+            ),
+          },
+        }}
         sx={{ mb: 2 }}
       />
       <Box sx={{ display: "grid", gridTemplateColumns: compact ? "1fr" : "1fr 1fr", gap: 2 }}>
@@ -918,13 +939,21 @@ export function ProductPanel(props: ProductPanelProps) {
           placeholder="Örn: Süt ürünü, gluten içerir."
           value={s.allergens}
           onChange={(e) => patch({ allergens: e.target.value })}
-          slotProps={{ htmlInput: { maxLength: 255 } }}
+          slotProps={{
+            htmlInput: { maxLength: 255 },
+            input: {
+              endAdornment: (
+                <TextEntryActions title="Alerjen Uyarısı" maxLength={255} value={s.allergens} onChange={(t) => patch({ allergens: t })} />
+              ),
+            },
+          }}
         />
       </Box>
     </>
   );
 
   const pages = [tab0, tab1, tab2, tab3, tab4];
+  const swipe = useSwipePages(tab, pages.length, setTab);
   return (
     <Drawer
       open
@@ -971,7 +1000,9 @@ export function ProductPanel(props: ProductPanelProps) {
             <Tab key={t} label={t} />
           ))}
         </Tabs>
-        <Box sx={{ flex: 1, overflow: "auto", p: compact ? 2 : 4 }}>{pages[tab]}</Box>
+        <Box {...swipe} sx={{ flex: 1, overflow: "auto", touchAction: "pan-y", p: compact ? 2 : 4 }}>
+          {pages[tab]}
+        </Box>
         <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, p: 2, borderTop: "1px solid #EEE" }}>
           <Button disabled={saving} onClick={props.onClose} sx={{ minHeight: 44 }}>
             İptal
@@ -1074,7 +1105,16 @@ export function ProductPanel(props: ProductPanelProps) {
       {lineDialog && (
         <RecipeLineDialog
           products={available}
-          selfId={selfId}
+          byId={byId}
+          selfId={(existing ? text(existing.$id) : currentId) ?? undefined}
+          categories={categories}
+          tenantId={props.tenantId}
+          createMaterial={services.createMaterial}
+          onCreated={(row) => setAvailable((list) => [...list, row])}
+          onNone={() => {
+            setLineDialog(null);
+            messenger.showMessage("Eklenebilecek uygun hammadde veya yarı mamul bulunamadı.", { color: "warning" });
+          }}
           existing={lineDialog.index === null ? undefined : s.recipe.ingredients[lineDialog.index]}
           excluded={s.recipe.ingredients.filter((_, j) => j !== lineDialog.index).map((l) => l.productId)}
           onClose={(line) => {
@@ -1104,6 +1144,7 @@ function GroupDialog({ entry, onClose }: { entry: PanelGroup | null; onClose: (g
           label="Grup adı (Boyut, Ekstralar...)"
           value={name}
           onChange={(e) => setName(e.target.value)}
+          slotProps={{ input: { endAdornment: <TextEntryActions title="Grup adı" value={name} onChange={setName} /> } }}
           sx={{ mt: 1, mb: 2 }}
         />
         <TextField
@@ -1115,6 +1156,7 @@ function GroupDialog({ entry, onClose }: { entry: PanelGroup | null; onClose: (g
           placeholder={"Büyük Boy : 20\nEkstra Peynir : 15\nAz şeker : 0"}
           value={options}
           onChange={(e) => setOptions(e.target.value)}
+          slotProps={{ input: { endAdornment: <TextEntryActions title="Seçenekler" multiline value={options} onChange={setOptions} /> } }}
         />
         <FormControlLabel
           control={<Checkbox checked={multiple} onChange={(e) => setMultiple(e.target.checked)} />}
@@ -1141,82 +1183,100 @@ function GroupDialog({ entry, onClose }: { entry: PanelGroup | null; onClose: (g
   );
 }
 
-const KIND_ORDER: Record<string, number> = { hammadde: 0, yari_mamul: 1 };
-
 function RecipeLineDialog(props: {
   products: ProductRow[];
+  byId: ProductsById;
   selfId?: string;
   existing?: RecipeIngredient;
   excluded: string[];
+  categories: ProductRow[];
+  tenantId: string;
+  createMaterial(data: Record<string, string | number | boolean>): Promise<ProductRow>;
+  onCreated(row: ProductRow): void;
+  onNone(): void;
   onClose: (line: RecipeIngredient | null) => void;
 }) {
-  const candidates = props.products
-    .filter((p) => text(p.$id) !== "" && text(p.$id) !== props.selfId && !props.excluded.includes(text(p.$id)))
-    .sort(
-      (a, b) =>
-        (KIND_ORDER[text(a.product_type)] ?? 2) - (KIND_ORDER[text(b.product_type)] ?? 2) ||
-        text(a.name).toLowerCase().localeCompare(text(b.name).toLowerCase(), "tr"),
-    );
+  const candidates = recipeCandidates(props.products, props.byId, props.selfId, props.excluded);
+  const unitOf = (id: string) => text(candidates.find((p) => text(p.$id) === id)?.unit) || "Adet";
   const [productId, setProductId] = useState(props.existing?.productId ?? text(candidates[0]?.$id));
   const [quantity, setQuantity] = useState(props.existing ? String(props.existing.quantity) : "");
-  const chosen = candidates.find((p) => text(p.$id) === productId);
-  const [unit, setUnit] = useState(props.existing?.unit || text(chosen?.unit) || "Adet");
+  const [unit, setUnit] = useState(props.existing?.unit || unitOf(productId));
   const [waste, setWaste] = useState(props.existing?.wastePct ? String(props.existing.wastePct) : "");
+  const [note, setNote] = useState(props.existing?.note ?? "");
+  // With nothing to pick from, an addition starts with the quick creation.
+  const [quick, setQuick] = useState(!props.existing && candidates.length === 0);
+  const choose = (id: string) => {
+    setProductId(id);
+    setUnit(unitOf(id));
+  };
   const line = ingredientFromMap({
     product_id: productId,
     quantity: quantity.replace(",", "."),
     unit,
     waste_pct: waste === "" ? 0 : waste.replace(",", "."),
+    note,
   });
+  if (quick) {
+    return (
+      <QuickMaterialDialog
+        categories={props.categories}
+        tenantId={props.tenantId}
+        create={props.createMaterial}
+        onClose={(row) => {
+          setQuick(false);
+          if (row) {
+            props.onCreated(row);
+            setProductId(text(row.$id));
+            setUnit(text(row.unit) || "Adet");
+          } else if (candidates.length === 0) props.onNone();
+        }}
+      />
+    );
+  }
   return (
     <Dialog open onClose={() => props.onClose(null)}>
       <DialogTitle>{props.existing ? "Reçete Kalemini Düzenle" : "Reçeteye Malzeme Ekle"}</DialogTitle>
       <DialogContent sx={{ width: "min(440px, 82vw)" }}>
-        {candidates.length === 0 ? (
-          <Typography>Eklenebilecek uygun hammadde veya yarı mamul bulunamadı.</Typography>
-        ) : (
-          <>
-            <TextField
-              select
-              fullWidth
-              label="Malzeme"
-              value={productId}
-              onChange={(e) => setProductId(e.target.value)}
-              sx={{ mt: 1, mb: 2 }}
-            >
-              {candidates.map((p) => (
-                <MenuItem key={text(p.$id)} value={text(p.$id)}>
-                  {text(p.name) || "İsimsiz"}
-                </MenuItem>
-              ))}
-            </TextField>
-            <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr 1fr", gap: 1 }}>
-              <TextField
-                label="Miktar"
-                value={quantity}
-                onChange={(e) => setQuantity(e.target.value)}
-                slotProps={{ htmlInput: { inputMode: "decimal" } }}
-              />
-              <TextField select label="Birim" value={unit} onChange={(e) => setUnit(e.target.value)}>
-                {stockUnitValues(unit).map((u) => (
-                  <MenuItem key={u} value={u}>
-                    {stockUnitLabel(u)}
-                  </MenuItem>
-                ))}
-              </TextField>
-              <TextField
-                label="Fire %"
-                value={waste}
-                onChange={(e) => setWaste(e.target.value)}
-                slotProps={{ htmlInput: { inputMode: "decimal" } }}
-              />
-            </Box>
-          </>
-        )}
+        <TextField select fullWidth label="Malzeme" value={productId} onChange={(e) => choose(e.target.value)} sx={{ mt: 1, mb: 2 }}>
+          {candidates.map((p) => (
+            <MenuItem key={text(p.$id)} value={text(p.$id)}>
+              {text(p.name) || "İsimsiz"}
+            </MenuItem>
+          ))}
+        </TextField>
+        <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr 1fr", gap: 1, mb: 2 }}>
+          <TextField
+            label="Miktar"
+            value={quantity}
+            onChange={(e) => setQuantity(e.target.value)}
+            slotProps={{ htmlInput: { inputMode: "decimal" } }}
+          />
+          <TextField select label="Birim" value={unit} onChange={(e) => setUnit(e.target.value)}>
+            {stockUnitValues(unit).map((u) => (
+              <MenuItem key={u} value={u}>
+                {stockUnitLabel(u)}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            label="Fire %"
+            value={waste}
+            onChange={(e) => setWaste(e.target.value)}
+            slotProps={{ htmlInput: { inputMode: "decimal" } }}
+          />
+        </Box>
+        <TextField fullWidth label="Not" value={note} onChange={(e) => setNote(e.target.value)} />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.onClose(null)}>İptal</Button>
-        <Button variant="contained" disabled={!line} onClick={() => props.onClose(line)}>
+      <DialogActions sx={{ flexWrap: "wrap" }}>
+        {!props.existing && (
+          <Button onClick={() => setQuick(true)} sx={{ mr: "auto", minHeight: 44 }}>
+            Yeni Hammadde Oluştur
+          </Button>
+        )}
+        <Button onClick={() => props.onClose(null)} sx={{ minHeight: 44 }}>
+          İptal
+        </Button>
+        <Button variant="contained" disabled={!line} onClick={() => props.onClose(line)} sx={{ minHeight: 44 }}>
           Kaydet
         </Button>
       </DialogActions>

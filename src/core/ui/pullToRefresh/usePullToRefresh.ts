@@ -1,5 +1,5 @@
 import { useRef, useState, type MouseEvent, type PointerEvent, type RefObject } from "react";
-import { PULL_REST, pullArmed, pullOffset } from "../model/pullToRefresh";
+import { PULL_REST, pullArmed, pullOffset } from "./pullGesture";
 
 /**
  * Pull-down-to-refresh on a scroll container: a pointer that goes down while the container is at its

@@ -1,4 +1,4 @@
-/** The pull-down gesture of the card grid: how far the ring follows the pointer and when it refreshes. */
+/** The pull-down gesture of a scrolling list: how far the ring follows the pointer and when it refreshes. */
 
 /** Movement below this is a tap or a scroll, not a pull; nothing moves until it is passed. */
 export const PULL_SLOP = 10;

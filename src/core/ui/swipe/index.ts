@@ -1,0 +1,2 @@
+export * from "./swipeStep";
+export { useSwipePages } from "./useSwipePages";
