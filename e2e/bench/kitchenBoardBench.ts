@@ -89,6 +89,8 @@ async function main() {
       const lines = JSON.parse(lineSets[n]) as Array<Record<string, unknown>>;
       lines[0] = { ...lines[0], kitchen_done: run % 2 === 0 };
       store.update("orders", ids[n], { items: JSON.stringify(lines) });
+      // Live updates of the change reach the page on their own; the poll is measured after them.
+      await page.waitForTimeout(500);
       oneChanged.push(await poll());
     }
     const tickets = await page.locator("[data-lane] [data-ticket]").count();
