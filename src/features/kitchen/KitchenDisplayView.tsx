@@ -94,13 +94,15 @@ function useSameList<T>(list: T[], same: (a: T, b: T) => boolean = Object.is): T
 /** The kitchen display: sent orders as tickets in three lanes, moved by button or drag. */
 /** Title, summary, clock and the screen's switches; redrawn by the clock and the counts, not by every poll. */
 const KitchenHeader = memo(function KitchenHeader({
-  summary,
+  summaryLine,
+  late,
   clock,
   chefMode,
   soundEnabled,
   controller,
 }: {
-  summary: { line: string; lateCount: number };
+  summaryLine: string;
+  late: boolean;
   /** The clock text, or null on a narrow screen. */
   clock: string | null;
   chefMode: boolean;
@@ -113,8 +115,8 @@ const KitchenHeader = memo(function KitchenHeader({
         <Typography sx={{ fontWeight: 900, letterSpacing: 0.5, fontSize: { xs: 13.5, sm: 18 } }} noWrap>
           MUTFAK SİPARİŞ EKRANI (KDS)
         </Typography>
-        <Typography data-testid="kds-summary" sx={{ fontSize: 13, color: summary.lateCount > 0 ? "#FCA5A5" : DIM }}>
-          {summary.line}
+        <Typography data-testid="kds-summary" sx={{ fontSize: 13, color: late ? "#FCA5A5" : DIM }}>
+          {summaryLine}
         </Typography>
       </Box>
       {clock !== null && (
@@ -296,7 +298,8 @@ export function KitchenDisplayView() {
         sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: BG, color: "#fff", minHeight: 0 }}
       >
         <KitchenHeader
-          summary={summary}
+          summaryLine={summary.line}
+          late={summary.lateCount > 0}
           clock={screen.width >= WIDE_SCREEN_MIN ? clockText(now) : null}
           chefMode={state.chefMode}
           soundEnabled={state.soundEnabled}
