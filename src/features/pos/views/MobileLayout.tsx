@@ -74,7 +74,13 @@ export function MobileLayout(p: PosLayoutProps) {
       };
     else if (p.isWaiter)
       main = { label: "HESAP İSTE", color: "#6A1B9A", enabled: hasLines && !busy && !!act.requestBill, onClick: act.requestBill };
-    else main = { label: "TAHSİL ET", color: "#2E7D32", enabled: hasLines && !busy && !!act.quickPayment, onClick: () => act.quickPayment?.(() => setDrawerOpen(true)) };
+    else
+      main = {
+        label: "TAHSİL ET",
+        color: "#2E7D32",
+        enabled: hasLines && !busy && !!act.quickPayment,
+        onClick: () => act.quickPayment?.(() => setDrawerOpen(true)),
+      };
     return main;
   };
 
