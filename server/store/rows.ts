@@ -52,6 +52,8 @@ interface StoredRow {
 }
 
 const MAX_TOTAL = 5000;
+/** The path of a data column's expression (see attributeExpression). */
+const DATA_PATH = /^json_extract\(data, '(\$\.[A-Za-z0-9_]+)'\)$/;
 
 interface RowShape {
   empty: RowModel;
@@ -336,10 +338,19 @@ export class RowStore {
       return found.expr;
     });
     const where: Fragment[] = [{ sql: "table_id = ?", params: [tableId] }, ...compiled.filters];
-    const sql = `SELECT ${exprs.join(", ")} FROM rows WHERE ${where.map((w) => w.sql).join(" AND ")} ORDER BY seq`;
-    return statement(this.db, sql)
+    const params = where.flatMap((w) => w.params);
+    const clause = `FROM rows WHERE ${where.map((w) => w.sql).join(" AND ")} ORDER BY seq`;
+    const paths = exprs.map((e) => DATA_PATH.exec(e)?.[1]);
+    if (paths.length > 1 && paths.every((p) => p !== undefined)) {
+      // One parse of the row's JSON for all columns: json_extract with several paths gives a JSON array.
+      const texts = statement(this.db, `SELECT json_extract(data, ${paths.map((p) => `'${p}'`).join(", ")}) ${clause}`)
+        .pluck(true)
+        .all(...params) as string[];
+      return texts.map((t) => JSON.parse(t) as unknown[]);
+    }
+    return statement(this.db, `SELECT ${exprs.join(", ")} ${clause}`)
       .raw(true)
-      .all(...where.flatMap((w) => w.params)) as unknown[][];
+      .all(...params) as unknown[][];
   }
 
   /** One row as `get` gives it, with its JSON text in the form `listText` writes. */
