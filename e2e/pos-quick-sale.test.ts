@@ -62,8 +62,8 @@ describe("cashier's quick sale", () => {
     expect(await pos.getByTestId("pos-cart-summary").textContent()).toBe("Ara: 709.09 ₺  ·  KDV: 70.91 ₺");
     await pos.getByLabel("İndirim").fill("10");
     expect(await pos.getByTestId("pos-grand-total").textContent()).toBe("702.00 ₺");
-    // The order and payment actions are not offered yet: their buttons stay disabled.
-    expect(await pos.getByRole("button", { name: "NAKİT" }).isDisabled()).toBe(true);
+    // With lines in the cart the payment buttons are offered.
+    expect(await pos.getByRole("button", { name: "NAKİT" }).isDisabled()).toBe(false);
     await shot(page, "desktop-1440", { settle: false });
     expect(errors).toEqual([]);
   });
@@ -81,7 +81,7 @@ describe("waiter on a table", () => {
     await pos.getByTestId("pos-cart-line").filter({ hasText: "Çay" }).waitFor();
     expect(await pos.getByText("MASA 1", { exact: true }).count()).toBe(1);
     for (const name of ["Transfer", "Yazdır", "Hesap", "MUTFAĞA İLET", "KAYDET"])
-      expect([name, await pos.getByRole("button", { name }).count()]).toEqual([name, 1]);
+      expect([name, await pos.getByRole("button", { name, exact: true }).count()]).toEqual([name, 1]);
     expect(await pos.getByRole("button", { name: "Pers. Yemek" }).count()).toBe(0);
     expect(await pos.getByTestId("pos-payment-block").count()).toBe(0);
     expect(await pos.getByTestId("pos-discount-controls").count()).toBe(0);

@@ -14,6 +14,7 @@ import { attachRealtime } from "./appwrite/realtime";
 import { seedIfEmpty, type SeedResult } from "./seed/seed";
 import { startJobs } from "./jobs";
 import { flushExecutions } from "./appwrite/functions";
+import { startReaders } from "./store/readers";
 
 export interface RunningBackend {
   url: string;
@@ -32,6 +33,7 @@ export async function startBackend(
   fs.mkdirSync(filesDir, { recursive: true });
   const db = openDatabase(settings.dataDir, { checkpoints: options.checkpoints, shared: options.checkpoints === "elsewhere" });
   const services: Services = { settings, db, events: new EventBus(), filesDir };
+  const readers = startReaders(services);
   const app = createApp(services, { clientDir: options.clientDir, surfaces: [(a, s) => registerBridge(a, s)], functionPort: localPort });
   let server: Server;
   try {
@@ -40,6 +42,7 @@ export async function startBackend(
       s.once("error", reject);
     });
   } catch (err) {
+    await readers?.close();
     db.close();
     throw err;
   }
@@ -67,6 +70,7 @@ export async function startBackend(
       (server as Server & { closeAllConnections?: () => void }).closeAllConnections?.();
       await closed;
       flushExecutions(services);
+      await readers?.close();
       db.close();
     },
   };

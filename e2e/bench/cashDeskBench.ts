@@ -1,7 +1,7 @@
 import { AppwriteDatabase } from "../../src/core/network";
 import { cashDeskData } from "../../src/features/cashdesk/cashDeskData";
-import { dateOf, inRange } from "../../src/features/cashdesk/model/cashDeskPeriods";
-import { computePrevious, computeTotals, hourlySales, listedOrders } from "../../src/features/cashdesk/model/cashDeskTotals";
+import { dateOf, inRange, previousRange } from "../../src/features/cashdesk/model/cashDeskPeriods";
+import { computeTotals, hourlySales, listedOrders } from "../../src/features/cashdesk/model/cashDeskTotals";
 import { localOrderTime } from "../../src/core/domain/order";
 import { rowStore } from "../../server/store/rows";
 import { uniqueId } from "../../server/store/ids";
@@ -16,8 +16,8 @@ import { TEST_PASSWORD } from "../../server/testing/backend";
 import { device } from "../../server/testing/device";
 
 /**
- * The cash desk's month: 30,000 settled orders of one tenant over 30 days, read page by page through the
- * tenant row function and totalled as the screen does. Prints the time of each full load. The backend runs
+ * The cash desk's month: 30,000 settled orders of one tenant over 30 days. Times the server's figures
+ * operation (what the screen shows first) and the page-by-page read of the order list that follows it. The backend runs
  * as `--workers N` processes (1: in this process), as `npm start` does.
  * Run: npx tsx e2e/bench/cashDeskBench.ts [--orders N] [--workers N]
  */
@@ -81,7 +81,27 @@ async function main() {
     });
     const data = cashDeskData(db);
     const range = { start: dateOf(new Date(now.getTime() - 30 * 24 * 3600_000)), end: dateOf(now) };
-    const times: number[] = [];
+    const previous = previousRange(range);
+    const median = (times: number[]) => [...times].sort((a, b) => a - b);
+    const report = (name: string, times: number[]) => {
+      const t = median(times);
+      console.log(
+        `${WORKERS} backend process(es); ${name}: median ${t[2].toFixed(0)} ms, best ${t[0].toFixed(0)} ms, worst ${t[4].toFixed(0)} ms`,
+      );
+    };
+
+    // What the screen shows first: the server's figures of the month and of the month before.
+    const figureTimes: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      const t0 = performance.now();
+      const figures = await owner.run(() => data.figures(TENANT, "Tümü", range, previous));
+      figureTimes.push(performance.now() - t0);
+      if (run === 0) console.log(`figures: ${figures.listedCount} orders, revenue ${figures.totals.revenue.toFixed(2)}`);
+    }
+    report("month figures (server operation)", figureTimes);
+
+    // The order list that follows, and the same figures computed from it as the client did before.
+    const listTimes: number[] = [];
     for (let run = 0; run < 5; run++) {
       const t0 = performance.now();
       const orders = await owner.run(() => data.orders(TENANT, range));
@@ -91,14 +111,10 @@ async function main() {
       );
       const totals = computeTotals(listed);
       hourlySales(listed);
-      computePrevious([], "Tümü");
-      times.push(performance.now() - t0);
-      if (run === 0) console.log(`listed ${listed.length} orders, revenue ${totals.revenue.toFixed(2)}`);
+      listTimes.push(performance.now() - t0);
+      if (run === 0) console.log(`list: ${listed.length} orders, revenue ${totals.revenue.toFixed(2)}`);
     }
-    times.sort((a, b) => a - b);
-    console.log(
-      `${WORKERS} backend process(es); month load and totals: median ${times[2].toFixed(0)} ms, best ${times[0].toFixed(0)} ms, worst ${times[4].toFixed(0)} ms`,
-    );
+    report("month list read and client totals", listTimes);
   } finally {
     await backend.close();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,9 +1,19 @@
 /**
  * Speed of the till with a large catalogue: for each size, a fresh backend on a temporary data folder
  * gets the demo restaurant grown to that many products in 300 categories; Chromium then drives the built
- * client as the cashier and the page measures, on its own clock, the main-thread time of a tile tap and
- * of a scanned code until the line is in the cart, of one keystroke in the search field until the grid is
- * filtered, and the time from opening the quick-sale tab to the first tappable tile.
+ * client as the cashier with real (trusted) mouse and key input, and the time from opening the
+ * quick-sale tab to the first tappable tile.
+ *
+ * What "main-thread work" means here: a probe installed before the app's own script listens on `window`
+ * in the capture phase (it runs before any handler of the app) and in the bubble phase (after all of
+ * them, and after the microtasks React flushes its synchronous render and commit in). For every input
+ * event of one interaction (pointerdown, mousedown, pointerup, mouseup and click of a tap; keydown,
+ * keypress and input of a key; letters outside the US layout arrive as input alone) it adds up capture-to-bubble; after the last event it forces style
+ * and layout and counts that too. Idle time between the events (the input's own round trips) is not
+ * counted. The figure is the handlers, React's render and commit of the new line or the filtered grid,
+ * and the style and layout of the frame; raster and compositing run off the main thread. Each sample
+ * also checks that the line (or the filter) was on screen when the work ended, so a change that waits
+ * for a later task is reported instead of silently measured short.
  */
 import { chromium, type Page } from "playwright-core";
 import { startTestBackend } from "../../server/testing/backend";
@@ -92,98 +102,143 @@ async function leaveTab(page: Page): Promise<void> {
   await page.locator('[data-testid="pos-product-tile"]').first().waitFor({ state: "detached" });
 }
 
-/** Each tap: from the click until the cart's total shows the new line. */
-async function tapTimes(page: Page, count: number): Promise<number[]> {
-  return page.evaluate(async (n) => {
-    const total = () => document.querySelector('[data-testid="pos-grand-total"]')?.textContent ?? "";
-    const out: number[] = [];
-    for (let i = 0; i < n; i++) {
-      // Generated products only: they have no option groups, so a tap adds at once.
-      const tiles = [...document.querySelectorAll<HTMLElement>('[data-testid="pos-product-tile"]')].filter((t) =>
-        / \d+$/.test(t.getAttribute("aria-label") ?? ""),
-      );
-      const before = total();
-      const t0 = performance.now();
-      // A till's cart holds a handful of lines: the taps go round the first eight products.
-      tiles[i % 8].click();
-      await new Promise<void>((resolve) => {
-        const target = document.querySelector('[data-testid="pos-cart-panel"]')!;
-        const observer = new MutationObserver(() => {
-          if (total() !== before) {
-            observer.disconnect();
-            resolve();
-          }
-        });
-        observer.observe(target, { subtree: true, childList: true, characterData: true });
-        setTimeout(() => (observer.disconnect(), resolve()), 3000);
+/** The page-side probe; see the header. Plain script text, installed before the app runs. */
+const PROBE = `(() => {
+  const TYPES = ["pointerdown", "mousedown", "pointerup", "mouseup", "click", "keydown", "keypress", "input", "keyup"];
+  let armed = null;
+  const starts = new Map();
+  window.__posProbe = {
+    arm(last, check) {
+      armed = { last, check, work: 0, done: false, ok: false };
+    },
+    result() {
+      return armed && armed.done ? { work: armed.work, ok: armed.ok, late: armed.late } : null;
+    },
+  };
+  for (const type of TYPES) {
+    window.addEventListener(type, (e) => { if (armed && !armed.done) starts.set(e, performance.now()); }, true);
+    window.addEventListener(type, (e) => {
+      const t0 = starts.get(e);
+      if (!armed || armed.done || t0 === undefined) return;
+      starts.delete(e);
+      const last = type === armed.last && (type !== "keydown" || e.key === "Enter" || armed.last !== "keydown");
+      if (last) void document.documentElement.getBoundingClientRect().width, void document.body.offsetWidth;
+      armed.work += performance.now() - t0;
+      if (!last) return;
+      if (armed.first === undefined) armed.first = t0;
+      const check = new Function("return (" + armed.check + ")()");
+      armed.ok = check();
+      if (armed.ok) { armed.done = true; return; }
+      // Not on screen yet: wait for it, to report how late it came.
+      const probe = armed;
+      const started = t0;
+      const observer = new MutationObserver(() => {
+        if (!check()) return;
+        observer.disconnect();
+        probe.late = performance.now() - started;
+        probe.done = true;
       });
-      out.push(performance.now() - t0);
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    return out;
-  }, count);
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    }, false);
+  }
+})();`;
+
+interface Sample {
+  work: number;
+  ok: boolean;
+  /** When the change came after the work: milliseconds from the last event to it. */
+  late?: number;
 }
 
-/** Each scan: a hardware scanner's burst of keys; from its Enter until the total changes. */
-async function scanTimes(page: Page, count: number, products: number): Promise<number[]> {
-  return page.evaluate(
-    async ({ n, size }) => {
-      const total = () => document.querySelector('[data-testid="pos-grand-total"]')?.textContent ?? "";
-      const out: number[] = [];
-      for (let i = 0; i < n; i++) {
-        const code = `869${String(((i % 8) * 7919) % size).padStart(10, "0")}`;
-        for (const ch of code) window.dispatchEvent(new KeyboardEvent("keydown", { key: ch }));
-        const before = total();
-        const t0 = performance.now();
-        const seen = new Promise<void>((resolve) => {
-          const target = document.querySelector('[data-testid="pos-cart-panel"]')!;
-          const observer = new MutationObserver(() => {
-            if (total() !== before) {
-              observer.disconnect();
-              resolve();
-            }
-          });
-          observer.observe(target, { subtree: true, childList: true, characterData: true });
-          setTimeout(() => (observer.disconnect(), resolve()), 3000);
-        });
-        window.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
-        await seen;
-        out.push(performance.now() - t0);
-        await new Promise((r) => setTimeout(r, 60));
-      }
-      return out;
-    },
-    { n: count, size: products },
+async function arm(page: Page, last: string, check: string): Promise<void> {
+  await page.evaluate(
+    ([l, c]) => (window as unknown as { __posProbe: { arm(l: string, c: string): void } }).__posProbe.arm(l, c),
+    [last, check],
   );
 }
 
-/** Each keystroke: the input event's synchronous work, in which the grid is filtered and drawn. */
-async function keystrokeTimes(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const input = document.querySelector<HTMLInputElement>('[data-testid="pos-search"]')!;
-    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
-    const out: number[] = [];
-    for (const word of ["kebap", "içli", "sade çorba", "özel 12", "ızgara köfte", "x"]) {
-      let text = "";
-      for (const ch of word) {
-        text += ch;
-        setter.call(input, text);
-        const t0 = performance.now();
-        input.dispatchEvent(new Event("input", { bubbles: true }));
-        out.push(performance.now() - t0);
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-      setter.call(input, "");
-      input.dispatchEvent(new Event("input", { bubbles: true }));
-      await new Promise((r) => requestAnimationFrame(r));
-    }
-    return out;
-  });
+async function result(page: Page): Promise<Sample> {
+  const handle = await page.waitForFunction(() => (window as unknown as { __posProbe: { result(): Sample | null } }).__posProbe.result());
+  return (await handle.jsonValue()) as Sample;
 }
 
-const fmt = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return `p50 ${percentile(s, 50).toFixed(1)} ms, p99 ${percentile(s, 99).toFixed(1)} ms (n=${s.length})`;
+const totalText = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="pos-grand-total"]')?.textContent ?? "");
+
+/** Each tap: a real click in the middle of a tile; the work until the cart's total shows the new line. */
+async function tapTimes(page: Page, count: number): Promise<Sample[]> {
+  // Generated products only: they have no option groups, so a tap adds at once. A till's cart holds a
+  // handful of lines: the taps go round the first eight products.
+  const boxes = await page.evaluate(async () => {
+    const generated = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid="pos-product-tile"]')].filter((t) =>
+        / \d+$/.test(t.getAttribute("aria-label") ?? ""),
+      );
+    generated()[0].scrollIntoView({ block: "start" });
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const view = document.querySelector('[data-testid="pos-product-grid"]')!.getBoundingClientRect();
+    return generated()
+      .map((t) => t.getBoundingClientRect())
+      .filter((r) => r.top >= view.top && r.bottom <= view.bottom)
+      .slice(0, 8)
+      .map((r) => ({ x: r.left + r.width / 2, y: r.top + r.height / 3 }));
+  });
+  if (boxes.length < 8) throw new Error(`only ${boxes.length} generated tiles in view`);
+  const out: Sample[] = [];
+  for (let i = 0; i < count; i++) {
+    const before = await totalText(page);
+    await arm(page, "click", `() => document.querySelector('[data-testid="pos-grand-total"]')?.textContent !== ${JSON.stringify(before)}`);
+    await page.mouse.click(boxes[i % boxes.length].x, boxes[i % boxes.length].y);
+    out.push(await result(page));
+  }
+  return out;
+}
+
+/** Each scan: a hardware scanner's burst of keys ending in Enter, typed as real key presses into the page. */
+async function scanTimes(page: Page, count: number, products: number): Promise<Sample[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const out: Sample[] = [];
+  for (let i = 0; i < count; i++) {
+    const code = `869${String(((i % 8) * 7919) % products).padStart(10, "0")}`;
+    await page.keyboard.type(code);
+    const before = await totalText(page);
+    await arm(
+      page,
+      "keydown",
+      `() => document.querySelector('[data-testid="pos-grand-total"]')?.textContent !== ${JSON.stringify(before)}`,
+    );
+    await page.keyboard.press("Enter");
+    out.push(await result(page));
+    // A scanner's codes are more than 40 ms apart.
+    await page.waitForTimeout(60);
+  }
+  return out;
+}
+
+/** Each keystroke in the search field: the work until the grid (or its count) shows the new filter. */
+async function keystrokeTimes(page: Page): Promise<Sample[]> {
+  const input = page.getByTestId("pos-search");
+  const out: Sample[] = [];
+  for (const word of ["kebap", "içli", "sade çorba", "özel 12", "ızgara köfte", "x"]) {
+    await input.focus();
+    for (const ch of word) {
+      await arm(page, "input", `() => document.querySelector('[data-testid="pos-search"]')?.value.endsWith(${JSON.stringify(ch)})`);
+      await page.keyboard.type(ch);
+      out.push(await result(page));
+    }
+    await input.fill("");
+  }
+  return out;
+}
+
+const fmt = (samples: Sample[]) => {
+  const s = samples.map((x) => x.work).sort((a, b) => a - b);
+  const late = samples.filter((x) => !x.ok).length;
+  const lateMs = samples
+    .filter((x) => !x.ok)
+    .map((x) => x.late ?? 0)
+    .sort((a, b) => a - b);
+  const lateText = late > 0 ? `, ${late} shown only later, after p50 ${percentile(lateMs, 50).toFixed(1)} ms` : "";
+  return `p50 ${percentile(s, 50).toFixed(1)} ms, p99 ${percentile(s, 99).toFixed(1)} ms (n=${s.length}${lateText})`;
 };
 
 async function run(size: number): Promise<string[]> {
@@ -194,6 +249,7 @@ async function run(size: number): Promise<string[]> {
     const context = await browser.newContext({ locale: "tr-TR", viewport: { width: 1440, height: 900 } });
     // The script runner names its functions through a helper the page does not have.
     await context.addInitScript("globalThis.__name = globalThis.__name || ((f) => f)");
+    await context.addInitScript(PROBE);
     const page = await context.newPage();
     page.on("crash", () => console.error("page crashed"));
     await page.goto(backend.url);
@@ -216,9 +272,9 @@ async function run(size: number): Promise<string[]> {
       `${size} products / ${CATEGORIES} categories`,
       `  POS open, first after start (backend read): ${cold.toFixed(0)} ms`,
       `  POS open, again within 120 s (memory): ${warm.toFixed(0)} ms`,
-      `  tap to line: ${fmt(taps)}`,
-      `  scanned code to line: ${fmt(scans)}`,
-      `  keystroke to filtered grid: ${fmt(keys)}`,
+      `  tap to line (main-thread work): ${fmt(taps)}`,
+      `  scanned code to line (main-thread work): ${fmt(scans)}`,
+      `  keystroke to filtered grid (main-thread work): ${fmt(keys)}`,
     ];
   } finally {
     await browser.close();

@@ -37,10 +37,11 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function startApp(): Promise<TestApp> {
+/** `settings` overrides the backend's settings (the device bridge's allow-list, for one). */
+export async function startApp(settings: Parameters<typeof startTestBackend>[0] = {}): Promise<TestApp> {
   const executablePath = process.env.ZENDRIX_CHROMIUM;
   if (!executablePath) throw new Error("ZENDRIX_CHROMIUM is not set (bash scripts/ensure-chromium.sh prints it).");
-  const backend = await startTestBackend({}, { clientDir: "dist" });
+  const backend = await startTestBackend(settings, { clientDir: "dist" });
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });

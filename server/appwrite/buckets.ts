@@ -37,7 +37,8 @@ function bucket($id: string, name: string, read: string[], create: string[] = ["
 export const BUCKETS: Readonly<Record<string, Bucket>> = {
   // Uploads only by the operator and by teams that "tenant-logo-permission" has granted (see bucketGrants).
   logos: bucket("logos", "Logolar", ["any"], ["label:superadmin"]),
-  product_images: bucket("product_images", "Ürün fotoğrafları", ["any"]),
+  // Tenant users upload through "tenant-product-image" only, which checks the role and the product.
+  product_images: bucket("product_images", "Ürün fotoğrafları", ["any"], ["label:superadmin"]),
   menu_images: bucket("menu_images", "Menü şablonu görselleri", ["any"]),
   // Private: the uploader's own permissions decide; the operator answers tickets and sees their images.
   ticket_attachments: bucket("ticket_attachments", "Destek talebi ekleri", ["label:superadmin"]),

@@ -212,13 +212,13 @@ describe("image previews", () => {
     const form = new FormData();
     form.append("fileId", "buyuk-gorsel");
     form.append("file", new File([new Uint8Array(big)], "buyuk.png"));
-    const up = await call(patron, "POST", "/storage/buckets/product_images/files", form);
+    const up = await call(patron, "POST", "/storage/buckets/menu_images/files", form);
     expect(up.status).toBe(201);
     fileId = "buyuk-gorsel";
   });
 
   it("answers a guest's 4000×4000 AVIF preview with a bounded image", async () => {
-    const path = `/storage/buckets/product_images/files/${fileId}/preview?width=4000&height=4000&output=avif&project=${backend.services.settings.projectId}`;
+    const path = `/storage/buckets/menu_images/files/${fileId}/preview?width=4000&height=4000&output=avif&project=${backend.services.settings.projectId}`;
     const res = await alongside("4000×4000 AVIF preview", () => fetch(`${backend.url}/v1${path}`));
     expect(res.status).toBe(200);
     const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
@@ -231,7 +231,7 @@ describe("image previews", () => {
   it("limits a guest's renders per address, while cached previews and signed-in users go on", async () => {
     const preview = (w: number, d: Device | null) =>
       fetch(
-        `${backend.url}/v1/storage/buckets/product_images/files/${fileId}/preview?width=${w}&project=${backend.services.settings.projectId}`,
+        `${backend.url}/v1/storage/buckets/menu_images/files/${fileId}/preview?width=${w}&project=${backend.services.settings.projectId}`,
         {
           headers: d ? headers(d) : {},
         },
@@ -252,13 +252,13 @@ describe("chunked uploads", () => {
     const form = new FormData();
     form.append("fileId", fileId);
     form.append("file", new File([new Uint8Array(bytes)], "parca.png"));
-    return call(d, "POST", "/storage/buckets/product_images/files", form, { "content-range": `bytes 0-${bytes.length - 1}/${size}` });
+    return call(d, "POST", "/storage/buckets/menu_images/files", form, { "content-range": `bytes 0-${bytes.length - 1}/${size}` });
   };
 
   it("refuses a first chunk that is not an image and keeps nothing", async () => {
     const answer = await alongside("a first chunk of text", () => chunk("metin", Buffer.alloc(CHUNK_SIZE, "a"), CHUNK_SIZE * 2, patron));
     expect([answer.status, answer.message]).toEqual([400, "The given file type is not supported."]);
-    expect((await call(patron, "GET", "/storage/buckets/product_images/files/metin")).status).toBe(404);
+    expect((await call(patron, "GET", "/storage/buckets/menu_images/files/metin")).status).toBe(404);
   });
 
   it("holds each account to a quota of unfinished bytes and hides an unfinished upload from others", async () => {
@@ -275,7 +275,7 @@ describe("chunked uploads", () => {
     expect(refused.message).toMatch(/Tamamlanmamış yüklemeleriniz/);
     // Another account has its own quota, and cannot see the patron's unfinished file.
     expect((await chunk("market-yarim", first, size, market)).status).toBe(201);
-    expect((await call(market, "GET", "/storage/buckets/product_images/files/yarim-0")).status).toBe(404);
-    expect((await call(patron, "GET", "/storage/buckets/product_images/files/yarim-0")).status).toBe(200);
+    expect((await call(market, "GET", "/storage/buckets/menu_images/files/yarim-0")).status).toBe(404);
+    expect((await call(patron, "GET", "/storage/buckets/menu_images/files/yarim-0")).status).toBe(200);
   });
 });

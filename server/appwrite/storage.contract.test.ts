@@ -42,10 +42,10 @@ describe("storage with the SDK", () => {
   it("uploads in one request and serves view and download with the stored type and nosniff", async () => {
     const bytes = await photo();
     const file = await patronA.run((d) =>
-      d.storage.createFile({ bucketId: "product_images", fileId: ID.unique(), file: picked(bytes, "çay bardağı.txt", "text/html") }),
+      d.storage.createFile({ bucketId: "menu_images", fileId: ID.unique(), file: picked(bytes, "çay bardağı.txt", "text/html") }),
     );
     expect(file).toMatchObject({
-      bucketId: "product_images",
+      bucketId: "menu_images",
       name: "çay bardağı.txt",
       mimeType: "image/jpeg",
       sizeOriginal: bytes.length,
@@ -54,25 +54,25 @@ describe("storage with the SDK", () => {
       signature: createHash("md5").update(bytes).digest("hex"),
       $permissions: [`read("user:${fx.userIds.patronA}")`, `update("user:${fx.userIds.patronA}")`, `delete("user:${fx.userIds.patronA}")`],
     });
-    expect(await patronA.run((d) => d.storage.getFile({ bucketId: "product_images", fileId: file.$id }))).toMatchObject({ $id: file.$id });
+    expect(await patronA.run((d) => d.storage.getFile({ bucketId: "menu_images", fileId: file.$id }))).toMatchObject({ $id: file.$id });
 
     // A public bucket: guests load it by address, without any session.
-    const view = await fetchAs(null, patronA.storage.getFileView({ bucketId: "product_images", fileId: file.$id }));
+    const view = await fetchAs(null, patronA.storage.getFileView({ bucketId: "menu_images", fileId: file.$id }));
     expect(view.status).toBe(200);
     expect(view.headers.get("content-type")).toBe("image/jpeg");
     expect(view.headers.get("x-content-type-options")).toBe("nosniff");
     expect(view.headers.get("content-disposition")).toMatch(/^inline; filename="/);
     expect(Buffer.from(await view.arrayBuffer()).equals(bytes)).toBe(true);
 
-    const download = await fetchAs(null, patronA.storage.getFileDownload({ bucketId: "product_images", fileId: file.$id }));
+    const download = await fetchAs(null, patronA.storage.getFileDownload({ bucketId: "menu_images", fileId: file.$id }));
     expect(download.headers.get("content-disposition")).toContain("attachment;");
     expect(download.headers.get("content-disposition")).toContain(encodeURIComponent("çay bardağı.txt"));
 
-    const part = await fetchAs(null, patronA.storage.getFileView({ bucketId: "product_images", fileId: file.$id }), { Range: "bytes=0-9" });
+    const part = await fetchAs(null, patronA.storage.getFileView({ bucketId: "menu_images", fileId: file.$id }), { Range: "bytes=0-9" });
     expect(part.status).toBe(206);
     expect(part.headers.get("content-range")).toBe(`bytes 0-9/${bytes.length}`);
     expect(Buffer.from(await part.arrayBuffer()).equals(bytes.subarray(0, 10))).toBe(true);
-    const beyond = await fetchAs(null, patronA.storage.getFileView({ bucketId: "product_images", fileId: file.$id }), {
+    const beyond = await fetchAs(null, patronA.storage.getFileView({ bucketId: "menu_images", fileId: file.$id }), {
       Range: `bytes=${bytes.length}-`,
     });
     expect(beyond.status).toBe(416);
@@ -103,13 +103,13 @@ describe("storage with the SDK", () => {
 
   it("renders previews at the asked sizes and formats", async () => {
     const file = await patronA.run(async (d) =>
-      d.storage.createFile({ bucketId: "product_images", fileId: ID.unique(), file: picked(await photo(800, 400), "p.jpg") }),
+      d.storage.createFile({ bucketId: "menu_images", fileId: ID.unique(), file: picked(await photo(800, 400), "p.jpg") }),
     );
     const cases: Array<[PreviewParams, number, number, string]> = [
-      [{ bucketId: "product_images", fileId: file.$id, width: 96, height: 96, quality: 70 }, 96, 96, "image/jpeg"],
-      [{ bucketId: "product_images", fileId: file.$id, width: 200 }, 200, 100, "image/jpeg"],
-      [{ bucketId: "product_images", fileId: file.$id, height: 100, output: ImageFormat.Webp }, 200, 100, "image/webp"],
-      [{ bucketId: "product_images", fileId: file.$id }, 800, 400, "image/jpeg"],
+      [{ bucketId: "menu_images", fileId: file.$id, width: 96, height: 96, quality: 70 }, 96, 96, "image/jpeg"],
+      [{ bucketId: "menu_images", fileId: file.$id, width: 200 }, 200, 100, "image/jpeg"],
+      [{ bucketId: "menu_images", fileId: file.$id, height: 100, output: ImageFormat.Webp }, 200, 100, "image/webp"],
+      [{ bucketId: "menu_images", fileId: file.$id }, 800, 400, "image/jpeg"],
     ];
     for (const [params, width, height, type] of cases) {
       const res = await fetchAs(null, patronA.storage.getFilePreview(params));
@@ -118,26 +118,26 @@ describe("storage with the SDK", () => {
       const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
       expect({ asked: params, width: meta.width, height: meta.height }).toEqual({ asked: params, width, height });
     }
-    const tooWide = await fetchAs(null, patronA.storage.getFilePreview({ bucketId: "product_images", fileId: file.$id, width: 5000 }));
+    const tooWide = await fetchAs(null, patronA.storage.getFilePreview({ bucketId: "menu_images", fileId: file.$id, width: 5000 }));
     expect(tooWide.status).toBe(400);
   });
 
   it("deletes a file for its owner only, and then reads it as missing", async () => {
     const file = await patronA.run(async (d) =>
-      d.storage.createFile({ bucketId: "product_images", fileId: ID.unique(), file: picked(await photo(), "x.jpg") }),
+      d.storage.createFile({ bucketId: "menu_images", fileId: ID.unique(), file: picked(await photo(), "x.jpg") }),
     );
     const cashier = await fx.signedIn("cashierA");
     // The cashier may see the public picture but not remove it.
-    expect(await failure(cashier.run((d) => d.storage.deleteFile({ bucketId: "product_images", fileId: file.$id })))).toEqual({
+    expect(await failure(cashier.run((d) => d.storage.deleteFile({ bucketId: "menu_images", fileId: file.$id })))).toEqual({
       code: 401,
       type: "user_unauthorized",
     });
-    await patronA.run((d) => d.storage.deleteFile({ bucketId: "product_images", fileId: file.$id }));
-    expect(await failure(patronA.run((d) => d.storage.getFile({ bucketId: "product_images", fileId: file.$id })))).toEqual({
+    await patronA.run((d) => d.storage.deleteFile({ bucketId: "menu_images", fileId: file.$id }));
+    expect(await failure(patronA.run((d) => d.storage.getFile({ bucketId: "menu_images", fileId: file.$id })))).toEqual({
       code: 404,
       type: "storage_file_not_found",
     });
-    expect((await fetchAs(null, patronA.storage.getFileView({ bucketId: "product_images", fileId: file.$id }))).status).toBe(404);
+    expect((await fetchAs(null, patronA.storage.getFileView({ bucketId: "menu_images", fileId: file.$id }))).status).toBe(404);
   });
 
   it("refuses uploads by guests, to unknown buckets, of non-images and with roles the caller does not hold", async () => {
@@ -147,6 +147,13 @@ describe("storage with the SDK", () => {
       [
         "guest",
         guest,
+        { bucketId: "menu_images", fileId: ID.unique(), file: picked(jpeg, "a.jpg") },
+        { code: 401, type: "user_unauthorized" },
+      ],
+      [
+        // Product photos come only through the photo function, which checks the caller's role and product.
+        "owner straight into product photos",
+        patronA,
         { bucketId: "product_images", fileId: ID.unique(), file: picked(jpeg, "a.jpg") },
         { code: 401, type: "user_unauthorized" },
       ],
@@ -159,7 +166,7 @@ describe("storage with the SDK", () => {
       [
         "html named .jpg",
         patronA,
-        { bucketId: "product_images", fileId: ID.unique(), file: picked("<script>alert(1)</script>", "a.jpg", "image/jpeg") },
+        { bucketId: "menu_images", fileId: ID.unique(), file: picked("<script>alert(1)</script>", "a.jpg", "image/jpeg") },
         { code: 400, type: "storage_file_type_unsupported" },
       ],
       [

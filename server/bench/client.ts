@@ -23,7 +23,7 @@ const reply = (answer: ClientAnswer) => process.stdout.write(`${JSON.stringify(a
 
 async function handle(command: ClientCommand): Promise<ClientAnswer> {
   if (command.cmd === "sign-in") {
-    context = { url: command.url, projectId: command.projectId, ordersPerTenant: command.ordersPerTenant };
+    context = { url: command.url, projectId: command.projectId, ordersPerTenant: command.ordersPerTenant, password: command.password };
     for (const tenant of command.tenants) {
       const d = device({ url: command.url, services: { settings: { projectId: command.projectId } } });
       await d.signIn(tenant.email, command.password);

@@ -1,13 +1,12 @@
-import { Query } from "appwrite";
-import type { Device } from "../testing/device";
-import type { BenchTenant } from "./seed";
-import { measure, type Bounds, type Summary } from "./stats";
+import type { ClientPool } from "./clients";
+import type { OperationName } from "./operations";
+import type { Bounds, Summary } from "./stats";
 
 /**
- * How long a light request of one tenant takes while another tenant's heavy requests run: the p99 of a
- * one-row list, alone and beside each kind of heavy request (a list at the query cost cap, sign-ins with
- * their password hashing). The heavy requests run from their own loops for as long as the light ones are
- * measured.
+ * How long a light request of one tenant takes while other tenants' heavy requests run: the p99 of a
+ * one-row list, alone and beside each kind of heavy request (lists about as costly as the cost cap lets
+ * through, sign-ins with their password hashing). The light client and the heavy ones run in client
+ * processes of their own, the heavy ones for as long as the light one is measured.
  */
 
 export interface HeavyLine {
@@ -17,80 +16,25 @@ export interface HeavyLine {
   failures: number;
 }
 
-interface Client {
-  device: Device;
-  tenant: BenchTenant;
-}
+export const HEAVY_CLIENTS = 4;
 
-const HEAVY_LOOPS = 4;
-
-export async function heavyLines(
-  url: string,
-  projectId: string,
-  clients: Client[],
-  password: string,
-  bounds: Bounds,
-): Promise<HeavyLine[]> {
-  const exec = async (d: Device, body: unknown) => {
-    const answer = await fetch(`${url}/v1/functions/tenant-row-read/executions`, {
-      method: "POST",
-      headers: {
-        "content-type": "application/json",
-        "x-appwrite-project": projectId,
-        "x-appwrite-session": d.sessionValue(projectId) ?? "",
-      },
-      body: JSON.stringify({ body: JSON.stringify(body), async: false }),
-    });
-    return ((await answer.json()) as { responseStatusCode?: number }).responseStatusCode ?? 0;
-  };
-  const [light, ...others] = clients;
-  const heavyClients = others.filter((c) => c.tenant.tenantId !== light.tenant.tenantId);
-  const lightList = { tableId: "orders", queries: [Query.equal("tenant_id", light.tenant.tenantId), Query.limit(1)] };
-  // Two notEqual queries of 499 values each: just within the cost cap, over every order of the tenant.
-  const costly = (tenantId: string) => ({
-    tableId: "orders",
-    queries: [
-      Query.equal("tenant_id", tenantId),
-      ...[0, 1].map((i) =>
-        Query.notEqual(
-          "status",
-          Array.from({ length: 499 }, (_, j) => `durum-${i}-${j}`),
-        ),
-      ),
-      Query.orderDesc("created_at"),
-      Query.limit(100),
-    ],
-  });
-  const signIn = (c: Client) =>
-    fetch(`${url}/v1/account/sessions/email`, {
-      method: "POST",
-      headers: { "content-type": "application/json", "x-appwrite-project": projectId },
-      body: JSON.stringify({ email: c.tenant.email, password }),
-    }).then((r) => r.status);
-
-  const scenarios: Array<{ name: string; heavy: ((c: Client) => Promise<number>) | null }> = [
+export async function heavyLines(light: ClientPool, heavy: ClientPool, bounds: Bounds): Promise<HeavyLine[]> {
+  const scenarios: Array<{ name: string; heavy: OperationName | null }> = [
     { name: "light list alone", heavy: null },
-    { name: "light list beside lists at the query cost cap", heavy: (c) => exec(c.device, costly(c.tenant.tenantId)) },
-    { name: "light list beside sign-ins (password hashing)", heavy: signIn },
+    { name: "light list beside lists at the query cost cap", heavy: "costly-list" },
+    { name: "light list beside sign-ins (password hashing)", heavy: "sign-in" },
   ];
-
   const lines: HeavyLine[] = [];
+  let n = 0;
   for (const scenario of scenarios) {
-    let running = scenario.heavy !== null;
-    const heavy = scenario.heavy;
-    const loops = heavy
-      ? Array.from({ length: HEAVY_LOOPS }, async (_, i) => {
-          const c = heavyClients[i % heavyClients.length];
-          while (running) await heavy(c).catch(() => 0);
-        })
-      : [];
-    let failures = 0;
-    const summary = await measure(1, bounds, async () => {
-      if ((await exec(light.device, lightList)) !== 200) failures++;
-    });
-    running = false;
-    await Promise.all(loops);
-    lines.push({ operation: scenario.name, clients: 1, summary, failures });
+    await light.measure("light-list", 1, { maxOps: 100, maxMs: bounds.maxMs }, (n += 10_000_000));
+    // The heavy loops outlast the light one, which stops at its own bounds.
+    const heavyRun = scenario.heavy
+      ? heavy.measure(scenario.heavy, HEAVY_CLIENTS, { maxOps: Number.MAX_SAFE_INTEGER, maxMs: bounds.maxMs + 1000 }, (n += 10_000_000))
+      : null;
+    const { summary, failures } = await light.measure("light-list", 1, bounds, (n += 10_000_000));
+    const heavyFailures = heavyRun ? (await heavyRun).failures : 0;
+    lines.push({ operation: scenario.name, clients: 1, summary, failures: failures + heavyFailures });
     console.log(`${scenario.name}: p50 ${summary.p50.toFixed(2)} ms, p99 ${summary.p99.toFixed(2)} ms`);
   }
   return lines;

@@ -15,8 +15,7 @@ import { seedBench } from "./seed";
 import { measure, type Bounds, type Summary } from "./stats";
 import { ClientPool } from "./clients";
 import { listQueries, OPERATION_TITLES, type OperationName } from "./operations";
-import { heavyLines } from "./heavy";
-import { device } from "../testing/device";
+import { HEAVY_CLIENTS, heavyLines } from "./heavy";
 
 /**
  * The local backend's throughput: "tenant-row-read" lists and "tenant-row-create" writes through the SDK
@@ -140,27 +139,31 @@ async function measureOn(dataDir: string): Promise<void> {
     const store = rowStore(direct);
     const onStore = async (_w: number, i: number) => {
       const tenant = seed.tenants[i % seed.tenants.length];
-      if (store.list("orders", listQueries(tenant.tenantId)).rows.length !== 100) throw new Error("list on the store");
+      // The same query the function makes: the list does not ask for a count.
+      if (store.list("orders", listQueries(tenant.tenantId), { total: false }).rows.length !== 100) throw new Error("list on the store");
     };
     await measure(1, { maxOps: 100, maxMs: BOUNDS.maxMs }, onStore);
     record("list on the store", 1, await measure(1, BOUNDS, onStore), 0);
 
     for (const c of LEVELS) await run("create-sdk", c);
 
-    // Light and heavy requests of different tenants side by side, from clients in this process.
-    const projectId = backend.services.settings.projectId;
-    const quietWarn = console.warn;
-    console.warn = () => undefined;
+    // Light and heavy requests of different tenants side by side, each in client processes of their own.
+    const start = (processes: number, count: number, tenants: typeof seed.tenants) =>
+      ClientPool.start({
+        processes,
+        clients: count,
+        url: server.url,
+        projectId: backend.services.settings.projectId,
+        ordersPerTenant: ORDERS,
+        password,
+        tenants,
+      });
+    const lightPool = await start(1, 1, seed.tenants.slice(0, 1));
+    const heavyPool = await start(2, HEAVY_CLIENTS, seed.tenants.slice(1, 1 + HEAVY_CLIENTS));
     try {
-      const local = [];
-      for (const tenant of seed.tenants.slice(0, 8)) {
-        const d = device({ url: server.url, services: { settings: { projectId } } });
-        await d.signIn(tenant.email, password);
-        local.push({ device: d, tenant });
-      }
-      lines.push(...(await heavyLines(server.url, projectId, local, password, BOUNDS)));
+      lines.push(...(await heavyLines(lightPool, heavyPool, BOUNDS)));
     } finally {
-      console.warn = quietWarn;
+      await Promise.all([lightPool.close(), heavyPool.close()]);
     }
 
     const find = (operation: string, c: number) => lines.find((l) => l.operation === operation && l.clients === c)!.summary;

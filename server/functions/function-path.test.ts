@@ -3,7 +3,7 @@ import { Query } from "appwrite";
 import { startTestBackend } from "../testing/backend";
 import { rowStore } from "../store/rows";
 import { openMemoryDatabase } from "../store/db";
-import { sweepExecutions } from "../jobs";
+import { sweepExecutions, sweepOperationKeys } from "../jobs";
 import { isoNow } from "../store/time";
 import { byTenant, getBody, listBody, signedIn, type Backend } from "./tenantTesting";
 import type { Device } from "../testing/device";
@@ -57,7 +57,7 @@ describe("the function path", () => {
     expect(created.status).toBe(201);
     const list = await cashier.exec(
       "tenant-row-read",
-      listBody("categories", [byTenant("demo-restoran"), Query.equal("name", "Hız Testi")]),
+      listBody("categories", [byTenant("demo-restoran"), Query.equal("name", "Hız Testi")], true),
     );
     expect(list.body).toEqual({ total: 1, rows: [expect.objectContaining({ $id: "kat-hiz", name: "Hız Testi", color: null })] });
     const row = list.body.rows[0];
@@ -72,6 +72,7 @@ describe("the function path", () => {
     ["a page after the last row is counted", [Query.limit(2), Query.offset(400)], true],
     ["a page after a cursor is counted", [Query.limit(500), Query.orderAsc("name")], true],
     ["total false answers 0", [Query.limit(2)], false],
+    ["total not given (null) is not counted and answers 0", [Query.limit(2)], null],
   ])("total: %s", async (_name, queries, total) => {
     const store = rowStore(backend.services);
     const all = store.list("pos_products", [byTenant("demo-restoran"), Query.limit(5000)]).rows;
@@ -129,6 +130,23 @@ describe("the execution sweep", () => {
     expect(sweepExecutions(db, day, now)).toBe(2);
     const left = (db.prepare("SELECT id FROM executions ORDER BY id").all() as Array<{ id: string }>).map((r) => r.id);
     expect(left).toEqual(["fresh", "old-waiting"]);
+    db.close();
+  });
+});
+
+describe("the operation key sweep", () => {
+  it("removes keys past the retention and leaves newer keys and every other table's rows", () => {
+    const db = openMemoryDatabase();
+    const day = 24 * 60 * 60 * 1000;
+    const now = Date.parse("2026-03-10T12:00:00.000Z");
+    const insert = db.prepare("INSERT INTO rows (table_id, id, tenant_id, created_at, updated_at) VALUES (?, ?, 't1', ?, ?)");
+    const at = (ms: number) => isoNow(new Date(ms));
+    insert.run("operation_keys", "old-key", at(now - 8 * day), at(now - 8 * day));
+    insert.run("operation_keys", "recent-key", at(now - 6 * day), at(now - 6 * day));
+    insert.run("orders", "old-order", at(now - 400 * day), at(now - 400 * day));
+    expect(sweepOperationKeys(db, 7 * day, now)).toBe(1);
+    const left = (db.prepare("SELECT id FROM rows ORDER BY id").all() as Array<{ id: string }>).map((r) => r.id);
+    expect(left).toEqual(["old-order", "recent-key"]);
     db.close();
   });
 });

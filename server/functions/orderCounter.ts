@@ -43,6 +43,15 @@ function nextNumber(tx: PortTransaction, tenantId: string): number {
   return Math.max(whole(counter?.last_order_no), highestStored(tx, tenantId)) + 1;
 }
 
+/** Hands out the tenant's next number inside a transaction of another operation. */
+export function takeNumberIn(tx: PortTransaction, tenantId: string): number {
+  const orderNo = nextNumber(tx, tenantId);
+  const id = counterId(tenantId);
+  if (tx.getRow("order_counters", id)) tx.updateRow("order_counters", id, { last_order_no: orderNo });
+  else tx.createRow("order_counters", id, { tenant_id: tenantId, last_order_no: orderNo });
+  return orderNo;
+}
+
 /**
  * "take_order_number" (tenant-row-update): hands out the tenant's next order number; no two calls get the
  * same one. Body {"operation": "take_order_number", "tableId": "orders", "tenantId", "operationId"?}: with
@@ -54,13 +63,9 @@ export const takeOrderNumber: ServerOperation = async (port, caller, body) => {
   await allow(port, caller, "take_order_number", "orders", tenantId);
   const key = operationIdOf(body);
   const answer = await port.transaction((tx) =>
-    once(tx, { tenantId, operation: "take_order_number", targetId: tenantId, key, request: { tenantId } }, () => {
-      const orderNo = nextNumber(tx, tenantId);
-      const id = counterId(tenantId);
-      if (tx.getRow("order_counters", id)) tx.updateRow("order_counters", id, { last_order_no: orderNo });
-      else tx.createRow("order_counters", id, { tenant_id: tenantId, last_order_no: orderNo });
-      return { order_no: orderNo };
-    }),
+    once(tx, { tenantId, operation: "take_order_number", targetId: tenantId, key, request: { tenantId } }, () => ({
+      order_no: takeNumberIn(tx, tenantId),
+    })),
   );
   return answerOk(answer);
 };

@@ -222,8 +222,17 @@ export const POLICY: Readonly<Record<string, TablePolicy>> = {
       ],
     },
     guarded: { payment_method: MONEY },
-    // Stock use of an order's lines follows the kitchen and the till; the order number is taken by whoever opens orders.
-    operations: { consume: ["patron", "admin", "cashier", "waiter", "kitchen"], take_order_number: FLOOR, peek_order_number: ALL },
+    // Stock use of an order's lines follows the kitchen and the till; the order number is taken by whoever opens
+    // orders; the cash desk's period totals are for the roles that handle money.
+    operations: {
+      consume: ["patron", "admin", "cashier", "waiter", "kitchen"],
+      take_order_number: FLOOR,
+      peek_order_number: ALL,
+      // A partial payment settles money; a transfer is floor work.
+      split_order: MONEY,
+      transfer_order: FLOOR,
+      cash_desk_figures: MONEY,
+    },
     operatorDenied: ["delete"],
     checks: [orderDeleteKept, settledOrder, orderStatus, courierOwnOrder],
   },

@@ -75,6 +75,11 @@ export interface DataPort {
    * (columns never set are left out). Optional: a port without it is asked `listRows`.
    */
   listRowsText?(tableId: string, queries: string[], options?: { total?: boolean }): Promise<ListText>;
+  /**
+   * The named columns of every row the queries' filters match (no page limit), as arrays in the order
+   * asked. Optional: a port without it is asked `listRows` page by page.
+   */
+  listColumns?(tableId: string, queries: string[], columns: readonly string[]): Promise<unknown[][]>;
   getRow(tableId: string, rowId: string): Promise<Row | null>;
   /** A row with its JSON text in the form `listRowsText` gives. Optional, like `listRowsText`. */
   getRowText?(tableId: string, rowId: string): Promise<{ row: Row; json: string } | null>;

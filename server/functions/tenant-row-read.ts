@@ -98,7 +98,8 @@ export const tenantRowRead: FunctionFactory = (port) => (ctx) =>
       checkListScope(await withTenants(port, caller, topLevelEqualValues(queries, table.tenantKey) ?? []), table, queries);
       await checkCursor(port, caller, table, queries);
       const withLimit = hasLimit(queries) ? queries : [...queries, JSON.stringify({ method: "limit", values: [DEFAULT_LIST_LIMIT] })];
-      const options = { total: body.total !== false };
+      // Counted only when asked for ("total": true); the client sends null when its caller did not ask.
+      const options = { total: body.total === true };
       if (port.listRowsText) {
         // The rows' JSON goes into the answer as it is.
         const text = await port.listRowsText(table.id, withLimit as string[], options);

@@ -34,7 +34,7 @@ describe("tenant row functions", () => {
   it("lists with rows and total, and gets a row by id", async () => {
     const list = await cashier.exec(
       "tenant-row-read",
-      listBody("pos_products", [byTenant("demo-restoran"), Query.orderAsc("name"), Query.limit(2)]),
+      listBody("pos_products", [byTenant("demo-restoran"), Query.orderAsc("name"), Query.limit(2)], true),
     );
     expect(list.status).toBe(200);
     const all = await cashier.exec("tenant-row-read", listBody("pos_products", [byTenant("demo-restoran"), Query.limit(1000)]));
@@ -75,7 +75,7 @@ describe("tenant row functions", () => {
     expect(different.status).toBe(409);
     expect(typeof different.body.message).toBe("string");
 
-    const count = await cashier.exec("tenant-row-read", listBody("orders", [byTenant("demo-restoran"), Query.equal("$id", rowId)]));
+    const count = await cashier.exec("tenant-row-read", listBody("orders", [byTenant("demo-restoran"), Query.equal("$id", rowId)], true));
     expect(count.body.total).toBe(1);
   });
 

@@ -3,6 +3,7 @@ import { AppwriteError } from "../errors";
 import { loadUser } from "../store/users";
 import { rowStore } from "../store/rows";
 import { EpochCache, isAccessTable } from "../store/accessEpoch";
+import { ReadersUnavailable, readersOf } from "../store/readers";
 import { PortError, type DataPort, type ListResult, type PortTransaction, type PortUser } from "../functions/port";
 
 /** Data-layer refusals inside a transaction become port errors, as outside. */
@@ -48,7 +49,18 @@ export function localPort(services: Services): DataPort {
         const key = `${tableId}\n${options?.total === false ? 0 : 1}\n${queries.join("\n")}`;
         return accessRows.read(key, () => freeze(list()));
       }),
-    listRowsText: (tableId, queries, options) => portCall(() => store.listText(tableId, queries, { total: options?.total })),
+    listRowsText: (tableId, queries, options) => {
+      const inline = () => portCall(() => store.listText(tableId, queries, { total: options?.total }));
+      const readers = readersOf(services);
+      if (!readers) return inline();
+      // On a reader thread, so a costly list never holds up other requests.
+      return readers.listText(tableId, queries, { total: options?.total }).catch((err: unknown) => {
+        if (err instanceof ReadersUnavailable) return inline();
+        if (err instanceof AppwriteError) throw new PortError(err.code, err.type, err.message);
+        throw err;
+      });
+    },
+    listColumns: (tableId, queries, columns) => portCall(() => store.columns(tableId, queries, columns)),
     getRow: (tableId, rowId) => portCall(() => store.get(tableId, rowId)),
     getRowText: (tableId, rowId) => portCall(() => store.getWithText(tableId, rowId)),
     createRow: (tableId, rowId, data, permissions) => portCall(() => store.create(tableId, rowId, data, permissions ?? [])),

@@ -11,6 +11,7 @@ import { seedKitchenAndCashDesk } from "./kitchenSeed";
 import { seedCustomers } from "./customersSeed";
 import { seedStockDemo } from "./stockSeed";
 import { seedFloor, seedFloorService } from "./floorSeed";
+import { seedCallUpDemo } from "./callupSeed";
 import { seedTableQrCodes } from "./floorQrSeed";
 import { seedMenuTemplates } from "./templatesSeed";
 
@@ -268,6 +269,7 @@ export async function seedIfEmpty(services: Services): Promise<SeedResult> {
       seedTableQrCodes(store, t.id);
       seedKitchenAndCashDesk(row, store, t.id);
       seedFloorService(row, store, t.id);
+      seedCallUpDemo(row, store, t.id);
       seedCustomers(db, t.id, row);
     }
   })();

@@ -4,7 +4,16 @@ import { AppwriteError } from "../errors";
 import { isoNow } from "./time";
 import { resolveId } from "./ids";
 import { allTables, columnSize, columnType, tableSchema, type ColumnType, type TableSchema } from "./schema";
-import { compileQueries, invalidQuery, queryTexts, type CompiledQueries, type Fragment, type SqlValue, type OrderTerm } from "./query";
+import {
+  attributeExpression,
+  compileQueries,
+  invalidQuery,
+  queryTexts,
+  type CompiledQueries,
+  type Fragment,
+  type SqlValue,
+  type OrderTerm,
+} from "./query";
 import { statement } from "./statements";
 
 /** A row in Appwrite's model: the `$` fields, then every column of the table (null when unset). */
@@ -312,6 +321,25 @@ export class RowStore {
     }
     const parts = found.rows.map((row) => this.text(table, row));
     return { total: found.total, rowsJson: `[${parts.join(",")}]` };
+  }
+
+  /**
+   * The named columns of every row the queries' filters match (no page limit), each row an array of the
+   * values in the order asked, read in SQL without building row models. For the server's own totals.
+   */
+  columns(tableId: string, queries: unknown[], columns: readonly string[]): unknown[][] {
+    const table = this.table(tableId);
+    const compiled = compileQueries(table, queries);
+    const exprs = columns.map((name) => {
+      const found = attributeExpression(table, name);
+      if (!found) throw invalidQuery(`Attribute not found in schema: ${name}`);
+      return found.expr;
+    });
+    const where: Fragment[] = [{ sql: "table_id = ?", params: [tableId] }, ...compiled.filters];
+    const sql = `SELECT ${exprs.join(", ")} FROM rows WHERE ${where.map((w) => w.sql).join(" AND ")} ORDER BY seq`;
+    return statement(this.db, sql)
+      .raw(true)
+      .all(...where.flatMap((w) => w.params)) as unknown[][];
   }
 
   /** One row as `get` gives it, with its JSON text in the form `listText` writes. */

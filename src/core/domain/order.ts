@@ -3,6 +3,8 @@
  * Rows are never deleted: a void sets "iptal". Lines are stored as compact JSON text in `items`.
  */
 
+import { isoTimeParts, wallAsUtc } from "../../../common/time/zonedTime";
+
 type Row = Readonly<Record<string, unknown>>;
 
 // ---------------------------------------------------------------- statuses and payment methods
@@ -426,33 +428,21 @@ export function localOrderTime(at: Date): string {
   );
 }
 
-const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
 /**
  * An ISO-8601 time as an instant: text without a zone is local time, text with "Z" or an offset is in that
  * zone; digits beyond milliseconds are cut. Undefined for anything else, also for impossible dates.
  */
 export function parseOrderTime(text: string): Date | undefined {
-  const m = ISO_TIME.exec(text.trim());
-  if (!m) return undefined;
-  const [, y, mo, d, h = "0", mi = "0", s = "0", frac = "", zone] = m;
-  const ms = Number((frac + "000").slice(0, 3));
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return undefined;
+  const p = isoTimeParts(text);
+  if (!p) return undefined;
   let at: Date;
-  if (zone === undefined) {
-    at = new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], parts[6]);
-    if (at.getDate() !== parts[2] || at.getMonth() !== parts[1]) return undefined;
+  if (p.offsetMinutes === undefined) {
+    at = new Date(p.year, p.month, p.day, p.hour, p.minute, p.second, p.ms);
+    if (at.getDate() !== p.day || at.getMonth() !== p.month) return undefined;
   } else {
-    const utc = Date.UTC(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], parts[6]);
-    if (new Date(utc).getUTCDate() !== parts[2]) return undefined;
-    let offsetMinutes = 0;
-    if (zone.toUpperCase() !== "Z") {
-      const sign = zone.startsWith("-") ? -1 : 1;
-      const digits = zone.slice(1).replace(":", "");
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0"));
-    }
-    at = new Date(utc - offsetMinutes * 60_000);
+    const utc = wallAsUtc(p);
+    if (utc === undefined) return undefined;
+    at = new Date(utc - p.offsetMinutes * 60_000);
   }
   return Number.isNaN(at.getTime()) ? undefined : at;
 }

@@ -93,6 +93,16 @@ describe("rows of function answers", () => {
 
 describe("list of a tenant table", () => {
   it.each([
+    { asked: true, sent: true },
+    { asked: false, sent: false },
+    { asked: undefined, sent: null },
+  ])("sends the caller's count flag $asked as $sent (the server counts only for true)", async ({ asked, sent }) => {
+    const { db, functions } = setup([answer(200, { rows: [], total: 0 })]);
+    await db.listDocuments("orders", [], asked);
+    expect((functions.calls[0].body as { total: unknown }).total).toBe(sent);
+  });
+
+  it.each([
     { name: "rows without total count themselves", body: { rows: [{ $id: "a" }, { $id: "b" }] }, total: 2, ids: ["a", "b"] },
     { name: "a total of 12.0 gives 12", body: { rows: [{ $id: "a" }], total: 12.0 }, total: 12, ids: ["a"] },
     { name: "a fractional total is cut", body: { rows: [], total: 7.9 }, total: 7, ids: [] },

@@ -4,6 +4,7 @@ import { executeFunctionWithRetry, type FunctionExecution, type FunctionExecutor
 import { isJsonObject, rowFromFunctionObject, rowFromServiceRow, type JsonObject, type RowRecord, type RowSet } from "./rows";
 import { tenantTableIds } from "./tenantTables";
 import { nextOrderNumber } from "./orderNumbers";
+import type { PeriodFigures, PeriodFiguresRequest } from "../../../common/cashdesk/figures";
 import {
   adjustStockRequest,
   consumeRequest,
@@ -16,7 +17,17 @@ import {
 import {
   adjustBalanceBody,
   decodeBalanceMove,
+  cashDeskFiguresBody,
+  decodeCashDeskFigures,
   decodeOrderNumber,
+  decodeSplitOrder,
+  decodeTransferOrder,
+  splitOrderBody,
+  transferOrderBody,
+  type SplitOrderAnswer,
+  type SplitOrderRequest,
+  type TransferOrderAnswer,
+  type TransferOrderRequest,
   peekOrderNumberBody,
   takeOrderNumberBody,
   type BalanceMove,
@@ -112,6 +123,7 @@ export class AppwriteDatabase {
     return executeFunctionWithRetry(this.functions, JSON.stringify(body), functionId, this.retry);
   }
 
+  /** A list; its `total` is counted only when `total` is true (a tenant table's list answers 0 otherwise). */
   async listDocuments(tableId: string, queries?: string[], total?: boolean): Promise<RowSet> {
     if (!this.isTenantTable(tableId)) {
       const list = await callBackend(() => this.tables.listRows({ databaseId: this.databaseId, tableId, queries, total }));
@@ -201,6 +213,11 @@ export class AppwriteDatabase {
     }
   }
 
+  /** A period's cash desk figures, computed on the server over every order of the period. */
+  async cashDeskFigures(request: PeriodFiguresRequest): Promise<PeriodFigures> {
+    return decodeCashDeskFigures(await this.runFunction(READ, cashDeskFiguresBody(request)));
+  }
+
   /**
    * Moves a customer account's balance by `amount` (positive raises the debt) on the server, atomically.
    * `operationId` is the order or collection the move belongs to: a repeat is applied once. With
@@ -214,6 +231,22 @@ export class AppwriteDatabase {
   ): Promise<BalanceMove> {
     const execution = await this.runFunction(UPDATE, adjustBalanceBody(customerRowId, operationId, amount, options.notBelowZero === true));
     return decodeBalanceMove(execution);
+  }
+
+  /**
+   * A partial payment in one server transaction: the paid row and the rest of the open order (at its
+   * revision). A repeat of the operation id changes nothing; a changed order fails with 409.
+   */
+  async splitOrder(request: SplitOrderRequest): Promise<SplitOrderAnswer> {
+    return decodeSplitOrder(await this.runFunction(UPDATE, splitOrderBody(request)));
+  }
+
+  /**
+   * Moves lines to another table in one server transaction: merged into its open order or a new numbered
+   * one, the source shortened or voided at its revision. A repeat of the operation id changes nothing.
+   */
+  async transferOrder(request: TransferOrderRequest): Promise<TransferOrderAnswer> {
+    return decodeTransferOrder(await this.runFunction(UPDATE, transferOrderBody(request)));
   }
 
   consumeOrderInventory(orderRowId: string, forceAllItems = false): Promise<StockAnswer> {

@@ -7,4 +7,12 @@ export { rowFromFunctionObject, rowFromServiceRow, type JsonObject, type RowReco
 export type { StockAnswer } from "./stockOperations";
 export { accountProvider, appwriteClientProvider, createAppwriteClient, createAppwriteDatabase, databasesProvider } from "./client";
 export { dropLocalSession } from "./session";
-export { REVISION_CONFLICT, isRevisionConflict, type BalanceMove } from "./serverOperations";
+export {
+  REVISION_CONFLICT,
+  isRevisionConflict,
+  type BalanceMove,
+  type SplitOrderAnswer,
+  type SplitOrderRequest,
+  type TransferOrderAnswer,
+  type TransferOrderRequest,
+} from "./serverOperations";

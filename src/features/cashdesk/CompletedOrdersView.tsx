@@ -298,7 +298,10 @@ export function CompletedOrdersView() {
   ) : (
     <Stack sx={{ gap: 1.5, p: narrow ? 1.25 : 2 }}>
       <Stack direction="row" sx={{ alignItems: "center", justifyContent: "space-between" }}>
-        <Typography sx={{ fontWeight: 700 }} data-testid="order-count">{`İşlem listesi · ${state.orders.length} kayıt`}</Typography>
+        <Typography
+          sx={{ fontWeight: 700 }}
+          data-testid="order-count"
+        >{`İşlem listesi · ${state.listLoading ? state.listedCount : state.orders.length} kayıt`}</Typography>
         <Button onClick={controller.toggleSummary} sx={{ minHeight: 44, textTransform: "none" }}>
           {state.summaryShown ? "Özeti gizle" : "Gün özeti"}
         </Button>
@@ -313,7 +316,11 @@ export function CompletedOrdersView() {
           </Box>
         </>
       )}
-      {state.orders.length === 0 ? (
+      {state.listLoading ? (
+        <Box sx={{ display: "grid", placeItems: "center", py: 5 }} data-testid="order-list-loading">
+          <CircularProgress size={32} />
+        </Box>
+      ) : state.orders.length === 0 ? (
         <Stack sx={{ alignItems: "center", py: 5, color: "text.secondary", gap: 1 }}>
           <EventBusyIcon sx={{ fontSize: 48 }} />
           <Typography>Bu tarihte / filtrede tamamlanmış sipariş bulunamadı.</Typography>

@@ -1,7 +1,7 @@
 import { Query } from "appwrite";
 import type { AppwriteDatabase, RowRecord } from "../../core/network";
 import { parseOrderTime, toOrder, type Order } from "../../core/domain/order";
-import { LISTED_STATUSES, type StaffActivity } from "./model/cashDeskTotals";
+import { LISTED_STATUSES, type PaymentFilter, type PeriodFigures, type StaffActivity } from "./model/cashDeskTotals";
 import { queryChunks, type CalendarDate } from "./model/cashDeskPeriods";
 
 /** Rows per request when a whole period is read page by page. */
@@ -25,6 +25,13 @@ export interface CompanyHeader {
 }
 
 export interface CashDeskData {
+  /** The period's figures, computed by the server over every order of the period and of the previous one. */
+  figures(
+    tenantId: string,
+    paymentFilter: PaymentFilter,
+    range: { start: CalendarDate; end: CalendarDate } | null,
+    previous: { start: CalendarDate; end: CalendarDate } | null,
+  ): Promise<PeriodFigures>;
   /** Every settled order whose `created_at` text lies within a day of the range (all of them without one), newest first. */
   orders(tenantId: string, range: { start: CalendarDate; end: CalendarDate } | null): Promise<Order[]>;
   customers(tenantId: string): Promise<CustomerRef[]>;
@@ -42,6 +49,7 @@ export interface CashDeskData {
 type Db = Pick<
   AppwriteDatabase,
   | "listDocuments"
+  | "cashDeskFigures"
   | "getDocument"
   | "updateDocumentAtRevision"
   | "createDocument"
@@ -102,8 +110,19 @@ export async function readAll(
   }
 }
 
-export function cashDeskData(db: Db): CashDeskData {
+const two = (n: number) => String(n).padStart(2, "0");
+const day = (d: CalendarDate) => `${d.year}-${two(d.month)}-${two(d.day)}`;
+const days = (r: { start: CalendarDate; end: CalendarDate } | null) => (r ? { start: day(r.start), end: day(r.end) } : null);
+
+/** The device's time zone, in which stored times without a zone were written. */
+export function deviceTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
+}
+
+export function cashDeskData(db: Db, timeZone: string = deviceTimeZone()): CashDeskData {
   return {
+    figures: (tenantId, paymentFilter, range, previous) =>
+      db.cashDeskFigures({ tenantId, paymentFilter, timeZone, range: days(range), previous: range ? days(previous) : null }),
     orders: async (tenantId, range) => {
       // Pages follow the backend's own row order (cheap to resume from); the list is sorted here.
       // A period is read as a few runs of days at once, each page by page.

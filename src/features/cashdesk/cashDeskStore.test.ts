@@ -3,11 +3,12 @@ import { toOrder, type Order } from "../../core/domain/order";
 import { BackendError, REVISION_CONFLICT } from "../../core/network";
 import type { CashDeskData, CustomerRef } from "./cashDeskData";
 import { collectionRowId, createCashDesk, CASH_DESK_TEXTS } from "./cashDeskStore";
-import { periodFor } from "./model/cashDeskPeriods";
+import { inRange, periodFor } from "./model/cashDeskPeriods";
+import { computePrevious, computeTotals, hourlySales, listedOrders } from "./model/cashDeskTotals";
 
 const NOW = new Date(2026, 11, 26, 15, 0);
 
-type Step = "update" | "create" | "balance" | "number" | "orders";
+type Step = "update" | "create" | "balance" | "number" | "orders" | "figures";
 
 /** Orders and customers in memory behind the cash desk's data calls; any step can be made to fail. */
 function backend(rows: Array<Record<string, unknown>>, customers: CustomerRef[] = []) {
@@ -20,7 +21,27 @@ function backend(rows: Array<Record<string, unknown>>, customers: CustomerRef[] 
   const boom = (step: Step) => {
     if (fail.has(step)) throw new Error(`${step} başarısız`);
   };
+  const all = () => [...orders.values()].map((r) => toOrder(r));
   const data: CashDeskData = {
+    // The server's figures, as the client computed them over the same rows.
+    figures: vi.fn(async (_tenant, filter, range, previous) => {
+      boom("figures");
+      const listed = listedOrders(
+        all().filter((o) => inRange(o.createdAt, range)),
+        filter,
+      );
+      return {
+        listedCount: listed.length,
+        totals: computeTotals(listed),
+        hourly: hourlySales(listed),
+        previous: previous
+          ? computePrevious(
+              all().filter((o) => inRange(o.createdAt, previous)),
+              filter,
+            )
+          : null,
+      };
+    }),
     orders: vi.fn(async () => {
       boom("orders");
       return [...orders.values()].map((r) => toOrder(r));
@@ -121,12 +142,33 @@ describe("cash desk load", () => {
     expect(desk.store.getState().orders.map((o) => o.id)).toEqual(["b"]);
   });
 
-  it("a failed read keeps the previous figures", async () => {
+  it("failed reads keep the previous figures and list", async () => {
     const { desk, fail } = setup([row("a")]);
     await desk.load();
     fail.add("orders");
+    fail.add("figures");
     await desk.setPeriod(periodFor("Tüm Zamanlar", NOW));
-    expect(desk.store.getState()).toMatchObject({ isLoading: false, totals: { cashTotal: 180 } });
+    const s = desk.store.getState();
+    expect(s).toMatchObject({ isLoading: false, listLoading: false, totals: { cashTotal: 180 } });
+    expect(s.orders.map((o) => o.id)).toEqual(["a"]);
+  });
+
+  it("shows the figures while the list is still read", async () => {
+    const { desk, data } = setup([row("a"), row("b", { grand_total: 20 })]);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const first = vi.mocked(data.orders).getMockImplementation()!;
+    vi.mocked(data.orders).mockImplementationOnce(async (...args) => {
+      await gate;
+      return first(...args);
+    });
+    const loading = desk.load();
+    await vi.waitFor(() => expect(desk.store.getState().isLoading).toBe(false));
+    expect(desk.store.getState()).toMatchObject({ listLoading: true, listedCount: 2, totals: { cashTotal: 200 }, orders: [] });
+    release();
+    await loading;
+    expect(desk.store.getState()).toMatchObject({ listLoading: false });
+    expect(desk.store.getState().orders).toHaveLength(2);
   });
 });
 
@@ -220,7 +262,7 @@ describe("collection", () => {
     await desk.load();
     await desk.collect(listed("c1"), "Nakit");
     const id = collectionRowId("c1");
-    expect(calls).toEqual([`create ${id}`, "balance k1 -40", `update c1 {"status":"cari_odendi"}`]);
+    expect(calls).toEqual([`create ${id}`, "balance k1 -40", `update c1 {"status":"cari_odendi","collection_id":"${id}"}`]);
     expect(orders.get(id)).toMatchObject({
       table_id: "TAHSILAT",
       table_name: "Cari Tahsilat",

@@ -7,9 +7,7 @@ import type { CashDeskData, CustomerRef } from "./cashDeskData";
 import { inRange, periodFor, previousRange, rangeInstants, type Period } from "./model/cashDeskPeriods";
 import {
   EMPTY_PREVIOUS,
-  computePrevious,
-  computeTotals,
-  hourlySales,
+  emptyTotals,
   listedOrders,
   receivables,
   type CashDeskTotals,
@@ -20,7 +18,12 @@ import {
 import { matchCustomer } from "./model/customerMatch";
 
 export interface CashDeskState {
+  /** The figures are being read. */
   isLoading: boolean;
+  /** The order list is being read. */
+  listLoading: boolean;
+  /** Orders the figures counted in the list (the list may still be loading). */
+  listedCount: number;
   paymentFilter: PaymentFilter;
   period: Period;
   orders: Order[];
@@ -73,8 +76,6 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-const emptyTotals = (): CashDeskTotals => computeTotals([]);
-
 /** The collection row of an account order: one per order, so a repeated collection finds the first. */
 export function collectionRowId(orderId: string): string {
   return `th_${orderId}`.slice(0, 36);
@@ -84,6 +85,8 @@ export function createCashDesk(deps: CashDeskDeps): CashDeskController {
   const log = deps.log ?? ((m: string) => console.warn(m));
   const store = createStore<CashDeskState>(() => ({
     isLoading: true,
+    listLoading: true,
+    listedCount: 0,
     paymentFilter: "Tümü",
     period: periodFor("Bugün", deps.now()),
     orders: [],
@@ -101,40 +104,52 @@ export function createCashDesk(deps: CashDeskDeps): CashDeskController {
 
   const load = async () => {
     const mine = ++generation;
-    store.setState({ isLoading: true });
+    store.setState({ isLoading: true, listLoading: true });
     const { paymentFilter, period } = store.getState();
     const tenantId = deps.tenantId();
     const range = period.range;
     const prevRange = range ? previousRange(range) : null;
-    const [orders, customers, previous, activity] = await Promise.allSettled([
-      deps.data.orders(tenantId, range),
-      deps.data.customers(tenantId),
-      prevRange ? deps.data.orders(tenantId, prevRange) : Promise.resolve<Order[]>([]),
-      deps.data.staffActivity(tenantId, range ? rangeInstants(range) : null),
-    ]);
+    const figures = deps.data.figures(tenantId, paymentFilter, range, prevRange);
+    const customers = deps.data.customers(tenantId);
+    const orders = deps.data.orders(tenantId, range);
+    const activity = deps.data.staffActivity(tenantId, range ? rangeInstants(range) : null);
     // A later load (another filter or period) owns the screen now.
-    if (mine !== generation) return;
-    if (orders.status === "rejected") {
-      log("Tamamlanan siparişler çekilirken hata: " + errorText(orders.reason));
+    const current = () => mine === generation;
+
+    // The figures come from the server and show first; the list of every order of the period follows.
+    const [figured, summed] = await Promise.allSettled([figures, customers]);
+    if (!current()) return;
+    if (summed.status === "rejected") log("Cari alacak hesaplama hatası: " + errorText(summed.reason));
+    if (figured.status === "rejected") {
+      log("Kasa toplamları okunamadı: " + errorText(figured.reason));
       store.setState({ isLoading: false });
+    } else {
+      const f = figured.value;
+      store.setState({
+        isLoading: false,
+        listedCount: f.listedCount,
+        totals: f.totals,
+        previous: f.previous ?? EMPTY_PREVIOUS,
+        receivables: summed.status === "fulfilled" ? receivables(summed.value.map((c) => c.balance)) : 0,
+        hourly: f.hourly,
+      });
+    }
+
+    const [listed, logged] = await Promise.allSettled([orders, activity]);
+    if (!current()) return;
+    if (logged.status === "rejected") log("Personel işlem dökümü okunamadı: " + errorText(logged.reason));
+    if (listed.status === "rejected") {
+      log("Tamamlanan siparişler çekilirken hata: " + errorText(listed.reason));
+      store.setState({ listLoading: false });
       return;
     }
-    if (customers.status === "rejected") log("Cari alacak hesaplama hatası: " + errorText(customers.reason));
-    if (previous.status === "rejected") log("Önceki dönem satışları okunamadı: " + errorText(previous.reason));
-    if (activity.status === "rejected") log("Personel işlem dökümü okunamadı: " + errorText(activity.reason));
-    const listed = listedOrders(
-      orders.value.filter((o) => inRange(o.createdAt, range)),
-      paymentFilter,
-    );
-    const previousOrders = previous.status === "fulfilled" ? previous.value.filter((o) => inRange(o.createdAt, prevRange)) : [];
     store.setState({
-      isLoading: false,
-      orders: listed,
-      activity: activity.status === "fulfilled" ? activity.value : [],
-      totals: computeTotals(listed),
-      previous: prevRange ? computePrevious(previousOrders, paymentFilter) : EMPTY_PREVIOUS,
-      receivables: customers.status === "fulfilled" ? receivables(customers.value.map((c) => c.balance)) : 0,
-      hourly: hourlySales(listed),
+      listLoading: false,
+      orders: listedOrders(
+        listed.value.filter((o) => inRange(o.createdAt, range)),
+        paymentFilter,
+      ),
+      activity: logged.status === "fulfilled" ? logged.value : [],
     });
   };
 
@@ -281,7 +296,7 @@ export function createCashDesk(deps: CashDeskDeps): CashDeskController {
       const customer = await findCustomer(fresh);
       if (customer) await deps.data.moveBalance(customer.id, rowId, -amount);
       step = 2;
-      await deps.data.updateOrder(fresh.id, { status: "cari_odendi" }, fresh.revision);
+      await deps.data.updateOrder(fresh.id, { status: "cari_odendi", collection_id: rowId }, fresh.revision);
       message(`Tahsilat başarıyla alındı! ${method} olarak bugünün kasasına eklendi.`, MESSAGE_COLORS.success);
     } catch (error) {
       log("Tahsilat adımı başarısız: " + errorText(error));

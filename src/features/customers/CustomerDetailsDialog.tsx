@@ -28,7 +28,14 @@ import type { StatementController } from "./statementStore";
 import { statementFigures } from "./statementStore";
 import { avatarLetter } from "./customerRules";
 import { platformColor, socialChips } from "./messaging";
-import { collectionConfirmText, formatMoney, type CollectionMethod, type MethodChoice, type StatementRow } from "./statementRules";
+import {
+  collectionConfirmText,
+  formatMoney,
+  settlementText,
+  type CollectionMethod,
+  type MethodChoice,
+  type StatementRow,
+} from "./statementRules";
 import { PlatformIcon } from "./platformIcons";
 import { StatementCard } from "./StatementCard";
 
@@ -205,6 +212,7 @@ export function CustomerDetailsDialog({
             <StatementCard
               key={row.id}
               row={row}
+              settlement={settlementText(row, state.rows)}
               dayNumber={state.dayNumbers.get(row.id) ?? 0}
               dueDays={customer.dueDays}
               now={now}

@@ -18,6 +18,8 @@ import {
 
 export interface StatementCardProps {
   row: StatementRow;
+  /** How the row was settled: the method paid, or that it is open. */
+  settlement: string;
   dayNumber: number;
   dueDays: number;
   now: Date;
@@ -33,6 +35,7 @@ export interface StatementCardProps {
 /** One statement row: a collapsed card with the order lines and totals inside. */
 export function StatementCard({
   row,
+  settlement,
   dayNumber,
   dueDays,
   now,
@@ -81,7 +84,7 @@ export function StatementCard({
           <Typography variant="body2" color="text.secondary">
             {collection
               ? `İşlem Tarihi: ${formatDate(row.createdAt)} | Tahsilat Yöntemi: ${row.paymentMethod}`
-              : `Masa/Durum: ${row.tableName || "Paket"} - ${row.status === "odendi" ? row.paymentMethod : "Ödenmedi (Açık Cari)"}`}
+              : `Masa/Durum: ${row.tableName || "Paket"} - ${settlement}`}
           </Typography>
           {due && dueDays > 0 && (
             <Typography variant="body2" sx={{ color: overdue ? "#D32F2F" : "#EF6C00", fontWeight: 600 }}>

@@ -8,7 +8,7 @@ import type { DeploymentSettings } from "../../config";
 import { toCustomer, type Customer } from "../../core/domain/customer";
 import { CollectionFailure, changePaymentMethod, planCollection, runCollection, type CollectionDeps } from "./collections";
 import { createCustomer, loadStatement, type CustomersDb } from "./customersData";
-import { openTotal, type StatementRow } from "./statementRules";
+import { openTotal, settlementText, type StatementRow } from "./statementRules";
 import { createStatement } from "./statementStore";
 
 const TENANT = "demo-restoran";
@@ -114,7 +114,7 @@ beforeEach(async () => {
 });
 
 describe("collections against the local backend", () => {
-  it("collects two items: both paid with the method, one collection row of 14.75 under the customer's id, balance 0", async () => {
+  it("collects two items: both settled on the account, one collection row of 14.75 under the customer's id, balance 0", async () => {
     const data = cashierDb();
     const { rows } = await stored();
     await runCollection(deps(data), planCollection(customer, rows, 14.75, "Kredi Kartı", new Date()));
@@ -123,8 +123,8 @@ describe("collections against the local backend", () => {
     expect(openTotal(after.rows)).toBe(0);
     const items = after.rows.filter((r) => r.tableName === "Masa 1");
     expect(items.map((r) => [r.status, r.paymentMethod])).toEqual([
-      ["odendi", "Kredi Kartı"],
-      ["odendi", "Kredi Kartı"],
+      ["cari_odendi", "Cari Hesap"],
+      ["cari_odendi", "Cari Hesap"],
     ]);
     const [collection] = collectionRows(after.rows);
     expect(collection).toMatchObject({ grandTotal: 14.75, paymentMethod: "Kredi Kartı", customerId: customer.id, status: "odendi" });
@@ -191,7 +191,23 @@ describe("payment-method corrections keep the cash desk's collection rows in lin
     const after = await stored();
     const byMethod = Object.fromEntries(collectionRows(after.rows).map((r) => [r.paymentMethod, r.grandTotal]));
     expect(byMethod).toEqual({ Nakit: 10.5, "Kredi Kartı": 4.25 });
-    expect(after.rows.find((r) => r.id === item.id)?.paymentMethod).toBe("Kredi Kartı");
+    const moved = after.rows.find((r) => r.id === item.id)!;
+    expect(moved).toMatchObject({ status: "cari_odendi", paymentMethod: "Cari Hesap" });
+    expect(collectionRows(after.rows).find((r) => r.id === moved.collectionId)?.paymentMethod).toBe("Kredi Kartı");
+    expect(settlementText(moved, after.rows)).toBe("Tahsil edildi (Kredi Kartı)");
+  });
+
+  it("card for an item collected alone changes only its collection row", async () => {
+    const { rows } = await stored();
+    const item = rows.find((r) => r.grandTotal === 4.25)!;
+    await runCollection(deps(cashierDb()), planCollection(customer, [item], 4.25, "Nakit", new Date()));
+    const collected = (await stored()).rows.find((r) => r.id === item.id)!;
+    const data = cashierDb();
+    expect(await changePaymentMethod(deps(data), customer, collected, "Kredi Kartı")).toBe(true);
+    expect(data.writes).toEqual([expect.stringMatching(/^update orders/)]);
+    const after = await stored();
+    expect(collectionRows(after.rows).map((r) => [r.grandTotal, r.paymentMethod])).toEqual([[4.25, "Kredi Kartı"]]);
+    expect(after.rows.find((r) => r.id === item.id)).toMatchObject({ status: "cari_odendi", paymentMethod: "Cari Hesap" });
   });
 
   it("cancelling a collected item makes it open again, lowers its collection row and raises the balance", async () => {

@@ -21,6 +21,7 @@ import {
   collectionRow,
   formatAmount,
   localIsoNow,
+  COLLECTED_STATUS,
   methodChangeFields,
   type CollectionMethod,
   type CollectionStaff,
@@ -106,7 +107,7 @@ export async function runCollection(deps: CollectionDeps, start: CollectionPlan)
     }
     for (const row of plan.rows) {
       if (plan.done.items.includes(row.id)) continue;
-      await updateOrder(deps.db, row.id, { status: "odendi", payment_method: plan.method, collection_id: plan.id });
+      await updateOrder(deps.db, row.id, { status: COLLECTED_STATUS, collection_id: plan.id });
       mark({ items: [...plan.done.items, row.id] });
     }
   } catch (error) {
@@ -138,12 +139,12 @@ export async function changePaymentMethod(
   row: StatementRow,
   choice: MethodChoice,
 ): Promise<boolean> {
-  const fields = methodChangeFields(row, choice);
+  const collection = row.collectionId ? await readOrder(deps.db, row.collectionId) : null;
+  const fields = methodChangeFields(row, choice, collection?.paymentMethod);
   if (!fields) return false;
   let itemFields: Record<string, unknown> = fields;
 
-  if (row.collectionId) {
-    const collection = await readOrder(deps.db, row.collectionId);
+  if (collection) {
     const rest = roundMoney(collection.grandTotal - row.grandTotal);
     const coversOnlyThis = rest <= 0.005;
     if (choice === "cancel") {
@@ -173,7 +174,7 @@ export async function changePaymentMethod(
 
   // A sale paid at the till under the name alone becomes this card's debt.
   if (choice === "cancel" && !row.customerId) itemFields = { ...itemFields, customer_id: customer.id };
-  await updateOrder(deps.db, row.id, itemFields);
+  if (Object.keys(itemFields).length > 0) await updateOrder(deps.db, row.id, itemFields);
   if (choice === "cancel") {
     await moveCustomerBalance(deps.db, { customerId: customer.id, amount: row.grandTotal, operationId: ID.unique() });
   }

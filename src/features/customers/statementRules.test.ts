@@ -9,6 +9,7 @@ import {
   isOpenRow,
   isRowOverdue,
   methodChangeFields,
+  settlementText,
   openTotal,
   orderLines,
   rowDueDate,
@@ -135,6 +136,30 @@ describe("collections", () => {
     { method: "Kredi Kartı", choice: "cancel", fields: { status: "cari_acik", payment_method: "Cari Hesap" } },
   ] as const)("method change $method → $choice", ({ method, choice, fields }) => {
     expect(methodChangeFields(row({ status: "odendi", paymentMethod: method }), choice)).toEqual(fields);
+  });
+
+  it.each([
+    { collectionId: "t1", collected: "Nakit", choice: "Nakit", fields: null },
+    { collectionId: "t1", collected: "Nakit", choice: "Kredi Kartı", fields: {} },
+    { collectionId: "", collected: undefined, choice: "Kredi Kartı", fields: null },
+    { collectionId: "t1", collected: "Nakit", choice: "cancel", fields: { status: "cari_acik", payment_method: "Cari Hesap" } },
+  ] as const)(
+    "a collected sale ($collectionId, $collected → $choice) keeps its account method",
+    ({ collectionId, collected, choice, fields }) => {
+      const sale = row({ status: "cari_odendi", paymentMethod: "Cari Hesap", collectionId });
+      expect(methodChangeFields(sale, choice, collected)).toEqual(fields);
+    },
+  );
+
+  it.each([
+    { status: "odendi", collectionId: "", text: "Kredi Kartı" },
+    { status: "cari_odendi", collectionId: "t1", text: "Tahsil edildi (Nakit)" },
+    { status: "cari_odendi", collectionId: "gone", text: "Tahsil edildi" },
+    { status: "cari_acik", collectionId: "", text: "Ödenmedi (Açık Cari)" },
+  ])("a $status row reads $text", ({ status, collectionId, text }) => {
+    const sale = row({ status, paymentMethod: status === "odendi" ? "Kredi Kartı" : "Cari Hesap", collectionId });
+    const collection = row({ id: "t1", status: "odendi", paymentMethod: "Nakit", tableName: "Cari Tahsilat" });
+    expect(settlementText(sale, [sale, collection])).toBe(text);
   });
 });
 

@@ -205,9 +205,30 @@ export function collectionConfirmText(amount: number, allItems: boolean): string
 
 export type MethodChoice = CollectionMethod | "cancel";
 
-/** The fields a payment-method change writes on the item, or null when the choice changes nothing. */
-export function methodChangeFields(row: StatementRow, choice: MethodChoice): Record<string, unknown> | null {
+/** An account sale settled by a collection: it keeps its account method, the money's method is on the collection row. */
+export const COLLECTED_STATUS = "cari_odendi";
+
+/**
+ * The fields a payment-method change writes on the item, or null when the choice changes nothing.
+ * `collectedMethod` is the method of the item's collection row, where it has one.
+ */
+export function methodChangeFields(row: StatementRow, choice: MethodChoice, collectedMethod?: string): Record<string, unknown> | null {
   if (choice === "cancel") return { status: "cari_acik", payment_method: "Cari Hesap" };
+  if (row.status === COLLECTED_STATUS) {
+    // Only its collection row changes; without one there is nothing to re-mark.
+    if (!row.collectionId || collectedMethod === undefined || choice === collectedMethod) return null;
+    return {};
+  }
   if (choice === row.paymentMethod) return null;
   return { payment_method: choice };
+}
+
+/** How a sale row was settled, for its statement line: the method paid, or that it is still open. */
+export function settlementText(row: StatementRow, rows: readonly StatementRow[]): string {
+  if (row.status === "odendi") return row.paymentMethod;
+  if (row.status === COLLECTED_STATUS) {
+    const collection = row.collectionId ? rows.find((r) => r.id === row.collectionId) : undefined;
+    return collection ? `Tahsil edildi (${collection.paymentMethod})` : "Tahsil edildi";
+  }
+  return "Ödenmedi (Açık Cari)";
 }

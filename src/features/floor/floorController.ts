@@ -13,6 +13,8 @@ import { createFloorLoader, type FloorSession } from "./floorStore";
 import { createFloorService } from "./floorService";
 import { createFloorEdits } from "./floorEdits";
 import { decorImages } from "./decorImages";
+import { toFloorOrder } from "./model/floorRows";
+import type { BackgroundSaves } from "../pos";
 
 export interface FloorSessionInfo extends FloorSession {
   userName: string;
@@ -24,6 +26,14 @@ export function createFloorController(options: { session: () => FloorSessionInfo
   const client = appwriteClientProvider();
   const functions = new Functions(client);
   const sink = AppNotificationCenter.instance;
+  // Saves the till still runs or retries show on the floor until the backend has them. The till's code
+  // is loaded here ahead of its first opening, so that saves queued before a restart are retried.
+  let saves: BackgroundSaves | undefined;
+  void import("../pos")
+    .then((pos) => {
+      saves = pos.connectPosBackgroundSaves(() => options.session().tenantId);
+    })
+    .catch((error: unknown) => console.error("Bekleyen sipariş kayıtları yüklenemedi: ", error));
   const loader = createFloorLoader({
     data: floorData(db),
     session: options.session,
@@ -32,6 +42,16 @@ export function createFloorController(options: { session: () => FloorSessionInfo
     sink,
     cache: { read: (name, age) => LocalPageCache.readObject(name, age), write: (name, data) => LocalPageCache.writeObject(name, data) },
     salonMemory: { read: (t, u) => LastPageStorage.readSelectedSalon(t, u), save: (s, t, u) => LastPageStorage.saveSelectedSalon(s, t, u) },
+    pendingPos: {
+      optimisticTableOrders: () =>
+        new Map(
+          [...(saves?.optimisticTableOrders ?? [])].map(([tableId, o]) => [
+            tableId,
+            toFloorOrder({ id: o.$id, data: { ...o, tenant_id: options.session().tenantId } }),
+          ]),
+        ),
+      inFlightTableSaves: () => [...(saves?.inFlightTableSaves.values() ?? [])],
+    },
   });
   // The ready-order toast's "TESLİM LİSTESİ" opens the screen's ready-orders dialog once it is mounted.
   let readyListOpener: (() => void) | null = null;

@@ -13,9 +13,8 @@ import { useAuthState } from "../../core/session";
 import { useBoxSize } from "./views/useBoxSize";
 import { CatalogueLoader } from "./catalogue/catalogueLoader";
 import { createCatalogueRepository, type CatalogueSource } from "./catalogue/catalogueRepository";
-import { productCounts } from "./model/cart";
 import { cartProvider, selectedCategoryProvider } from "./model/cartStore";
-import { categoryCounts, filterProducts } from "./model/productFilter";
+import { categoryCounts } from "./model/productFilter";
 import { isPhoneWidth } from "./model/posScreenRules";
 import type { OptionResult } from "./model/optionChoice";
 import { createWedgeReader } from "./model/wedgeScanner";
@@ -28,7 +27,12 @@ import { PosProductModifierDialog } from "./views/PosProductModifierDialog";
 import { ScannerDialog } from "./views/ScannerDialog";
 import { TurkishKeyboardDialog } from "./views/TurkishKeyboardDialog";
 import { WeightDialog } from "./views/WeightDialog";
-import type { PosLayoutProps } from "./views/layoutProps";
+import { usePaymentDialogs } from "./views/checkout/usePaymentDialogs";
+import { RegisterDialogs, type RegisterDialog } from "./views/RegisterDialogs";
+import { createReservationSource } from "./reservationCallUp";
+import type { LayoutScreenState, PosLayoutProps } from "./views/layoutProps";
+import { createOrderActions } from "./orders";
+import { isCashRegister } from "./model/posScreenRules";
 
 export interface PosDashboardViewProps {
   /** Without a table id the screen is the register's quick sale. */
@@ -50,7 +54,7 @@ export interface PosDashboardViewProps {
 type Pending =
   | { kind: "options"; groups: readonly OptionGroup[]; name: string; price: number; resolve(r: OptionResult | undefined): void }
   | { kind: "weight"; name: string; resolve(kg: number | undefined): void };
-type Overlay = "scanner" | "keyboard" | undefined;
+type Overlay = "scanner" | "keyboard" | RegisterDialog | undefined;
 
 const noActions: CartPanelActions = {};
 
@@ -91,6 +95,7 @@ export function PosDashboardView(props: PosDashboardViewProps) {
     ownerTenantId: typeof prefs.owner_tenant_id === "string" ? prefs.owner_tenant_id : "",
     userId: auth.user?.id ?? "",
     role: prefs.role,
+    staffName: (typeof prefs.full_name === "string" && prefs.full_name.trim()) || auth.user?.name || "",
   };
   // A new tenant or user gets a new screen, so nothing of the previous one is ever shown.
   return <PosScreen key={`${session.tenantId}|${session.userId}`} {...props} session={session} />;
@@ -102,16 +107,30 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
   const [overlay, setOverlay] = useState<Overlay>();
   const messageRef = useRef(messenger);
   messageRef.current = messenger;
+  const leaveRef = useRef<() => void>(() => undefined);
 
   const store: PosScreenStore = useMemo(() => {
     const ports: PosPorts = {
       loader: new CatalogueLoader({ source: catalogueSource, device: LocalPageCache }),
       nextOrderNumber: (tenant) => databasesProvider().getNextOrderNumber(tenant),
+      takeOrderNumber: (tenant) => databasesProvider().takeOrderNumber(tenant),
+      reservations: createReservationSource({ listDocuments: (t, q) => databasesProvider().listDocuments(t, q) }),
       rememberTable: (...a) => LastPageStorage.saveActivePosTable(...a),
       forgetTable: (...a) => LastPageStorage.clearActivePosTable(...a),
       askOptions: (groups, name, price) => new Promise((resolve) => setPending({ kind: "options", groups, name, price, resolve })),
       askWeight: (name) => new Promise((resolve) => setPending({ kind: "weight", name, resolve })),
       message: (text, color, duration) => messageRef.current.showMessage(text, { color, duration: duration ?? 4000 }),
+      orderActions: (screen, cart) =>
+        createOrderActions({
+          session: props.session,
+          tableId: props.tableId,
+          tableName: props.tableName,
+          isCashRegister: isCashRegister(props),
+          screen,
+          cart,
+          message: (text, color, duration) => messageRef.current.showMessage(text, { color, duration: duration ?? 4000 }),
+        }),
+      leave: () => leaveRef.current(),
     };
     return createPosScreenStore({ tableId: props.tableId, tableName: props.tableName, retailMode: props.retailMode }, props.session, ports);
     // The screen's arguments are fixed for its life.
@@ -124,23 +143,18 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     return () => controller.dispose();
   }, [controller]);
 
-  // The tile being added is watched by the grid alone, so starting an add redraws no more than the grid.
-  const screen = useStore(
+  // The tile being added, the search text and the cart are watched by the parts that show them, so a
+  // tap or a keystroke redraws those parts and not the whole screen.
+  const screen: LayoutScreenState = useStore(
     store,
-    useShallow((s) => ({ ...s, addingProductId: undefined })),
+    useShallow(({ searchQuery: _search, addingProductId: _adding, ...rest }) => rest),
   );
   const cart = cartProvider();
-  const cartState = useStore(cart);
   const selectedCategory = useStore(selectedCategoryProvider());
   const [boxRef, measured] = useBoxSize<HTMLDivElement>();
   // Before the box is laid out (or where layout is not computed) the window's size stands in.
   const size = measured && measured.width > 0 ? measured : { width: window.innerWidth, height: window.innerHeight };
 
-  const products = useMemo(
-    () => filterProducts(screen.gridProducts, selectedCategory, screen.searchQuery),
-    [screen.gridProducts, selectedCategory, screen.searchQuery],
-  );
-  const counts = useMemo(() => productCounts(cartState.lines), [cartState.lines]);
   const perCategory = useMemo(() => categoryCounts(screen.gridProducts), [screen.gridProducts]);
 
   const onAdd = useCallback((p: Product) => void controller.addProductToCart(p), [controller]);
@@ -177,6 +191,29 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
         props.onClose?.();
       }
     : undefined;
+  leaveRef.current = () => {
+    controller.close();
+    props.onClose?.();
+  };
+
+  const orders = controller.orders;
+  const orderActions = useMemo(() => {
+    const own: CartPanelActions = orders
+      ? {
+          submitOrder: (send) => void orders.submitOrder(send),
+          cancelEmptyOrder: () => void orders.cancelEmptyOrder(),
+          requestBill: props.tableId ? () => void orders.requestBill() : undefined,
+        }
+      : {};
+    return { ...own, ...props.actions };
+  }, [orders, props.tableId, props.actions]);
+  // Nothing may be saved, paid or cancelled over an order that is loading or could not be read.
+  const ordersBlocked = Boolean(screen.isLoadingOrder || screen.orderBlock);
+  const orderNotice = screen.orderBlock
+    ? { text: screen.orderBlock.text, color: "error" as const, onRetry: () => controller.reloadOrder() }
+    : screen.severalOrders
+      ? { text: screen.severalOrders, color: "warning" as const }
+      : undefined;
 
   const stable = useMemo(
     () => ({
@@ -185,6 +222,8 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
       onDiscountText: (text: string) => controller.setDiscountText(text),
       onScan: () => setOverlay("scanner"),
       onKeyboard: () => setOverlay("keyboard"),
+      onReservations: () => setOverlay("reservations"),
+      onDeliveryPayments: () => setOverlay("deliveries"),
       onCallerId: () =>
         messageRef.current.showMessage("Android bu cihazda desteklenmiyor veya Caller ID izni verilmedi.", {
           color: "warning",
@@ -195,22 +234,37 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     [controller],
   );
 
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  const payment = usePaymentDialogs({
+    store,
+    cart,
+    tableId: props.tableId,
+    tableName: props.tableName,
+    cashRegister: controller.isCashRegister,
+    width: size.width,
+    height: size.height,
+    closeScreen: () => closeRef.current?.(),
+    onDiscountText: stable.onDiscountText,
+    partialPayment: props.actions?.partialPayment,
+    startUp: { openCheckout: props.openCheckout, printAdisyon: props.printAdisyon, printBill: props.printBill },
+  });
+
   const layout: PosLayoutProps = {
     screen,
-    cartState,
     cart,
     cashRegister: controller.isCashRegister,
     isWaiter: controller.isWaiter,
     tableId: props.tableId,
     tableName: props.tableName,
     retailMode: props.retailMode,
-    products,
     selectedCategory,
-    counts,
     categoryCounts: perCategory,
     width: size.width,
     height: size.height,
-    actions: props.actions ?? noActions,
+    actions: ordersBlocked ? noActions : { ...payment.actions, ...orderActions },
+    orderNotice,
+    headerTools: payment.headerTools,
     ...stable,
     onAdd,
     onMinus,
@@ -246,11 +300,22 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
           }}
         />
       )}
+      {payment.dialogs}
       {overlay === "scanner" && <ScannerDialog find={findScanned} add={addScanned} onClose={() => setOverlay(undefined)} />}
+      {(overlay === "reservations" || overlay === "deliveries") && (
+        <RegisterDialogs
+          open={overlay}
+          controller={controller}
+          width={size.width}
+          height={size.height}
+          onClose={() => setOverlay(undefined)}
+          message={stable.message}
+        />
+      )}
       {overlay === "keyboard" && (
         <TurkishKeyboardDialog
           title="Ürün Ara"
-          initialText={screen.searchQuery}
+          initialText={store.getState().searchQuery}
           onChanged={(text) => controller.setSearch(text)}
           onClose={(text) => {
             setOverlay(undefined);

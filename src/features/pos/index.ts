@@ -9,3 +9,4 @@ export { formatEditUpdate, formatPhoneNumber } from "./model/phoneFormat";
 export { isCashRegister, isWaiterRole } from "./model/posScreenRules";
 export { TurkishKeyboardDialog, type TurkishKeyboardDialogProps } from "./views/TurkishKeyboardDialog";
 export { PosProductModifierDialog, type PosProductModifierDialogProps } from "./views/PosProductModifierDialog";
+export { connectPosBackgroundSaves, posBackgroundSaves, type BackgroundSaves } from "./orders";

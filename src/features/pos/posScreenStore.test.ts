@@ -65,6 +65,44 @@ describe("start-up and leaving", () => {
   });
 });
 
+describe("a screen rebuilt for a layout change", () => {
+  const tea = { id: "cay", name: "Çay", price: 15, costPrice: 0, taxRate: 10 };
+  const nextTask = () => new Promise((r) => setTimeout(r, 0));
+
+  function openedWithTea(args: { tableId?: string; tableName?: string } = {}) {
+    const first = setup({}, args);
+    first.c.start();
+    first.cart.actions.addItem(tea);
+    first.c.setSearch("ça");
+    first.c.setDiscountText("10");
+    return first;
+  }
+
+  it("keeps the cart and the typed texts when the same opening starts again in the same run", () => {
+    const { c, cart } = openedWithTea();
+    c.dispose();
+    const again = setup({ cart });
+    again.c.start();
+    expect(cart.getState().lines.map((l) => l.id)).toEqual(["cay"]);
+    expect(again.store.getState()).toMatchObject({ searchQuery: "ça", discountText: "10" });
+  });
+
+  it.each([
+    ["a later opening", { later: true, close: false, table: false }],
+    ["an opening after the close button", { later: false, close: true, table: false }],
+    ["another table", { later: false, close: false, table: true }],
+  ])("%s starts empty", async (_name, how) => {
+    const { c, cart } = openedWithTea();
+    if (how.close) c.close();
+    c.dispose();
+    if (how.later) await nextTask();
+    const again = setup({ cart }, how.table ? { tableId: "m2", tableName: "Masa 2" } : {});
+    again.c.start();
+    expect(cart.getState().lines).toEqual([]);
+    expect(again.store.getState()).toMatchObject({ searchQuery: "", discountText: "0" });
+  });
+});
+
 describe("adding a product", () => {
   it("adds a plain product at its base price and unit", async () => {
     const { c, cart } = setup();

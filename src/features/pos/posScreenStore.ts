@@ -9,9 +9,12 @@ import { isRequiredGroup, type OptionGroup } from "../../core/domain/optionGroup
 import { CatalogueLoader, type CatalogueSnapshot } from "./catalogue/catalogueLoader";
 import { cartProvider, type CartStore } from "./model/cartStore";
 import { toGridProducts, type GridProduct } from "./model/productFilter";
-import { findScannedProduct } from "./model/scanCode";
+import { createScanIndex, findScannedProduct, type ScanIndex } from "./model/scanCode";
 import type { OptionResult } from "./model/optionChoice";
 import { isCashRegister, isWaiterRole } from "./model/posScreenRules";
+import type { OrderActions, OrderBlock, OrderScreenPort } from "./orders";
+import { ReservationCallUp, type ReservationSource } from "./reservationCallUp";
+import { parkScreen, takeParkedScreen } from "./screenHandover";
 
 export const UNKNOWN_TENANT = "bilinmeyen_tenant";
 
@@ -25,6 +28,15 @@ export interface PosScreenState {
   isProcessing: boolean;
   addingProductId: string | undefined;
   activeOrderId: string | undefined;
+  activeOrderStatus: string | undefined;
+  activeOrderRevision: string | undefined;
+  isKitchenLocked: boolean;
+  /** Order actions are refused until the order is loaded again. */
+  orderBlock: OrderBlock | undefined;
+  /** Set when more than one active order stands on the table. */
+  severalOrders: string | undefined;
+  /** The reservation taken over into the cart; its sale completes it. */
+  activeReservationId: string | undefined;
   orderNo: number;
   searchQuery: string;
   discountText: string;
@@ -35,18 +47,27 @@ export interface PosSession {
   ownerTenantId: string;
   userId: string;
   role: unknown;
+  /** `full_name` of the tenant preferences, else the account's name. */
+  staffName?: string;
 }
 
 export interface PosPorts {
   loader: CatalogueLoader;
   /** The next order number of the tenant. */
   nextOrderNumber(tenantKey: string): Promise<number>;
+  /** Reserves the tenant's next order number for this screen alone. */
+  takeOrderNumber?(tenantKey: string): Promise<number>;
+  reservations?: ReservationSource;
   rememberTable(retailMode: boolean, tableId: string, tableName: string, tenantId: string, userId: string): Promise<void>;
   forgetTable(tenantId: string, userId: string): Promise<void>;
   askOptions(groups: readonly OptionGroup[], productName: string, basePrice: number): Promise<OptionResult | undefined>;
   askWeight(productName: string): Promise<number | undefined>;
   message(text: string, color: "error" | "success" | "warning", durationMs?: number): void;
   cart?: CartStore;
+  /** The order actions of this screen; without them the screen only shows the next number. */
+  orderActions?(screen: OrderScreenPort, cart: CartStore): OrderActions;
+  /** Leaves the screen after an order action that ends it (a table's send, a bill request). */
+  leave?(): void;
 }
 
 export interface PosArgs {
@@ -67,6 +88,12 @@ const initialState = (): PosScreenState => ({
   isProcessing: false,
   addingProductId: undefined,
   activeOrderId: undefined,
+  activeOrderStatus: undefined,
+  activeOrderRevision: undefined,
+  isKitchenLocked: false,
+  orderBlock: undefined,
+  severalOrders: undefined,
+  activeReservationId: undefined,
   orderNo: 1,
   searchQuery: "",
   discountText: "0",
@@ -77,7 +104,9 @@ let modifierDialogOpen = false;
 
 export class PosScreenController {
   private open = true;
+  private closed = false;
   readonly cart: CartStore;
+  readonly orders: OrderActions | undefined;
 
   constructor(
     private readonly store: StoreApi<PosScreenState>,
@@ -86,7 +115,40 @@ export class PosScreenController {
     private readonly ports: PosPorts,
   ) {
     this.cart = ports.cart ?? cartProvider();
+    this.orders = ports.orderActions?.(
+      {
+        get: () => this.store.getState(),
+        set: (partial) => this.set(partial),
+        isOpen: () => this.open,
+        close: () => this.leave(),
+      },
+      this.cart,
+    );
+    this.callUp = new ReservationCallUp(
+      {
+        tenantKey: this.tenantKey,
+        tableName: args.tableName,
+        cart: this.cart,
+        isOpen: () => this.open,
+        activeOrderId: () => this.store.getState().activeOrderId,
+        products: () => this.store.getState().products,
+        apply: ({ activeReservationId, forgetOrder }) =>
+          this.set(forgetOrder ? { activeReservationId, activeOrderId: undefined, orderNo: forgetOrder.orderNo } : { activeReservationId }),
+        takeOrderNumber: () => (ports.takeOrderNumber ?? ports.nextOrderNumber)(this.tenantKey),
+        message: (text, color, duration) => ports.message(text, color, duration),
+        now: () => new Date(),
+      },
+      ports.reservations ?? { ofTable: async () => [], open: async () => [] },
+    );
   }
+
+  private leave(): void {
+    if (!this.open) return;
+    this.ports.leave?.();
+  }
+
+  /** Reservation call-up: automatic on a free table, by hand from the register's list. */
+  readonly callUp: ReservationCallUp;
 
   get tenantKey(): string {
     return this.session.tenantId || UNKNOWN_TENANT;
@@ -105,9 +167,16 @@ export class PosScreenController {
     if (this.open) this.store.setState(partial);
   }
 
-  /** Every till screen starts from an empty cart; loads run side by side. */
+  /** The same table (or counter) of the same user: a screen rebuilt for a layout change takes its cart over. */
+  private get openingKey(): string {
+    return JSON.stringify([this.tenantKey, this.session.userId, this.args.tableId ?? "", this.args.tableName ?? "", this.args.retailMode]);
+  }
+
+  /** Every till screen starts from an empty cart, unless it replaces itself; loads run side by side. */
   start(): void {
-    this.cart.actions.clearCart();
+    const resumed = takeParkedScreen(this.openingKey);
+    if (resumed) this.set(resumed);
+    else this.cart.actions.clearCart();
     void this.ports.loader.fetchProductsAndCategories(this.tenantKey, this.session.tenantId, {
       isOpen: () => this.open,
       show: (snapshot) => this.showCatalogue(snapshot),
@@ -122,11 +191,32 @@ export class PosScreenController {
     }
     const tenant = this.session.tenantId || this.session.ownerTenantId;
     void this.ports.rememberTable(this.args.retailMode, this.args.tableId, this.args.tableName ?? "Masa", tenant, this.session.userId);
-    // The table's stored order arrives with the order actions; until then a new order number is prepared.
-    void this.generateOrderNumber();
+    const orders = this.orders;
+    if (!orders) {
+      void this.generateOrderNumber();
+      void this.callUp.checkAndLoad();
+      return;
+    }
+    void orders.prefetchTableQrSecret();
+    void orders.fetchActiveOrder().then(() => {
+      if (!this.open || this.store.getState().activeOrderId || this.store.getState().orderBlock) return;
+      void this.generateOrderNumber();
+      // A free table takes over its reservation of the hour once its own order is known to be absent.
+      void this.callUp.checkAndLoad();
+    });
+  }
+
+  /** Loads the table's order again after a failed load. */
+  reloadOrder(): void {
+    const orders = this.orders;
+    if (!orders || !this.args.tableId) return;
+    void orders.fetchActiveOrder().then(() => {
+      if (this.open && !this.store.getState().activeOrderId) void this.generateOrderNumber();
+    });
   }
 
   private async generateOrderNumber(): Promise<void> {
+    if (this.orders) return this.orders.generateOrderNumber();
     try {
       const n = await this.ports.nextOrderNumber(this.tenantKey);
       this.set({ orderNo: n });
@@ -136,11 +226,13 @@ export class PosScreenController {
   }
 
   private lastSnapshot: CatalogueSnapshot | undefined;
+  private scanIndex: ScanIndex = new Map();
 
   showCatalogue(snapshot: CatalogueSnapshot): void {
     if (snapshot === this.lastSnapshot) return;
     this.lastSnapshot = snapshot;
     const products = snapshot.products.map(toProduct);
+    this.scanIndex = createScanIndex(products);
     this.set({
       products,
       gridProducts: toGridProducts(products, snapshot.categoryMap),
@@ -227,16 +319,21 @@ export class PosScreenController {
 
   /** The product of a scanned code, in catalogue order; undefined when the catalogue has none. */
   findScanned(code: string): Product | undefined {
-    return findScannedProduct(this.store.getState().products, code);
+    return findScannedProduct(this.scanIndex, code);
   }
 
   /** Leaving by the close button: a table is no longer remembered on the device. */
   close(): void {
     if (!this.open) return;
+    this.closed = true;
     if (this.args.tableId) void this.ports.forgetTable(this.session.tenantId || this.session.ownerTenantId, this.session.userId);
   }
 
   dispose(): void {
+    if (this.open && !this.closed) {
+      const { searchQuery, discountText } = this.store.getState();
+      parkScreen(this.openingKey, { searchQuery, discountText });
+    }
     this.open = false;
   }
 }

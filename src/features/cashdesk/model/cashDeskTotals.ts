@@ -1,163 +1,36 @@
 /** The cash desk's figures: totals by method and kind of sale, the previous period, hours, comparisons, staff. Pure. */
-import { isCollectionOrder, isLineObject, parseOrderTime, type Order } from "../../../core/domain/order";
+import { parseOrderTime, type Order } from "../../../core/domain/order";
 import { roundMoney } from "../../../core/money";
+import { hourlySales as salesPerHour, isListed, type PaymentFilter, type PreviousFigures } from "../../../../common/cashdesk/figures";
 
-export const PAYMENT_FILTERS = ["Tümü", "Nakit", "Kredi Kartı", "Cari Hesap", "İkram", "Personel Yemeği"] as const;
-export type PaymentFilter = (typeof PAYMENT_FILTERS)[number];
-
-export const LISTED_STATUSES = ["odendi", "ikram", "cari_acik", "cari_odendi", "iptal", "tamamlandi"] as const;
-const LISTED: ReadonlySet<string> = new Set(LISTED_STATUSES);
-const PREVIOUS_COUNTED: ReadonlySet<string> = new Set(["odendi", "ikram", "cari_acik", "cari_odendi"]);
-
-export const NO_STAFF_NAME = "Personel belirtilmemiş";
-
-export interface CashDeskTotals {
-  orderCount: number;
-  revenue: number;
-  taxTotal: number;
-  cashTotal: number;
-  cardTotal: number;
-  openAccountSales: number;
-  costOfGoods: number;
-  ikramCost: number;
-  staffMealCost: number;
-  /** Person → cost, in the order first met. */
-  staffMealByPerson: Array<[string, number]>;
-  deliveryRevenue: number;
-  deliveryCount: number;
-  reservationRevenue: number;
-  reservationCount: number;
-}
-
-export interface PreviousFigures {
-  revenue: number;
-  orderCount: number;
-  byMethod: Record<string, number>;
-}
+export {
+  LISTED_STATUSES,
+  NO_STAFF_NAME,
+  PAYMENT_FILTERS,
+  computePrevious,
+  computeTotals,
+  countsAsRevenue,
+  emptyTotals,
+  isIkram,
+  isReservationSale,
+  isStaffMeal,
+  orderCost,
+  type CashDeskTotals,
+  type PaymentFilter,
+  type PeriodFigures,
+  type PreviousFigures,
+} from "../../../../common/cashdesk/figures";
 
 export const EMPTY_PREVIOUS: PreviousFigures = Object.freeze({ revenue: 0, orderCount: 0, byMethod: {} }) as PreviousFigures;
 
 /** The rows of the list: settled statuses only, and the chosen method exactly. */
 export function listedOrders(orders: readonly Order[], filter: PaymentFilter): Order[] {
-  return orders.filter((o) => LISTED.has(o.status) && (filter === "Tümü" || o.paymentMethod === filter));
-}
-
-/** Cost price × quantity over the lines; a line with a cost or quantity that is no number ends the sum. */
-export function orderCost(order: Pick<Order, "items">): number {
-  let cost = 0;
-  for (const element of order.items) {
-    if (!isLineObject(element)) continue;
-    const price = element.cost_price === undefined || element.cost_price === null ? 0 : element.cost_price;
-    const qty = element.qty === undefined || element.qty === null ? 1 : element.qty;
-    if (typeof price !== "number" || typeof qty !== "number" || !Number.isFinite(price) || !Number.isFinite(qty)) break;
-    cost += price * qty;
-  }
-  return cost;
-}
-
-export function isIkram(order: Pick<Order, "paymentMethod" | "status">): boolean {
-  return order.paymentMethod === "İkram" || order.status === "ikram";
-}
-
-export function isStaffMeal(order: Pick<Order, "paymentMethod">): boolean {
-  return order.paymentMethod === "Personel Yemeği";
-}
-
-export function isReservationSale(order: Order): boolean {
-  if (order.tableName.toLowerCase().includes("rezervasyon")) return true;
-  return order.items.some((l) => isLineObject(l) && l.is_from_reservation === true);
-}
-
-/** Whether an order adds its amount to the revenue (and so to its hour). */
-export function countsAsRevenue(order: Order): boolean {
-  return order.status !== "iptal" && !isCollectionOrder(order) && !isStaffMeal(order) && !isIkram(order);
-}
-
-export function computeTotals(orders: readonly Order[]): CashDeskTotals {
-  const t: CashDeskTotals = {
-    orderCount: 0,
-    revenue: 0,
-    taxTotal: 0,
-    cashTotal: 0,
-    cardTotal: 0,
-    openAccountSales: 0,
-    costOfGoods: 0,
-    ikramCost: 0,
-    staffMealCost: 0,
-    staffMealByPerson: [],
-    deliveryRevenue: 0,
-    deliveryCount: 0,
-    reservationRevenue: 0,
-    reservationCount: 0,
-  };
-  const perPerson = new Map<string, number>();
-  for (const o of orders) {
-    if (o.status === "iptal") continue;
-    if (isCollectionOrder(o)) {
-      if (o.paymentMethod === "Nakit") t.cashTotal += o.grandTotal;
-      else if (o.paymentMethod === "Kredi Kartı") t.cardTotal += o.grandTotal;
-      continue;
-    }
-    t.orderCount += 1;
-    const cost = orderCost(o);
-    t.costOfGoods += cost;
-    if (isStaffMeal(o)) {
-      t.staffMealCost += cost;
-      const person = o.customerName.trim() || NO_STAFF_NAME;
-      perPerson.set(person, (perPerson.get(person) ?? 0) + cost);
-      continue;
-    }
-    if (isIkram(o)) {
-      t.ikramCost += cost;
-      continue;
-    }
-    t.revenue += o.grandTotal;
-    t.taxTotal += o.taxTotal;
-    if (o.orderType === "delivery") {
-      t.deliveryRevenue += o.grandTotal;
-      t.deliveryCount += 1;
-    }
-    if (isReservationSale(o)) {
-      t.reservationRevenue += o.grandTotal;
-      t.reservationCount += 1;
-    }
-    if (o.paymentMethod === "Nakit") t.cashTotal += o.grandTotal;
-    else if (o.paymentMethod === "Kredi Kartı") t.cardTotal += o.grandTotal;
-    else if ((o.paymentMethod === "Cari Hesap" || o.paymentMethod === "Personel Hesabına Yaz") && o.status === "cari_acik")
-      t.openAccountSales += o.grandTotal;
-  }
-  t.staffMealByPerson = [...perPerson];
-  return t;
-}
-
-export function computePrevious(orders: readonly Order[], filter: PaymentFilter): PreviousFigures {
-  const out: PreviousFigures = { revenue: 0, orderCount: 0, byMethod: {} };
-  const add = (method: string, amount: number) => (out.byMethod[method] = (out.byMethod[method] ?? 0) + amount);
-  for (const o of orders) {
-    if (!PREVIOUS_COUNTED.has(o.status)) continue;
-    if (filter !== "Tümü" && o.paymentMethod !== filter) continue;
-    if (isCollectionOrder(o)) {
-      add(o.paymentMethod, o.grandTotal);
-      continue;
-    }
-    out.orderCount += 1;
-    if (isIkram(o) || isStaffMeal(o)) continue;
-    out.revenue += o.grandTotal;
-    if (o.status !== "cari_odendi") add(o.paymentMethod, o.grandTotal);
-  }
-  return out;
+  return orders.filter((o) => isListed(o, filter));
 }
 
 /** Revenue per local hour, over the same orders that make the revenue. */
 export function hourlySales(orders: readonly Order[]): number[] {
-  const hours = new Array<number>(24).fill(0);
-  for (const o of orders) {
-    if (!countsAsRevenue(o)) continue;
-    const at = parseOrderTime(o.createdAt);
-    if (!at) continue;
-    hours[at.getHours()] += o.grandTotal;
-  }
-  return hours;
+  return salesPerHour(orders, (createdAt) => parseOrderTime(createdAt)?.getHours());
 }
 
 function percent(current: number, previous: number): string {

@@ -1,6 +1,6 @@
-import { roundMoney } from "../../../core/money";
+import { formatMoney } from "../../../core/money";
 
-/** An amount as the till shows it: two decimals, a point, a blank and "₺". */
+/** An amount as the till shows it: two decimals, a point, a blank and "₺" ("45.00 ₺"). */
 export function formatTl(amount: number): string {
-  return `${roundMoney(amount).toFixed(2)} ₺`;
+  return formatMoney(amount);
 }

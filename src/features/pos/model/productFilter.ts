@@ -32,6 +32,24 @@ export function filterProducts(items: readonly GridProduct[], category: string, 
   return items.filter((g) => inCategory(g) && (needle === "" || g.foldedName.includes(needle)));
 }
 
+/**
+ * `filterProducts` that remembers its last answer: while the same list and category are searched and the
+ * new search text (folded) contains the previous one, as it does while typing on, only the previous
+ * matches are searched again.
+ */
+export function createProductFilter(): (items: readonly GridProduct[], category: string, search: string) => GridProduct[] {
+  let last: { items: readonly GridProduct[]; category: string; needle: string; result: GridProduct[] } | undefined;
+  return (items, category, search) => {
+    const needle = search === "" ? "" : toTurkishLowerCase(search);
+    if (last && last.items === items && last.category === category && last.needle === needle) return last.result;
+    const narrowing =
+      last !== undefined && last.items === items && last.category === category && last.needle !== "" && needle.includes(last.needle);
+    const result = narrowing ? last!.result.filter((g) => g.foldedName.includes(needle)) : filterProducts(items, category, search);
+    last = { items, category, needle, result };
+    return result;
+  };
+}
+
 /** The count beside every category entry in one pass; search is ignored. */
 export function categoryCounts(items: readonly GridProduct[]): Map<string, number> {
   const counts = new Map<string, number>([

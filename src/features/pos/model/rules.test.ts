@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { toProduct } from "../../../core/domain/product";
 import { toOptionGroup, type OptionGroup } from "../../../core/domain/optionGroup";
-import { filterProducts, categoryCount, categoryCounts, toGridProducts } from "./productFilter";
+import { createProductFilter, filterProducts, categoryCount, categoryCounts, toGridProducts } from "./productFilter";
 import { toTurkishLowerCase } from "./turkishText";
 import { BLUE_GREY, parseDatabaseColor } from "./tileColor";
 import { parseWeight } from "./weight";
 import { getStatusColor, getStatusText } from "./tableStatus";
 import { formatEditUpdate, formatPhoneNumber } from "./phoneFormat";
-import { findScannedProduct, scanKey, createRepeatFilter } from "./scanCode";
+import { createScanIndex, findScannedProduct, scanKey, createRepeatFilter } from "./scanCode";
 import {
   adjustmentChip,
   extrasCaption,
@@ -34,6 +34,30 @@ describe("Turkish search fold", () => {
     ["ŞAL", ["Şalgam"]],
     ["yok", []],
   ])("%j finds %j", (q, names) => expect(filterProducts(grid, "Tümü", q).map((g) => g.product.name)).toEqual(names));
+
+  it("answers as the plain filter while typing on, deleting, switching category and reloading", () => {
+    const filter = createProductFilter();
+    const reloaded = toGridProducts(
+      ["Irmak Çorbası", "İçli Köfte", "Kahve"].map((name, i) => toProduct({ $id: `r${i}`, name, category_id: "c1" })),
+      { c1: "Soğuk" },
+    );
+    const steps: Array<[readonly (typeof grid)[number][], string, string]> = [
+      [grid, "Tümü", "a"],
+      [grid, "Tümü", "al"],
+      [grid, "Tümü", "alg"],
+      [grid, "Tümü", "al"],
+      [grid, "Tümü", "Şal"],
+      [grid, "Soğuk", "Şal"],
+      [grid, "Soğuk", ""],
+      [grid, "Tümü", "I"],
+      [grid, "Tümü", "IR"],
+      [reloaded, "Tümü", "IR"],
+      [reloaded, "Tümü", "İç"],
+    ];
+    for (const [items, category, search] of steps) {
+      expect(filter(items, category, search), `${category} / ${search}`).toEqual(filterProducts(items, category, search));
+    }
+  });
 
   it("folds the capitals of both i letters apart", () => expect(toTurkishLowerCase("İIiı ÇĞÖÜŞ")).toBe("iıiı çğöüş"));
 
@@ -142,11 +166,13 @@ describe("phone formatter", () => {
 });
 
 describe("scanning", () => {
-  const products = [
+  const products = createScanIndex([
     toProduct({ $id: "abc", name: "A", barcode: "" }),
     toProduct({ $id: "p2", name: "B", barcode: "abc" }),
     toProduct({ $id: "p3", name: "C", barcode: "8690001" }),
-  ];
+    toProduct({ $id: "p4", name: "D", barcode: " 8690001 " }),
+    toProduct({ $id: "P5", name: "E", barcode: "p3" }),
+  ]);
   it.each([
     ["https://x.test/m?barcode=8690001&product_id=P2", "p2"],
     ["https://x.test/m?id=p3", "p3"],
@@ -157,6 +183,9 @@ describe("scanning", () => {
     expect(findScannedProduct(products, "ABC ")?.name).toBe("A");
     expect(findScannedProduct(products, "8690001  ")?.name).toBe("C");
     expect(findScannedProduct(products, "yok")).toBeUndefined();
+    expect(findScannedProduct(products, "p3")?.name).toBe("C");
+    expect(findScannedProduct(products, "p5")?.name).toBe("E");
+    expect(findScannedProduct(products, "   ")).toBeUndefined();
   });
   it("suppresses a repeat until another code was read", () => {
     const pass = createRepeatFilter();

@@ -18,11 +18,24 @@ export function scanKey(code: string): string {
   return text.trim().toLowerCase();
 }
 
-/** The first product, in catalogue order, whose id or barcode equals the key. */
-export function findScannedProduct(products: readonly Product[], code: string): Product | undefined {
+/** Lookup keys (id and barcode, trimmed and in lower case) to the first product, in catalogue order, that has one. */
+export type ScanIndex = ReadonlyMap<string, Product>;
+
+/** Built once per catalogue load, so a scan costs one map lookup whatever the catalogue's size. */
+export function createScanIndex(products: readonly Product[]): ScanIndex {
+  const index = new Map<string, Product>();
+  for (const p of products) {
+    for (const key of [p.id.toLowerCase(), p.barcode.trim().toLowerCase()]) {
+      if (key !== "" && !index.has(key)) index.set(key, p);
+    }
+  }
+  return index;
+}
+
+/** The first product, in catalogue order, whose id or barcode equals the code's key. */
+export function findScannedProduct(index: ScanIndex, code: string): Product | undefined {
   const key = scanKey(code);
-  if (key === "") return undefined;
-  return products.find((p) => p.id.toLowerCase() === key || p.barcode.trim().toLowerCase() === key);
+  return key === "" ? undefined : index.get(key);
 }
 
 /** Repeats of the code just reported are dropped until another code has been read. */

@@ -95,7 +95,7 @@ export function applyKitchenLock(
   oldStatus: string,
   newLines: readonly Record<string, unknown>[],
 ): Record<string, unknown>[] {
-  const locked = oldItems.filter((l): l is Record<string, unknown> => isLockedLine(l, oldStatus));
+  const locked = Array.isArray(oldItems) ? oldItems.filter((l): l is Record<string, unknown> => isLockedLine(l, oldStatus)) : [];
   const out = newLines.map((l) => ({ ...l }));
   if (locked.length === 0) return out;
   const taken = new Set<number>();

@@ -58,7 +58,7 @@ describe("payment plan by method", () => {
     [
       "customer account",
       { method: "Cari Hesap", customerId: "c1", terminalEnabled: true },
-      "writeOrder=cari_acik consumeStock~ freeTable audit~ customerBalance clearCart",
+      "writeOrder=odeme_bekliyor customerBalance closeStatus=cari_acik consumeStock~ freeTable audit~ clearCart",
     ],
     ["treat", { method: "İkram", terminalEnabled: true }, "writeOrder=ikram consumeStock~ freeTable audit~ clearCart"],
     [

@@ -103,8 +103,12 @@ export function planPayment(r: PaymentRequest): PaymentPlan {
   if (r.method === PAYMENT_METHODS.account && !r.customerId) return { refused: CHOOSE_CUSTOMER };
   if (r.tenantId === "") return { refused: NO_TENANT };
   if (r.storedStatus !== undefined && isSettledOrderStatus(r.storedStatus)) return { refused: ALREADY_CLOSED };
-  const statuses = paymentStatuses(r.method);
-  if (!statuses) return { refused: NOT_A_TILL_METHOD };
+  const stored = paymentStatuses(r.method);
+  if (!stored) return { refused: NOT_A_TILL_METHOD };
+  const isAccount = r.method === PAYMENT_METHODS.account;
+  // An account sale stays open until the balance move is in, so a failed move can be repeated on the same
+  // row; the move is keyed by the order id and counts once.
+  const statuses = isAccount ? { first: "odeme_bekliyor" as OrderStatus, final: stored.final } : stored;
 
   const isCard = r.method === PAYMENT_METHODS.card;
   const isCash = r.method === PAYMENT_METHODS.cash;
@@ -115,6 +119,7 @@ export function planPayment(r: PaymentRequest): PaymentPlan {
   if (r.method === PAYMENT_METHODS.staffAccount) {
     steps.push(step("staffDebt", true, "stop"), step("closeStatus", true, "stop", statuses.final));
   }
+  if (isAccount) steps.push(step("customerBalance", true, "stop"), step("closeStatus", true, "stop", statuses.final));
   if (r.method === PAYMENT_METHODS.staffMeal) {
     steps.push(
       step("consumeStockRequired", true, "stop"),
@@ -126,7 +131,6 @@ export function planPayment(r: PaymentRequest): PaymentPlan {
   }
   if (!r.isRegister) steps.push(step("freeTable", true, "stop"));
   steps.push(step("audit", false, "log"));
-  if (r.method === PAYMENT_METHODS.account) steps.push(step("customerBalance", true, "stop"));
   const reservation = reservationTarget(r);
   if (reservation) steps.push(step("completeReservation", true, "log"));
   if (statuses.final === "odendi") {

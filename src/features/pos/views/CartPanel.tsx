@@ -1,5 +1,6 @@
 import { memo, type ReactNode } from "react";
 import {
+  Alert,
   Box,
   Button,
   Checkbox,
@@ -58,8 +59,15 @@ export interface CartPanelActions {
   staffMeal?(): void;
   staffSale?(): void;
   customerAccount?(grandTotal: number): void;
-  /** The phone's quick payment sheet. */
-  quickPayment?(): void;
+  /** The phone's quick payment sheet; "Adisyon Detayı" there opens the cart drawer. */
+  quickPayment?(openCartDrawer?: () => void): void;
+}
+
+/** A state of the order shown above the lines: red blocks every order action and offers a reload. */
+export interface OrderNotice {
+  text: string;
+  color: "error" | "warning";
+  onRetry?: () => void;
 }
 
 export interface CartPanelProps {
@@ -80,7 +88,10 @@ export interface CartPanelProps {
   onDiscountText(text: string): void;
   onCloseSheet?(): void;
   message(text: string, color: "success" | "warning" | "error"): void;
+  orderNotice?: OrderNotice;
   actions?: CartPanelActions;
+  /** The automatic-printing switch and the printer settings button. */
+  headerTools?: ReactNode;
 }
 
 const GREEN = "#1B5E20";
@@ -94,7 +105,8 @@ function stripeColor(l: CartItem): string {
   return "#BDBDBD";
 }
 
-function LineCard({ line, cart, cashRegister }: { line: CartItem; cart: CartStore; cashRegister: boolean }) {
+// A cart change keeps the objects of untouched lines, so only the changed line redraws.
+const LineCard = memo(function LineCard({ line, cart, cashRegister }: { line: CartItem; cart: CartStore; cashRegister: boolean }) {
   const deduction = isDeductionLine(line);
   const locked = line.isSentToKitchen || line.isKitchenApproved;
   const kg = line.quantityUnit === "Kg";
@@ -221,7 +233,7 @@ function LineCard({ line, cart, cashRegister }: { line: CartItem; cart: CartStor
       </Box>
     </Box>
   );
-}
+});
 
 function PaymentButton(props: { label: string; icon: ReactNode; bg: string; onClick?: () => void }) {
   return (
@@ -325,6 +337,7 @@ export const CartPanel = memo(function CartPanel(p: CartPanelProps) {
             {p.tableName ? p.tableName.toUpperCase() : "ADİSYON"}
           </Typography>
           <Chip size="small" label={`#${p.orderNo}`} sx={{ fontWeight: 700 }} />
+          {p.headerTools}
           {hasLines && (
             <Tooltip title="Sepeti Temizle">
               <IconButton aria-label="Sepeti Temizle" onClick={clearUnsent} sx={{ width: 44, height: 44 }}>
@@ -356,6 +369,22 @@ export const CartPanel = memo(function CartPanel(p: CartPanelProps) {
         )}
       </Box>
 
+      {p.orderNotice && (
+        <Alert
+          data-testid="pos-order-notice"
+          severity={p.orderNotice.color}
+          sx={{ borderRadius: 0, py: 0.25, alignItems: "center" }}
+          action={
+            p.orderNotice.onRetry && (
+              <Button color="inherit" onClick={p.orderNotice.onRetry} sx={{ minHeight: 44, fontWeight: 800 }}>
+                YENİDEN YÜKLE
+              </Button>
+            )
+          }
+        >
+          {p.orderNotice.text}
+        </Alert>
+      )}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 1, display: "flex", flexDirection: "column", gap: 0.75 }}>
         {p.isLoadingOrder ? (
           <Box sx={{ display: "grid", placeItems: "center", flex: 1 }}>

@@ -27,9 +27,10 @@ import { AppNotificationBellButton } from "../../../core/notifications";
 import { FAVORITES_CATEGORY } from "../model/cartStore";
 import { cartColumnWidth } from "../model/posScreenRules";
 import { centredWindow, clampCategoryWidth, resizeWindow, type WindowGeometry } from "../model/windowGeometry";
-import { CartPanel } from "./CartPanel";
+import { LiveCartPanel } from "./LiveCartPanel";
 import type { PosLayoutProps } from "./layoutProps";
 import { ProductArea } from "./ProductArea";
+import { useGridProducts } from "./useGridProducts";
 
 const DARK = "#182621";
 const GOLD = "#E2BD62";
@@ -165,6 +166,19 @@ const CategoryList = memo(function CategoryList(props: {
   );
 });
 
+/** The search field and the grid: the only part a keystroke redraws. */
+function SearchAndGrid({ p }: { p: PosLayoutProps }) {
+  const { search, products } = useGridProducts(p);
+  return (
+    <>
+      <Box sx={{ p: 1.5, pb: 0 }}>
+        <SearchField search={search} resultCount={products.length} onSearch={p.onSearch} onScan={p.onScan} onKeyboard={p.onKeyboard} />
+      </Box>
+      <ProductArea p={p} compact={false} products={products} />
+    </>
+  );
+}
+
 export function DesktopLayout(p: PosLayoutProps) {
   const [fullScreen, setFullScreen] = useState(true);
   // Window mode starts centred at nine tenths of the box the till is given, measured when first used.
@@ -181,7 +195,6 @@ export function DesktopLayout(p: PosLayoutProps) {
   const resizeDrag = useDrag((dx, dy) => setGeometry((g) => resizeWindow(g ?? centredWindow(p.width, p.height), dx, dy)));
   const dividerDrag = useDrag((dx) => setCategoryWidth((w) => clampCategoryWidth(w + dx)));
   const noTable = !p.tableId;
-  const search = p.screen.searchQuery;
 
   const panel = (
     <Box
@@ -226,7 +239,8 @@ export function DesktopLayout(p: PosLayoutProps) {
           <>
             <Button
               variant="outlined"
-              disabled
+              disabled={!p.onReservations}
+              onClick={p.onReservations}
               sx={{
                 color: "#fff",
                 borderColor: "rgba(255,255,255,0.4)",
@@ -238,7 +252,8 @@ export function DesktopLayout(p: PosLayoutProps) {
             </Button>
             <Button
               variant="outlined"
-              disabled
+              disabled={!p.onDeliveryPayments}
+              onClick={p.onDeliveryPayments}
               sx={{
                 color: "#fff",
                 borderColor: "rgba(255,255,255,0.4)",
@@ -300,20 +315,10 @@ export function DesktopLayout(p: PosLayoutProps) {
           <DragIndicator sx={{ fontSize: 14, color: "#9E9E9E" }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
-          <Box sx={{ p: 1.5, pb: 0 }}>
-            <SearchField
-              search={search}
-              resultCount={p.products.length}
-              onSearch={p.onSearch}
-              onScan={p.onScan}
-              onKeyboard={p.onKeyboard}
-            />
-          </Box>
-          <ProductArea p={p} compact={false} />
+          <SearchAndGrid p={p} />
         </Box>
         <Box sx={{ width: "1px", bgcolor: "divider" }} />
-        <CartPanel
-          cartState={p.cartState}
+        <LiveCartPanel
           cart={p.cart}
           cashRegister={p.cashRegister}
           sheetMode={false}
@@ -329,7 +334,9 @@ export function DesktopLayout(p: PosLayoutProps) {
           discountText={p.screen.discountText}
           onDiscountText={p.onDiscountText}
           message={p.message}
+          orderNotice={p.orderNotice}
           actions={p.actions}
+          headerTools={p.headerTools}
         />
       </Box>
       {!fullScreen && (

@@ -1,4 +1,5 @@
-import { useState } from "react";
+import { useState, type ReactNode } from "react";
+import { useStore } from "zustand";
 import {
   Box,
   Button,
@@ -25,56 +26,81 @@ import Search from "@mui/icons-material/Search";
 import Star from "@mui/icons-material/Star";
 import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import RoomService from "@mui/icons-material/RoomService";
-import { allUnits, cartTotals, newUnits } from "../model/cart";
+import { allUnits, cartTotals, newUnits, type CartState } from "../model/cart";
+import type { CartStore } from "../model/cartStore";
 import { FAVORITES_CATEGORY } from "../model/cartStore";
 import { formatTl } from "../model/money";
 import { drawerWidth } from "../model/posScreenRules";
-import { CartPanel } from "./CartPanel";
+import { LiveCartPanel } from "./LiveCartPanel";
 import type { PosLayoutProps } from "./layoutProps";
 import { ProductArea } from "./ProductArea";
+import { useGridProducts, useSearchText } from "./useGridProducts";
 
 const DARK = "#182621";
 const GOLD = "#E2BD62";
 
+/** The parts drawn from the cart watch it here, so a cart change leaves the rest of the screen alone. */
+function WithCart({ cart, children }: { cart: CartStore; children: (state: CartState) => ReactNode }) {
+  return children(useStore(cart));
+}
+
+function WithSearch({ p, children }: { p: PosLayoutProps; children: (search: string) => ReactNode }) {
+  return children(useSearchText(p));
+}
+
+function MobileProducts({ p }: { p: PosLayoutProps }) {
+  const { products } = useGridProducts(p);
+  return <ProductArea p={p} compact products={products} />;
+}
+
 export function MobileLayout(p: PosLayoutProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const lines = p.cartState.lines;
-  const hasLines = lines.length > 0;
-  const hasBill = hasLines || !!p.screen.activeOrderId;
   const headless = !p.tableId && !p.retailMode;
-  const units = allUnits(lines);
-  const fresh = newUnits(lines);
-  const sendShortcut = !p.retailMode && !p.cashRegister && fresh >= 1 && hasLines;
   const busy = p.screen.isProcessing;
-  const t = cartTotals(p.cartState);
-  const search = p.screen.searchQuery;
   const act = p.actions;
 
-  let main: { label: string; color: string; enabled: boolean; onClick?: () => void; icon?: boolean };
-  if (sendShortcut)
-    main = {
-      label: busy ? "İLETİLİYOR…" : `MUTFAĞA İLET (${fresh})`,
-      color: "#E65100",
-      enabled: !busy && !!act.submitOrder,
-      onClick: () => act.submitOrder?.(true),
-      icon: true,
-    };
-  else if (p.isWaiter)
-    main = { label: "HESAP İSTE", color: "#6A1B9A", enabled: hasLines && !busy && !!act.requestBill, onClick: act.requestBill };
-  else main = { label: "TAHSİL ET", color: "#2E7D32", enabled: hasLines && !busy && !!act.quickPayment, onClick: act.quickPayment };
+  const mainAction = (lines: CartState["lines"]) => {
+    const hasLines = lines.length > 0;
+    const fresh = newUnits(lines);
+    const sendShortcut = !p.retailMode && !p.cashRegister && fresh >= 1 && hasLines;
+    let main: { label: string; color: string; enabled: boolean; onClick?: () => void; icon?: boolean };
+    if (sendShortcut)
+      main = {
+        label: busy ? "İLETİLİYOR…" : `MUTFAĞA İLET (${fresh})`,
+        color: "#E65100",
+        enabled: !busy && !!act.submitOrder,
+        onClick: () => act.submitOrder?.(true),
+        icon: true,
+      };
+    else if (p.isWaiter)
+      main = { label: "HESAP İSTE", color: "#6A1B9A", enabled: hasLines && !busy && !!act.requestBill, onClick: act.requestBill };
+    else
+      main = {
+        label: "TAHSİL ET",
+        color: "#2E7D32",
+        enabled: hasLines && !busy && !!act.quickPayment,
+        onClick: () => act.quickPayment?.(() => setDrawerOpen(true)),
+      };
+    return main;
+  };
 
   const headlessButtons = (
     <Stack direction="row" sx={{ bgcolor: "#fff", borderRadius: 2, border: 1, borderColor: "#E0E0E0" }}>
       <Tooltip title="Rezervasyonlar">
         <span>
-          <IconButton aria-label="Rezervasyonlar" disabled sx={{ width: 44, height: 44 }}>
+          <IconButton aria-label="Rezervasyonlar" disabled={!p.onReservations} onClick={p.onReservations} sx={{ width: 44, height: 44 }}>
             <EventSeat />
           </IconButton>
         </span>
       </Tooltip>
       <Tooltip title="Paket tahsilatları">
         <span>
-          <IconButton aria-label="Paket tahsilatları" disabled sx={{ width: 44, height: 44 }}>
+          <IconButton
+            aria-label="Paket tahsilatları"
+            disabled={!p.onDeliveryPayments}
+            onClick={p.onDeliveryPayments}
+            sx={{ width: 44, height: 44 }}
+          >
             <DeliveryDining />
           </IconButton>
         </span>
@@ -122,25 +148,35 @@ export function MobileLayout(p: PosLayoutProps) {
               </span>
             </Tooltip>
           )}
-          {hasLines && (
-            <Tooltip title="Adisyon Yazdır">
-              <span>
-                <IconButton
-                  aria-label="Adisyon Yazdır"
-                  color="inherit"
-                  disabled={!act.printAdisyon}
-                  onClick={() => act.printAdisyon?.(t.grandTotal)}
-                  sx={{ width: 44, height: 44 }}
-                >
-                  <Print />
-                </IconButton>
-              </span>
-            </Tooltip>
-          )}
+          <WithCart cart={p.cart}>
+            {(cart) =>
+              cart.lines.length > 0 && (
+                <Tooltip title="Adisyon Yazdır">
+                  <span>
+                    <IconButton
+                      aria-label="Adisyon Yazdır"
+                      color="inherit"
+                      disabled={!act.printAdisyon}
+                      onClick={() => act.printAdisyon?.(cartTotals(cart).grandTotal)}
+                      sx={{ width: 44, height: 44 }}
+                    >
+                      <Print />
+                    </IconButton>
+                  </span>
+                </Tooltip>
+              )
+            }
+          </WithCart>
           {p.cashRegister && (
             <Tooltip title="Rezervasyonlar">
               <span>
-                <IconButton aria-label="Rezervasyonlar" color="inherit" disabled sx={{ width: 44, height: 44 }}>
+                <IconButton
+                  aria-label="Rezervasyonlar"
+                  color="inherit"
+                  disabled={!p.onReservations}
+                  onClick={p.onReservations}
+                  sx={{ width: 44, height: 44 }}
+                >
                   <EventSeat />
                 </IconButton>
               </span>
@@ -149,7 +185,13 @@ export function MobileLayout(p: PosLayoutProps) {
           {p.cashRegister && !p.retailMode && (
             <Tooltip title="Paket tahsilatları">
               <span>
-                <IconButton aria-label="Paket tahsilatları" color="inherit" disabled sx={{ width: 44, height: 44 }}>
+                <IconButton
+                  aria-label="Paket tahsilatları"
+                  color="inherit"
+                  disabled={!p.onDeliveryPayments}
+                  onClick={p.onDeliveryPayments}
+                  sx={{ width: 44, height: 44 }}
+                >
                   <DeliveryDining />
                 </IconButton>
               </span>
@@ -198,93 +240,109 @@ export function MobileLayout(p: PosLayoutProps) {
         })}
       </Stack>
       <Stack direction="row" spacing={1} alignItems="center" sx={{ px: 1, pb: 1, flexShrink: 0 }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={search}
-          onChange={(e) => p.onSearch(e.target.value)}
-          placeholder="Ürün ara veya QR okut..."
-          sx={{ bgcolor: "#fff", "& .MuiInputBase-root": { height: 40 } }}
-          slotProps={{
-            htmlInput: { "aria-label": "Ürün ara", "data-testid": "pos-search" },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search fontSize="small" />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  {search !== "" && (
-                    <IconButton
-                      aria-label="Aramayı temizle"
-                      onClick={() => p.onSearch("")}
-                      sx={{ color: "#D32F2F", width: 40, height: 40 }}
-                    >
-                      <Clear fontSize="small" />
-                    </IconButton>
-                  )}
-                  <Tooltip title="Ürün QR okut">
-                    <IconButton aria-label="Ürün QR okut" onClick={p.onScan} sx={{ width: 40, height: 40 }}>
-                      <QrCodeScanner fontSize="small" />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <WithSearch p={p}>
+          {(search) => (
+            <TextField
+              fullWidth
+              size="small"
+              value={search}
+              onChange={(e) => p.onSearch(e.target.value)}
+              placeholder="Ürün ara veya QR okut..."
+              sx={{ bgcolor: "#fff", "& .MuiInputBase-root": { height: 40 } }}
+              slotProps={{
+                htmlInput: { "aria-label": "Ürün ara", "data-testid": "pos-search" },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Search fontSize="small" />
+                    </InputAdornment>
+                  ),
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      {search !== "" && (
+                        <IconButton
+                          aria-label="Aramayı temizle"
+                          onClick={() => p.onSearch("")}
+                          sx={{ color: "#D32F2F", width: 40, height: 40 }}
+                        >
+                          <Clear fontSize="small" />
+                        </IconButton>
+                      )}
+                      <Tooltip title="Ürün QR okut">
+                        <IconButton aria-label="Ürün QR okut" onClick={p.onScan} sx={{ width: 40, height: 40 }}>
+                          <QrCodeScanner fontSize="small" />
+                        </IconButton>
+                      </Tooltip>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          )}
+        </WithSearch>
         {headless && headlessButtons}
       </Stack>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <ProductArea p={p} compact />
+        <MobileProducts p={p} />
       </Box>
-      <Stack
-        direction="row"
-        spacing={1}
-        data-testid="pos-bottom-bar"
-        sx={{
-          p: 1,
-          pb: "calc(8px + env(safe-area-inset-bottom))",
-          bgcolor: "#fff",
-          borderTop: 1,
-          borderColor: "#E0E0E0",
-          boxShadow: "0 -2px 8px rgba(0,0,0,0.08)",
-          flexShrink: 0,
+      <WithCart cart={p.cart}>
+        {(cart) => {
+          const lines = cart.lines;
+          const hasLines = lines.length > 0;
+          const hasBill = hasLines || !!p.screen.activeOrderId;
+          const units = allUnits(lines);
+          const t = cartTotals(cart);
+          const main = mainAction(lines);
+          return (
+            <Stack
+              direction="row"
+              spacing={1}
+              data-testid="pos-bottom-bar"
+              sx={{
+                p: 1,
+                pb: "calc(8px + env(safe-area-inset-bottom))",
+                bgcolor: "#fff",
+                borderTop: 1,
+                borderColor: "#E0E0E0",
+                boxShadow: "0 -2px 8px rgba(0,0,0,0.08)",
+                flexShrink: 0,
+              }}
+            >
+              <ButtonBase
+                aria-label="Adisyonu aç"
+                onClick={() => setDrawerOpen(true)}
+                sx={{ flex: 1, height: 52, borderRadius: 2, bgcolor: DARK, color: "#fff", px: 1, gap: 1, justifyContent: "space-between" }}
+              >
+                <Chip size="small" label={units} data-testid="pos-units-chip" sx={{ bgcolor: GOLD, color: DARK, fontWeight: 800 }} />
+                <Box sx={{ textAlign: "left", flex: 1 }}>
+                  <Typography sx={{ fontSize: 10.5, opacity: 0.8, fontWeight: 700 }}>{hasBill ? "ADİSYON" : "SEPET"}</Typography>
+                  <Typography data-testid="pos-bottom-total" sx={{ fontWeight: 900, fontSize: 15 }}>
+                    {formatTl(t.grandTotal)}
+                  </Typography>
+                </Box>
+                <ReceiptLong />
+              </ButtonBase>
+              <Button
+                data-testid="pos-main-action"
+                variant="contained"
+                disabled={!main.enabled}
+                onClick={main.onClick}
+                startIcon={main.icon ? busy ? <CircularProgress size={14} color="inherit" /> : <RoomService /> : undefined}
+                sx={{
+                  flex: 1,
+                  height: 52,
+                  borderRadius: 2,
+                  fontWeight: 900,
+                  bgcolor: hasLines ? main.color : "#9E9E9E",
+                  "&.Mui-disabled": { bgcolor: "#E0E0E0", color: "#616161" },
+                }}
+              >
+                {main.label}
+              </Button>
+            </Stack>
+          );
         }}
-      >
-        <ButtonBase
-          aria-label="Adisyonu aç"
-          onClick={() => setDrawerOpen(true)}
-          sx={{ flex: 1, height: 52, borderRadius: 2, bgcolor: DARK, color: "#fff", px: 1, gap: 1, justifyContent: "space-between" }}
-        >
-          <Chip size="small" label={units} data-testid="pos-units-chip" sx={{ bgcolor: GOLD, color: DARK, fontWeight: 800 }} />
-          <Box sx={{ textAlign: "left", flex: 1 }}>
-            <Typography sx={{ fontSize: 10.5, opacity: 0.8, fontWeight: 700 }}>{hasBill ? "ADİSYON" : "SEPET"}</Typography>
-            <Typography data-testid="pos-bottom-total" sx={{ fontWeight: 900, fontSize: 15 }}>
-              {formatTl(t.grandTotal)}
-            </Typography>
-          </Box>
-          <ReceiptLong />
-        </ButtonBase>
-        <Button
-          data-testid="pos-main-action"
-          variant="contained"
-          disabled={!main.enabled}
-          onClick={main.onClick}
-          startIcon={main.icon ? busy ? <CircularProgress size={14} color="inherit" /> : <RoomService /> : undefined}
-          sx={{
-            flex: 1,
-            height: 52,
-            borderRadius: 2,
-            fontWeight: 900,
-            bgcolor: hasLines ? main.color : "#9E9E9E",
-            "&.Mui-disabled": { bgcolor: "#E0E0E0", color: "#616161" },
-          }}
-        >
-          {main.label}
-        </Button>
-      </Stack>
+      </WithCart>
       <Drawer
         anchor="right"
         open={drawerOpen}
@@ -296,8 +354,7 @@ export function MobileLayout(p: PosLayoutProps) {
           } as object,
         }}
       >
-        <CartPanel
-          cartState={p.cartState}
+        <LiveCartPanel
           cart={p.cart}
           cashRegister={p.cashRegister}
           sheetMode
@@ -314,7 +371,9 @@ export function MobileLayout(p: PosLayoutProps) {
           onDiscountText={p.onDiscountText}
           onCloseSheet={() => setDrawerOpen(false)}
           message={p.message}
+          orderNotice={p.orderNotice}
           actions={act}
+          headerTools={p.headerTools}
         />
       </Drawer>
     </Box>

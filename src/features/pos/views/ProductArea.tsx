@@ -1,11 +1,10 @@
 import { Box, CircularProgress, Typography } from "@mui/material";
-import { useStore } from "zustand";
+import type { GridProduct } from "../model/productFilter";
 import type { PosLayoutProps } from "./layoutProps";
 import { ProductGrid } from "./ProductGrid";
 
 /** Spinner while loading, the grid, or "Ürün bulunamadı.". */
-export function ProductArea({ p, compact }: { p: PosLayoutProps; compact: boolean }) {
-  const adding = useStore(p.screenStore, (s) => s.addingProductId);
+export function ProductArea({ p, compact, products }: { p: PosLayoutProps; compact: boolean; products: readonly GridProduct[] }) {
   if (p.screen.isLoading) {
     return (
       <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
@@ -13,14 +12,12 @@ export function ProductArea({ p, compact }: { p: PosLayoutProps; compact: boolea
       </Box>
     );
   }
-  if (p.products.length === 0) {
+  if (products.length === 0) {
     return (
       <Box sx={{ flex: 1, display: "grid", placeItems: "center" }}>
         <Typography sx={{ color: "text.secondary" }}>Ürün bulunamadı.</Typography>
       </Box>
     );
   }
-  return (
-    <ProductGrid items={p.products} compact={compact} counts={p.counts} addingProductId={adding} onAdd={p.onAdd} onMinus={p.onMinus} />
-  );
+  return <ProductGrid items={products} compact={compact} cart={p.cart} screenStore={p.screenStore} onAdd={p.onAdd} onMinus={p.onMinus} />;
 }

@@ -1,23 +1,26 @@
 import { memo, useEffect, useRef, useState } from "react";
-import { Box, CircularProgress, IconButton, styled } from "@mui/material";
+import { CircularProgress, IconButton } from "@mui/material";
 import Remove from "@mui/icons-material/Remove";
-import StarIcon from "@mui/icons-material/Star";
-import RestaurantMenu from "@mui/icons-material/RestaurantMenu";
-import Restaurant from "@mui/icons-material/Restaurant";
 import { useVirtualizer } from "@tanstack/react-virtual";
+import { useStore } from "zustand";
 import type { Product } from "../../../core/domain/product";
 import { resolveProductImageUrl } from "../../../core/images";
 import type { GridProduct } from "../model/productFilter";
 import { cssColor, mixColor, parseDatabaseColor } from "../model/tileColor";
 import { formatTl } from "../model/money";
+import { productCount } from "../model/cart";
+import type { CartStore } from "../model/cartStore";
+import type { PosScreenStore } from "../posScreenStore";
 
 const GAP = 12;
 
 export interface ProductGridProps {
   items: readonly GridProduct[];
   compact: boolean;
-  counts: ReadonlyMap<string, number>;
-  addingProductId: string | undefined;
+  /** Each tile watches its own count here, so a cart change redraws only the tiles whose count moved. */
+  cart: CartStore;
+  /** Each tile watches whether it is the one being added. */
+  screenStore: PosScreenStore;
   onAdd(product: Product): void;
   onMinus(product: Product): void;
 }
@@ -40,91 +43,84 @@ function photoUrl(value: string): string {
   }
 }
 
-// Tiles are drawn by the thousand while scrolling and filtering: their fixed look is styled once,
-// only what differs per product goes inline.
-const TileRoot = styled("div")({
-  position: "relative",
-  borderRadius: 8,
-  overflow: "hidden",
-  cursor: "pointer",
-  color: "#fff",
-  userSelect: "none",
-  "&:focus-visible": { outline: "3px solid #E2BD62" },
-});
-const Photo = styled("img")({ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" });
-const Shade = styled("div")({
-  position: "absolute",
-  inset: 0,
-  background: "linear-gradient(180deg, rgba(0,0,0,0.65), rgba(0,0,0,0.1) 45%, rgba(0,0,0,0.6))",
-});
-const Strip = styled("div")({ position: "absolute", left: 0, right: 0, top: 0, height: 3 });
-const Star = styled("div")({
-  position: "absolute",
-  top: 6,
-  left: 6,
-  width: 24,
-  height: 24,
-  borderRadius: "50%",
-  background: "#E2BD62",
-  display: "grid",
-  placeItems: "center",
-});
-const NameBox = styled("div")({ position: "absolute", right: 8, display: "flex", justifyContent: "center" });
-const Name = styled("span")({
-  fontWeight: 700,
-  lineHeight: 1.2,
-  textAlign: "center",
-  display: "-webkit-box",
-  WebkitBoxOrient: "vertical",
-  overflow: "hidden",
-  whiteSpace: "pre-line",
-  fontFamily: "inherit",
-});
-const CountBadge = styled("div")({
-  position: "absolute",
-  left: 6,
-  bottom: 6,
-  display: "flex",
-  alignItems: "center",
-  gap: 4,
-  background: "rgba(0,0,0,0.55)",
-  borderRadius: 20,
-  paddingRight: 8,
-});
-const PriceBadge = styled("div")({
-  position: "absolute",
-  right: 6,
-  bottom: 6,
-  background: "#E2BD62",
-  color: "#182621",
-  borderRadius: 4,
-  padding: "2px 6px",
-  fontWeight: 800,
-  fontSize: 12.5,
-});
-const Veil = styled("div")({ position: "absolute", inset: 0, background: "rgba(0,0,0,0.55)", display: "grid", placeItems: "center" });
+// Tiles mount by the dozen on every keystroke and scroll step: their fixed look is one stylesheet and
+// their icons plain paths, so a tile costs a few elements and no style work; only what differs per
+// product goes inline.
+const TILE_CSS = `
+.zx-tile{position:relative;border-radius:8px;overflow:hidden;cursor:pointer;color:#fff;user-select:none;-webkit-user-select:none}
+.zx-tile:focus-visible{outline:3px solid #E2BD62}
+.zx-tile-photo{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.zx-tile-shade{position:absolute;inset:0;background:linear-gradient(180deg,rgba(0,0,0,.65),rgba(0,0,0,.1) 45%,rgba(0,0,0,.6))}
+.zx-tile-strip{position:absolute;left:0;right:0;top:0;height:3px}
+.zx-tile-icon{position:absolute;top:8px;right:8px;width:18px;height:18px;fill:currentColor}
+.zx-tile-star{position:absolute;top:6px;left:6px;width:24px;height:24px;border-radius:50%;background:#E2BD62;display:grid;place-items:center}
+.zx-tile-star svg{width:16px;height:16px;fill:#182621}
+.zx-tile-namebox{position:absolute;right:8px;display:flex;justify-content:center}
+.zx-tile-name{font-weight:700;line-height:1.2;text-align:center;display:-webkit-box;-webkit-box-orient:vertical;overflow:hidden;white-space:pre-line;font-family:inherit}
+.zx-tile-count{position:absolute;left:6px;bottom:6px;display:flex;align-items:center;gap:4px;background:rgba(0,0,0,.55);border-radius:20px;padding-right:8px}
+.zx-tile-count-value{font-weight:800;font-size:14px}
+.zx-tile-price{position:absolute;right:6px;bottom:6px;background:#E2BD62;color:#182621;border-radius:4px;padding:2px 6px;font-weight:800;font-size:12.5px}
+.zx-tile-veil{position:absolute;inset:0;background:rgba(0,0,0,.55);display:grid;place-items:center}
+`;
+
+let tileCssAdded = false;
+function addTileCss(): void {
+  if (tileCssAdded || typeof document === "undefined") return;
+  tileCssAdded = true;
+  const style = document.createElement("style");
+  style.setAttribute("data-zx", "pos-tiles");
+  style.textContent = TILE_CSS;
+  document.head.appendChild(style);
+}
+
+const MENU_PATH =
+  "m8.1 13.34 2.83-2.83L3.91 3.5c-1.56 1.56-1.56 4.09 0 5.66zm6.78-1.81c1.53.71 3.68.21 5.27-1.38 1.91-1.91 2.28-4.65.81-6.12-1.46-1.46-4.2-1.1-6.12.81-1.59 1.59-2.09 3.74-1.38 5.27L3.7 19.87l1.41 1.41L12 14.41l6.88 6.88 1.41-1.41L13.41 13z";
+const RESTAURANT_PATH =
+  "M11 9H9V2H7v7H5V2H3v7c0 2.12 1.66 3.84 3.75 3.97V22h2.5v-9.03C11.34 12.84 13 11.12 13 9V2h-2zm5-3v8h2.5v8H21V2c-2.76 0-5 2.24-5 4";
+const STAR_PATH = "M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z";
+
+function Glyph({ path, className, opacity }: { path: string; className?: string; opacity?: number }) {
+  return (
+    <svg
+      className={className}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      style={opacity === undefined ? undefined : { opacity }}
+    >
+      <path d={path} />
+    </svg>
+  );
+}
+
 const minusSx = { bgcolor: "#E53935", color: "#fff", width: 28, height: 28, "&:hover": { bgcolor: "#C62828" } } as const;
 
 const Tile = memo(function Tile(props: {
   product: Product;
-  count: number;
-  adding: boolean;
+  cart: CartStore;
+  screenStore: PosScreenStore;
   width: number;
   height: number;
   compact: boolean;
   onAdd(product: Product): void;
   onMinus(product: Product): void;
 }) {
-  const { product, count } = props;
-  const [broken, setBroken] = useState(false);
-  const photo = broken ? "" : photoUrl(product.imageId);
+  const { product } = props;
+  const count = useStore(props.cart, (s) => productCount(s.lines, product.id));
+  const adding = useStore(props.screenStore, (s) => s.addingProductId !== undefined && s.addingProductId === product.id);
+  // Remembered by address: a tile shows another product after a keystroke and must not keep a failure.
+  const [failed, setFailed] = useState("");
+  const url = photoUrl(product.imageId);
+  const broken = url !== "" && failed === url;
+  const photo = broken ? "" : url;
   const color = parseDatabaseColor(product.color);
   const from = cssColor(mixColor(color, 0xff182621, 0.34));
   const to = cssColor(mixColor(color, 0xff0f1916, 0.16));
   const active = count >= 1;
   const add = () => props.onAdd(props.product);
   return (
-    <TileRoot
+    <div
+      className="zx-tile"
       role="button"
       tabIndex={0}
       aria-label={product.name}
@@ -147,25 +143,26 @@ const Tile = memo(function Tile(props: {
     >
       {photo ? (
         <>
-          <Photo src={photo} alt="" loading="lazy" decoding="async" onError={() => setBroken(true)} />
-          <Shade />
+          <img className="zx-tile-photo" src={photo} alt="" loading="lazy" decoding="async" onError={() => setFailed(url)} />
+          <div className="zx-tile-shade" />
         </>
       ) : (
         <>
-          <Strip style={{ background: cssColor(color, 0.9) }} />
+          <div className="zx-tile-strip" style={{ background: cssColor(color, 0.9) }} />
           {broken ? (
-            <Restaurant sx={{ position: "absolute", top: 8, right: 8, opacity: 0.5, fontSize: 18 }} />
+            <Glyph className="zx-tile-icon" path={RESTAURANT_PATH} opacity={0.5} />
           ) : (
-            <RestaurantMenu sx={{ position: "absolute", top: 8, right: 8, opacity: 0.18, fontSize: 18 }} />
+            <Glyph className="zx-tile-icon" path={MENU_PATH} opacity={0.18} />
           )}
         </>
       )}
       {product.isFavorite && (
-        <Star>
-          <StarIcon sx={{ fontSize: 16, color: "#182621" }} />
-        </Star>
+        <div className="zx-tile-star">
+          <Glyph path={STAR_PATH} />
+        </div>
       )}
-      <NameBox
+      <div
+        className="zx-tile-namebox"
         style={{
           left: product.isFavorite && photo ? 34 : 8,
           top: photo ? 8 : 0,
@@ -173,10 +170,12 @@ const Tile = memo(function Tile(props: {
           alignItems: photo ? "flex-start" : "center",
         }}
       >
-        <Name style={{ fontSize: props.compact ? 13 : 14.5, WebkitLineClamp: photo ? 2 : 3 }}>{product.name}</Name>
-      </NameBox>
+        <span className="zx-tile-name" style={{ fontSize: props.compact ? 13 : 14.5, WebkitLineClamp: photo ? 2 : 3 }}>
+          {product.name}
+        </span>
+      </div>
       {active && (
-        <CountBadge>
+        <div className="zx-tile-count">
           <IconButton
             aria-label={`${product.name} azalt`}
             size="small"
@@ -188,23 +187,24 @@ const Tile = memo(function Tile(props: {
           >
             <Remove sx={{ fontSize: 18 }} />
           </IconButton>
-          <span data-testid="pos-tile-count" style={{ fontWeight: 800, fontSize: 14 }}>
+          <span data-testid="pos-tile-count" className="zx-tile-count-value">
             {count}
           </span>
-        </CountBadge>
+        </div>
       )}
-      <PriceBadge>{formatTl(product.price)}</PriceBadge>
-      {props.adding && (
-        <Veil>
+      <div className="zx-tile-price">{formatTl(product.price)}</div>
+      {adding && (
+        <div className="zx-tile-veil">
           <CircularProgress size={22} sx={{ color: "#E2BD62" }} />
-        </Veil>
+        </div>
       )}
-    </TileRoot>
+    </div>
   );
 });
 
 /** The product tiles; only the rows in view are built. */
-export function ProductGrid(props: ProductGridProps) {
+export const ProductGrid = memo(function ProductGrid(props: ProductGridProps) {
+  addTileCss();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
   useEffect(() => {
@@ -228,28 +228,31 @@ export function ProductGrid(props: ProductGridProps) {
     initialRect: { width: 800, height: 600 },
   });
   useEffect(() => virtualizer.measure(), [tileHeight, virtualizer]);
+  // Plain elements with inline styles: rows come and go on every scroll step and keystroke.
   return (
-    <Box ref={scrollRef} data-testid="pos-product-grid" sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}>
-      <Box sx={{ height: virtualizer.getTotalSize() + GAP, position: "relative" }}>
+    <div ref={scrollRef} data-testid="pos-product-grid" style={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}>
+      <div style={{ height: virtualizer.getTotalSize() + GAP, position: "relative" }}>
         {width > 0 &&
           virtualizer.getVirtualItems().map((row) => (
-            <Box
+            <div
               key={row.key}
-              sx={{
+              style={{
                 position: "absolute",
                 top: 0,
                 left: GAP,
                 transform: `translateY(${row.start + GAP}px)`,
                 display: "flex",
-                gap: `${GAP}px`,
+                gap: GAP,
               }}
             >
-              {props.items.slice(row.index * columns, row.index * columns + columns).map((g) => (
+              {/* Keyed by place: after a keystroke the tiles in view take the new products over instead of
+                  being built again. */}
+              {props.items.slice(row.index * columns, row.index * columns + columns).map((g, column) => (
                 <Tile
-                  key={g.product.id || g.product.name}
+                  key={column}
                   product={g.product}
-                  count={props.counts.get(g.product.id) ?? 0}
-                  adding={props.addingProductId === g.product.id}
+                  cart={props.cart}
+                  screenStore={props.screenStore}
                   width={tileWidth}
                   height={tileHeight}
                   compact={props.compact}
@@ -257,9 +260,9 @@ export function ProductGrid(props: ProductGridProps) {
                   onMinus={props.onMinus}
                 />
               ))}
-            </Box>
+            </div>
           ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from "react";
 import { Box, Chip, IconButton, Stack, Tab, Tabs, Tooltip, Typography } from "@mui/material";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import Bolt from "@mui/icons-material/Bolt";
@@ -74,6 +74,13 @@ function TabScreen({ tab, onFirstTab }: { tab: HubTab; onFirstTab?: () => void }
       return <KitchenDisplayView />;
   }
 }
+
+/**
+ * The tab each hub of this user showed last, for the running page. A hub rebuilt when the back office
+ * switches between its desktop and phone layout shows that tab at once, so the screen in it (the till
+ * with its cart) is rebuilt in the same run and takes its state over.
+ */
+const shownTabs = new Map<string, number>();
 
 /** A body that tells its screen the box it fills. */
 function Boxed({ children }: { children: ReactNode }) {
@@ -177,11 +184,23 @@ export function KasaPosHub(props: KasaPosHubProps) {
   const screen = useScreenSize();
   const insideOtherPage = useIsHostedScreen();
   const memory = useMemo(() => workspaceMemory(), []);
-  const [selectedTab, setSelectedTab] = useState(0);
-  const [restored, setRestored] = useState(false);
   const { userId, tenantId } = session;
+  const shownKey = `${tenantId}|${userId}`;
+  const [selectedTab, setShownTab] = useState(() => shownTabs.get(shownKey) ?? 0);
+  const [restored, setRestored] = useState(() => shownTabs.has(shownKey));
+  const setSelectedTab = useCallback(
+    (position: number) => {
+      shownTabs.set(shownKey, position);
+      setShownTab(position);
+    },
+    [shownKey],
+  );
 
   useEffect(() => {
+    if (shownTabs.has(shownKey)) {
+      setRestored(true);
+      return;
+    }
     let live = true;
     memory
       .readKasaHubTab(tenantId, userId)
@@ -195,7 +214,7 @@ export function KasaPosHub(props: KasaPosHubProps) {
     return () => {
       live = false;
     };
-  }, [memory, tenantId, userId]);
+  }, [memory, tenantId, userId, shownKey, setSelectedTab]);
 
   const modules = effectiveHubModules(flags, { loaded: session.modulesLoaded, isEnabled: session.modules.isEnabled });
   const layout = hubLayout({ flags, modules, screenWidth: screen.width, selectedTab, restored });
@@ -213,7 +232,7 @@ export function KasaPosHub(props: KasaPosHubProps) {
     };
     take();
     return hubTabRequest.subscribe(take);
-  }, [restored, tabIds, memory, tenantId, userId]);
+  }, [restored, tabIds, memory, tenantId, userId, setSelectedTab]);
   const frameless = isHubFrameless({ embedded: flags.embedded, screenWidth: screen.width, canPop: !!onClose, insideOtherPage });
   const logout = () => void controller.logout();
   const storeName = typeof session.prefs["store_name"] === "string" ? (session.prefs["store_name"] as string) : "";

@@ -1,0 +1,316 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Functions, ID, Query } from "appwrite";
+import { startTestBackend } from "../../../../server/testing/backend";
+import { signedIn } from "../../../../server/functions/tenantTesting";
+import type { Device } from "../../../../server/testing/device";
+import { createAppwriteDatabase, type AppwriteDatabase } from "../../../core/network";
+import type { DeploymentSettings } from "../../../config";
+import { EMPTY_ORDER, fromOrder, fromOrderLine, localOrderTime, toOrderLine } from "../../../core/domain/order";
+import { createCartStore } from "../model/cartStore";
+import type { ReceiptJob } from "../receipts/receiptPrinter";
+import { createPaymentData, type PaymentData, type PaymentDb } from "./paymentData";
+import { ALREADY_CLOSED } from "./paymentPlan";
+import { STOCK_FAILED, takePayment, type PaymentArgs, type PaymentPorts, type PaymentScreen } from "./takePayment";
+
+const TENANT = "demo-restoran";
+let backend: Awaited<ReturnType<typeof startTestBackend>>;
+let cashier: Device;
+let owner: Device;
+let db: PaymentDb;
+let raw: AppwriteDatabase;
+
+function settingsOf(b: typeof backend): DeploymentSettings {
+  return {
+    apiEndpoint: `${b.url}/v1`,
+    realtimeEndpoint: `${b.url.replace("http", "ws")}/v1`,
+    projectId: b.services.settings.projectId,
+    databaseId: b.services.settings.databaseId,
+    modifierGroupsTableId: "modifier_groups",
+    modifierOptionsTableId: "modifier_options",
+    publicWebHost: new URL(b.url).host,
+    platformApiHost: new URL(b.url).host,
+    platformMailDomain: b.services.settings.platformMailDomain,
+  };
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  cashier = await signedIn(backend, "kasiyer");
+  owner = await signedIn(backend, "patron");
+  raw = await cashier.run(async (d) => createAppwriteDatabase(d.client, settingsOf(backend)));
+  // Every call of the data service runs on the cashier's session.
+  db = new Proxy(raw, {
+    get(target, key) {
+      const value = Reflect.get(target, key) as unknown;
+      return typeof value === "function" ? (...a: unknown[]) => cashier.run(() => value.apply(target, a)) : value;
+    },
+  });
+});
+
+const productIds: Record<string, string> = {};
+
+beforeAll(async () => {
+  const set = await db.listDocuments("pos_products", [Query.equal("tenant_id", TENANT), Query.limit(100)]);
+  for (const r of set.rows) productIds[String(r.data.name)] = r.id;
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+const stamp = { staff_user_id: "", staff_name: "Ayşe Kasiyer", staff_role: "cashier" };
+
+function paymentData(): PaymentData {
+  const functions = cashier.run(async (d) => new Functions(d.client));
+  return createPaymentData(
+    db,
+    { functions: { createExecution: async (p) => (await functions).createExecution(p) }, stamp, tenantId: TENANT },
+    () => {},
+  );
+}
+
+/** The data service with one operation failing. */
+function failing(step: keyof PaymentData | undefined): PaymentData {
+  const data = paymentData();
+  if (!step) return data;
+  return { ...data, [step]: () => Promise.reject(new Error("ağ hatası")) };
+}
+
+const line = (id: string, name: string, price: number, qty: number) => ({ ...toOrderLine({ id, name, price, qty }), taxRate: 10 });
+
+async function openTable(): Promise<{ tableId: string; tableName: string; orderId: string }> {
+  const tableName = `Test ${ID.unique().slice(-5)}`;
+  const created = await owner.exec("tenant-row-create", {
+    tableId: "tables",
+    rowId: ID.unique(),
+    data: { tenant_id: TENANT, name: tableName, status: "siparis_bekliyor", qr_secret: "q1~adisyon~9999999999999" },
+  });
+  expect(created.status, JSON.stringify(created.body)).toBeLessThan(300);
+  const table = { id: String(created.body.rowId) };
+  const orderId = ID.unique();
+  const data = fromOrder({
+    ...EMPTY_ORDER,
+    tenantId: TENANT,
+    tableId: table.id,
+    tableName,
+    status: "mutfakta",
+    grandTotal: 130,
+    items: [line(productIds["Adana Kebap"], "Adana Kebap", 100, 1), line(productIds.Ayran, "Ayran", 15, 2)].map(fromOrderLine),
+    createdAt: localOrderTime(new Date()),
+    orderNo: 41,
+  });
+  await db.createDocument("orders", data as never, orderId);
+  return { tableId: table.id, tableName, orderId };
+}
+
+function cartOf() {
+  const cart = createCartStore();
+  cart.actions.addItem({ id: productIds["Adana Kebap"], name: "Adana Kebap", price: 100, costPrice: 40, taxRate: 10 });
+  cart.actions.addItem({ id: productIds.Ayran, name: "Ayran", price: 15, costPrice: 5, taxRate: 10, quantity: 2 });
+  return cart;
+}
+
+function ports(data: PaymentData, cart = cartOf()) {
+  const warnings: string[] = [];
+  const receipts: ReceiptJob[] = [];
+  const p: PaymentPorts = {
+    data,
+    cart,
+    terminalSale: async () => ({ type: "skipped" }),
+    terminalEnabled: () => false,
+    askCashier: async () => false,
+    printReceipt: async (job) => {
+      receipts.push(job);
+      return true;
+    },
+    warn: (m) => warnings.push(m),
+    log: (m, e) => process.env.DEBUG_PAY && console.log(m, e),
+  };
+  return { p, warnings, receipts, cart };
+}
+
+async function row(table: string, id: string) {
+  return (await db.getDocument(table, id)).data;
+}
+
+async function newCustomer(balance: number): Promise<string> {
+  const id = ID.unique();
+  await db.createDocument("pos_customers", { tenant_id: TENANT, name_surname: `Cari ${id.slice(-4)}`, phone: "", balance }, id);
+  return id;
+}
+
+describe("a table's payment against the local backend, with one step failing", () => {
+  it.each<[string, keyof PaymentData | undefined, string, string, boolean]>([
+    // failing step, stored order status, table status, payment ok
+    ["nothing", undefined, "odendi", "bos", true],
+    ["reading the stored order", "readOrder", "mutfakta", "siparis_bekliyor", false],
+    ["the order write", "writeOrder", "mutfakta", "siparis_bekliyor", false],
+    ["freeing the table", "freeTable", "odendi", "siparis_bekliyor", false],
+    ["the stock consumption", "consumeStock", "odendi", "bos", true],
+    ["the audit row", "audit", "odendi", "bos", true],
+  ])("%s", async (_n, step, orderStatus, tableStatus, ok) => {
+    const t = await openTable();
+    const { p, warnings, receipts, cart } = ports(failing(step));
+    const screen: PaymentScreen = {
+      tenantId: TENANT,
+      tableId: t.tableId,
+      tableName: t.tableName,
+      isRegister: false,
+      activeOrderId: t.orderId,
+      orderNo: 41,
+      stamp,
+    };
+    const out = await takePayment({ method: "Nakit" }, screen, p);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(out.ok).toBe(ok);
+    expect((await row("orders", t.orderId)).status).toBe(orderStatus);
+    expect((await row("tables", t.tableId)).status).toBe(tableStatus);
+    if (ok) {
+      expect(out.message).toBe("Hesap Tahsil Edildi (Nakit). Masa Kapatıldı!");
+      expect(cart.getState().lines).toHaveLength(0);
+      expect(receipts.map((r) => [r.methodLabel, r.total, r.orderNo])).toEqual([["Nakit", 130, 41]]);
+      expect(await row("tables", t.tableId)).toMatchObject({ qr_secret: "" });
+      expect(warnings).toEqual(step === "consumeStock" ? [STOCK_FAILED] : []);
+    } else {
+      expect(out.message).toBe("Tahsilat Hatası: Exception: ağ hatası");
+      expect(cart.getState().lines).toHaveLength(2);
+      expect(receipts).toEqual([]);
+    }
+  });
+
+  it("a repeat after a failed table update finishes the same row; another screen cannot pay it again", async () => {
+    const t = await openTable();
+    const screen: PaymentScreen = {
+      tenantId: TENANT,
+      tableId: t.tableId,
+      tableName: t.tableName,
+      isRegister: false,
+      activeOrderId: t.orderId,
+      orderNo: 41,
+      stamp,
+    };
+    const first = await takePayment({ method: "Kredi Kartı" }, screen, ports(failing("freeTable")).p);
+    expect(first).toMatchObject({ ok: false, orderId: t.orderId, writtenStatus: "odendi" });
+    const again = await takePayment({ method: "Kredi Kartı" }, { ...screen, ownStatus: "odendi" }, ports(paymentData()).p);
+    expect(again.ok).toBe(true);
+    expect((await row("tables", t.tableId)).status).toBe("bos");
+    const stale = await takePayment({ method: "Nakit" }, screen, ports(paymentData()).p);
+    expect(stale).toMatchObject({ ok: false, refused: true, message: ALREADY_CLOSED });
+    expect((await row("orders", t.orderId)).payment_method).toBe("Kredi Kartı");
+  });
+  it("a bill changed on another device since it was read is not overwritten", async () => {
+    const t = await openTable();
+    const data = paymentData();
+    const raced: PaymentData = {
+      ...data,
+      readOrder: async (id) => {
+        const stored = await data.readOrder(id);
+        // Another till adds a line right after this one read the row.
+        await new Promise((r) => setTimeout(r, 5));
+        await owner.exec("tenant-row-update", { tableId: "orders", rowId: id, data: { grand_total: 160 } });
+        return stored;
+      },
+    };
+    const screen: PaymentScreen = {
+      tenantId: TENANT,
+      tableId: t.tableId,
+      tableName: t.tableName,
+      isRegister: false,
+      activeOrderId: t.orderId,
+      orderNo: 41,
+      stamp,
+    };
+    const out = await takePayment({ method: "Nakit" }, screen, ports(raced).p);
+    expect(out).toMatchObject({ ok: false, failedAt: "writeOrder" });
+    expect(await row("orders", t.orderId)).toMatchObject({ status: "mutfakta", grand_total: 160 });
+  });
+});
+
+describe("customer account sale", () => {
+  const register = (customerId: string): [PaymentArgs, PaymentScreen] => [
+    { method: "Cari Hesap", customerId, customerName: "Cari" },
+    { tenantId: TENANT, isRegister: true, orderNo: 1, stamp },
+  ];
+
+  it("a failed balance move leaves the order open; the repeat books it once", async () => {
+    const customer = await newCustomer(150);
+    const [args, screen] = register(customer);
+    const first = await takePayment(args, screen, ports(failing("raiseCustomerBalance")).p);
+    expect(first).toMatchObject({ ok: false, writtenStatus: "odeme_bekliyor" });
+    const orderId = first.orderId!;
+    expect((await row("orders", orderId)).status).toBe("odeme_bekliyor");
+    expect((await row("pos_customers", customer)).balance).toBe(150);
+
+    const again = await takePayment(args, { ...screen, activeOrderId: orderId, orderNo: first.orderNo }, ports(paymentData()).p);
+    expect(again.ok).toBe(true);
+    expect(await row("orders", orderId)).toMatchObject({ status: "cari_acik", customer_id: customer, payment_method: "Cari Hesap" });
+    expect((await row("pos_customers", customer)).balance).toBe(280);
+  });
+
+  it("two sales to one account at the same moment both count", async () => {
+    const customer = await newCustomer(0);
+    const [args, screen] = register(customer);
+    const results = await Promise.all([
+      takePayment(args, screen, ports(paymentData()).p),
+      takePayment(args, screen, ports(paymentData()).p),
+    ]);
+    expect(results.map((r) => r.ok)).toEqual([true, true]);
+    expect(results[0].orderNo).not.toBe(results[1].orderNo);
+    expect((await row("pos_customers", customer)).balance).toBe(260);
+  });
+});
+
+describe("staff payments", () => {
+  async function staffId(name: string): Promise<string> {
+    const set = await db.listDocuments("staff", [Query.equal("tenant_id", TENANT), Query.equal("full_name", name)]);
+    return set.rows[0].id;
+  }
+
+  it("a staff account sale books the debt once, and refuses another staff member on the same order", async () => {
+    const debtor = await staffId("Mehmet Garson");
+    const t = await openTable();
+    const screen: PaymentScreen = {
+      tenantId: TENANT,
+      tableId: t.tableId,
+      tableName: t.tableName,
+      isRegister: false,
+      activeOrderId: t.orderId,
+      orderNo: 41,
+      stamp,
+    };
+    const args = { method: "Personel Hesabına Yaz", debtorStaffId: debtor, debtorStaffName: "Mehmet Garson" };
+    const first = await takePayment(args, screen, ports(failing("setOrderStatus")).p);
+    expect(first).toMatchObject({ ok: false, writtenStatus: "odeme_bekliyor" });
+    const other = await takePayment(
+      { ...args, debtorStaffId: await staffId("Fatma Mutfak"), debtorStaffName: "Fatma Mutfak" },
+      screen,
+      ports(paymentData()).p,
+    );
+    expect(other.message).toBe("Tahsilat Hatası: Exception: Bu adisyon için başka bir personel borçlandırılmış.");
+    const again = await takePayment(args, screen, ports(paymentData()).p);
+    expect(again.message).toBe("Mehmet Garson personel hesabına borç yazıldı. Masa kapatıldı.");
+    const debt = await row("staff_activity_logs", `debt_${t.orderId}`);
+    expect(debt).toMatchObject({ amount: 130, module: "personel_cari", record_id: t.orderId });
+    expect((await row("orders", t.orderId)).status).toBe("cari_acik");
+  });
+
+  it("a staff meal whose stock step fails stays open with the message for that stage", async () => {
+    const t = await openTable();
+    const screen: PaymentScreen = {
+      tenantId: TENANT,
+      tableId: t.tableId,
+      tableName: t.tableName,
+      isRegister: false,
+      activeOrderId: t.orderId,
+      orderNo: 41,
+      stamp,
+    };
+    const args = { method: "Personel Yemeği", debtorStaffId: "s1", debtorStaffName: "Mehmet Garson" };
+    const out = await takePayment(args, screen, ports(failing("consumeStock")).p);
+    expect(out.message).toBe("Stok/reçete düşümü tamamlanamadı. Adisyon açık bırakıldı; tekrar deneyin. Detay: Exception: ağ hatası");
+    expect((await row("orders", t.orderId)).status).toBe("odeme_bekliyor");
+    const again = await takePayment(args, screen, ports(paymentData()).p);
+    expect(again.ok).toBe(true);
+    expect((await row("orders", t.orderId)).status).toBe("tamamlandi");
+  });
+});
