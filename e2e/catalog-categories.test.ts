@@ -4,6 +4,7 @@ import { Query } from "appwrite";
 import { listBody, signedIn } from "../server/functions/tenantTesting";
 import { startApp, type TestApp } from "./support/app";
 import { signIn } from "./support/auth";
+import { shot } from "./support/shots";
 
 let app: TestApp;
 
@@ -129,6 +130,14 @@ describe("menu template wizard, owner", () => {
     await wizard.getByRole("button", { name: "Tüm kategorileri seç" }).click();
     await wizard.getByRole("button", { name: "ÜRÜNLERİ LİSTELE VE DÜZENLE" }).click();
     await wizard.getByText("Adım 3: Ürün Toplu Düzenleme Merkezi").waitFor();
+    // The price cell's keypad: 105 becomes 110.
+    const latteRow = wizard.locator("tr").filter({ has: page.getByRole("cell", { name: "Latte", exact: true }) });
+    await latteRow.getByRole("button", { name: "Fiyat klavyesi" }).click();
+    await page.getByTestId("numpad-display").waitFor();
+    for (const k of ["C", "1", "1", "0"]) await page.getByRole("button", { name: k, exact: true }).click();
+    await shot(page, "template-wizard-numpad-1440");
+    await page.getByRole("button", { name: "ONAYLA" }).click();
+    expect(await latteRow.getByLabel("Fiyat", { exact: true }).inputValue()).toBe("110");
     await wizard.getByRole("button", { name: "TÜMÜNÜ İÇE AKTAR VE KAYDET" }).click();
     await page
       .getByText(/^Katalog aktarıldı\. \d+ seçenek grubu kopyalandı\.$/)
@@ -143,7 +152,7 @@ describe("menu template wizard, owner", () => {
     const read = (table: string, queries: string[]) => owner.exec("tenant-row-read", listBody(table, queries));
     const latte = (await read("pos_products", [Query.equal("tenant_id", "demo-restoran"), Query.equal("name", "Latte")])).body.rows;
     expect(latte).toHaveLength(1);
-    expect(latte[0]).toMatchObject({ default_price: 105, is_active: true, color: "ffC8A27C" });
+    expect(latte[0]).toMatchObject({ default_price: 110, is_active: true, color: "ffC8A27C" });
     const groups = (await read("modifier_groups", [Query.equal("tenant_id", "demo-restoran"), Query.equal("product_id", latte[0].$id)]))
       .body.rows;
     expect(groups.map((g: { title: string }) => g.title)).toEqual(["Boy", "Süt Seçimi", "Ekstra Şurup"]);
@@ -156,7 +165,11 @@ describe("menu template wizard, owner", () => {
     await till.page.getByRole("tab", { name: "Hızlı Satış" }).click();
     await till.page.locator('[data-screen="PosDashboardView"]').waitFor();
     await till.page.getByTestId("pos-product-tile").filter({ hasText: "Cold Brew" }).first().waitFor();
-    await till.page.getByTestId("pos-product-tile").filter({ hasText: "Latte" }).first().click();
+    await till.page
+      .getByTestId("pos-product-tile")
+      .filter({ hasText: /^Latte/ })
+      .first()
+      .click();
     const options = till.page.getByRole("dialog").filter({ hasText: "Süt Seçimi" });
     await options.getByText("Boy").first().waitFor();
     expect(till.errors).toEqual([]);
