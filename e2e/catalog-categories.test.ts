@@ -75,6 +75,7 @@ describe("categories, owner", () => {
     await page.getByRole("dialog", { name: "Sil" }).getByRole("button", { name: "Sil" }).click();
     await move.getByLabel("Taşınacak kategori").click();
     await page.getByRole("option", { name, exact: true }).click();
+    await shot(page, "categories-move-1440");
     await move.getByRole("button", { name: "Taşı ve Sil" }).click();
     await page.getByText(`${burgerIds.length} ürün "${name}" kategorisine taşındı, kategori silindi.`).waitFor();
     await view.locator('[data-category="Burgerler"]').waitFor({ state: "detached" });
