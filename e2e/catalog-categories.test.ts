@@ -1,7 +1,9 @@
+import { readdirSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { Query } from "appwrite";
 import { listBody, signedIn } from "../server/functions/tenantTesting";
+import { rowStore } from "../server/store/rows";
 import { startApp, type TestApp } from "./support/app";
 import { signIn } from "./support/auth";
 import { shot } from "./support/shots";
@@ -122,6 +124,10 @@ describe("menu template wizard, owner", () => {
     await openScreen(page, "Kategori Yönetimi", "CategoryManagementView");
     const view = page.locator('[data-screen="CategoryManagementView"]');
     await view.locator('[data-category="Tatlılar"]').waitFor();
+    const templates = rowStore(app.backend.services);
+    const espresso = templates.list("template_products", [Query.equal("name", "Espresso")]).rows[0];
+    const png = readdirSync("dist/assets").find((f) => f.endsWith(".png"))!;
+    templates.update("template_products", espresso.$id, { image_url: new URL(`/assets/${png}`, app.url).toString() });
     await view.getByRole("button", { name: "Sihirbaz" }).click();
     const wizard = page.getByRole("dialog").filter({ hasText: "Adım " });
     await wizard.getByText("Kahve Dükkanı").waitFor();
@@ -131,6 +137,20 @@ describe("menu template wizard, owner", () => {
     await wizard.getByRole("button", { name: "Tüm kategorileri seç" }).click();
     await wizard.getByRole("button", { name: "ÜRÜNLERİ LİSTELE VE DÜZENLE" }).click();
     await wizard.getByText("Adım 3: Ürün Toplu Düzenleme Merkezi").waitFor();
+    // A template picture opens large from its thumbnail.
+    const espressoRow = wizard.locator("tr").filter({ has: page.getByRole("cell", { name: "Espresso", exact: true }) });
+    await espressoRow.getByRole("button", { name: "Espresso görselini büyüt" }).hover();
+    await page.getByRole("tooltip", { name: "Büyütmek için tıklayın" }).waitFor();
+    await espressoRow.getByRole("button", { name: "Espresso görselini büyüt" }).click();
+    const large = page.getByRole("dialog").filter({ has: page.getByRole("img", { name: "Espresso" }) });
+    await large.getByRole("img", { name: "Espresso" }).waitFor();
+    expect(
+      await large.getByRole("img", { name: "Espresso" }).evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth)),
+    ).toBeGreaterThan(0);
+    await shot(page, "template-wizard-picture-1440");
+    await large.getByRole("button", { name: "Kapat" }).click();
+    await large.waitFor({ state: "detached" });
+
     // The price cell's keypad: 105 becomes 110.
     const latteRow = wizard.locator("tr").filter({ has: page.getByRole("cell", { name: "Latte", exact: true }) });
     await latteRow.getByRole("button", { name: "Fiyat klavyesi" }).click();

@@ -519,7 +519,7 @@ export function TemplateWizardDialog(props: TemplateWizardProps) {
               src={picture.url}
               alt={picture.name}
               decoding="async"
-              sx={{ display: "block", maxWidth: "min(900px, 90vw)", maxHeight: "80vh", objectFit: "contain" }}
+              sx={{ display: "block", width: "min(640px, 90vw)", height: "auto", maxHeight: "80vh", objectFit: "contain" }}
             />
             <IconButton
               aria-label="Kapat"
