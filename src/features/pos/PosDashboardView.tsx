@@ -113,7 +113,6 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     const ports: PosPorts = {
       loader: new CatalogueLoader({ source: catalogueSource, device: LocalPageCache }),
       nextOrderNumber: (tenant) => databasesProvider().getNextOrderNumber(tenant),
-      takeOrderNumber: (tenant) => databasesProvider().takeOrderNumber(tenant),
       reservations: createReservationSource({ listDocuments: (t, q) => databasesProvider().listDocuments(t, q) }),
       rememberTable: (...a) => LastPageStorage.saveActivePosTable(...a),
       forgetTable: (...a) => LastPageStorage.clearActivePosTable(...a),

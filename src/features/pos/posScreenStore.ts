@@ -55,8 +55,6 @@ export interface PosPorts {
   loader: CatalogueLoader;
   /** The next order number of the tenant. */
   nextOrderNumber(tenantKey: string): Promise<number>;
-  /** Reserves the tenant's next order number for this screen alone. */
-  takeOrderNumber?(tenantKey: string): Promise<number>;
   reservations?: ReservationSource;
   rememberTable(retailMode: boolean, tableId: string, tableName: string, tenantId: string, userId: string): Promise<void>;
   forgetTable(tenantId: string, userId: string): Promise<void>;
@@ -132,9 +130,17 @@ export class PosScreenController {
         isOpen: () => this.open,
         activeOrderId: () => this.store.getState().activeOrderId,
         products: () => this.store.getState().products,
-        apply: ({ activeReservationId, forgetOrder }) =>
-          this.set(forgetOrder ? { activeReservationId, activeOrderId: undefined, orderNo: forgetOrder.orderNo } : { activeReservationId }),
-        takeOrderNumber: () => (ports.takeOrderNumber ?? ports.nextOrderNumber)(this.tenantKey),
+        apply: ({ activeReservationId, forgetOrder }) => {
+          if (!forgetOrder) return this.set({ activeReservationId });
+          this.set({
+            activeReservationId,
+            activeOrderId: undefined,
+            activeOrderStatus: undefined,
+            activeOrderRevision: undefined,
+            isKitchenLocked: false,
+          });
+          void this.generateOrderNumber();
+        },
         message: (text, color, duration) => ports.message(text, color, duration),
         now: () => new Date(),
       },
