@@ -216,6 +216,9 @@ describe("products and prices", () => {
     await shot(page, "products-panel-swiped-390");
     await swipe(panel.getByPlaceholder("Dokunup Fiyat Girin"), 120, 300);
     await panel.getByRole("tab", { name: "1. Temel Bilgiler", selected: true }).waitFor();
+    await panel.getByRole("tab", { name: "5. Ürün Detayları" }).click();
+    await panel.getByRole("button", { name: "Alerjen Uyarısı: ekran klavyesini aç" }).waitFor();
+    await shot(page, "products-panel-details-390");
     expect(errors).toEqual([]);
   });
 

@@ -89,9 +89,9 @@ export function TemplateWizardDialog(props: TemplateWizardProps) {
   const padButton = (title: string, value: string, set: (t: string) => void) => (
     <Tooltip title="Sanal rakam klavyesini aç">
       <IconButton
-        size="small"
         edge="end"
         aria-label={`${title} klavyesi`}
+        sx={{ width: 44, height: 44, my: -1 }}
         onClick={() => setNumpad({ title, initial: value, isInteger: false, onResult: set })}
       >
         <Dialpad fontSize="small" />
