@@ -31,7 +31,8 @@ import { usePaymentDialogs } from "./views/checkout/usePaymentDialogs";
 import { RegisterDialogs, type RegisterDialog } from "./views/RegisterDialogs";
 import { createReservationSource } from "./reservationCallUp";
 import type { LayoutScreenState, PosLayoutProps } from "./views/layoutProps";
-import { createOrderActions } from "./orders";
+import { createOrderActions, staffStampOf } from "./orders";
+import { useSplitTransfer } from "./views/split/useSplitTransfer";
 import { isCashRegister } from "./model/posScreenRules";
 
 export interface PosDashboardViewProps {
@@ -235,6 +236,22 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     [controller],
   );
 
+  const paymentRef = useRef<ReturnType<typeof usePaymentDialogs> | undefined>(undefined);
+  const split = useSplitTransfer({
+    store,
+    cart,
+    tenantId: props.session.tenantId,
+    stamp: staffStampOf(props.session),
+    tableId: props.tableId,
+    tableName: props.tableName,
+    cashRegister: controller.isCashRegister,
+    width: size.width,
+    height: size.height,
+    closeScreen: () => leaveRef.current(),
+    message: stable.message,
+    payment: () => paymentRef.current && { ...paymentRef.current, processPayment: paymentRef.current.actions.processPayment },
+    openOnStart: props.openTransfer,
+  });
   const payment = usePaymentDialogs({
     store,
     cart,
@@ -245,9 +262,10 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     height: size.height,
     closeScreen: () => leaveRef.current(),
     onDiscountText: stable.onDiscountText,
-    partialPayment: props.actions?.partialPayment,
+    partialPayment: orderActions.partialPayment ?? split.actions.partialPayment,
     startUp: { openCheckout: props.openCheckout, printAdisyon: props.printAdisyon, printBill: props.printBill },
   });
+  paymentRef.current = payment;
 
   const layout: PosLayoutProps = {
     screen,
@@ -261,7 +279,7 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     categoryCounts: perCategory,
     width: size.width,
     height: size.height,
-    actions: ordersBlocked ? noActions : { ...payment.actions, ...orderActions },
+    actions: ordersBlocked ? noActions : { ...payment.actions, ...split.actions, ...orderActions },
     orderNotice,
     headerTools: payment.headerTools,
     ...stable,
@@ -300,6 +318,7 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
         />
       )}
       {payment.dialogs}
+      {split.dialogs}
       {overlay === "scanner" && <ScannerDialog find={findScanned} add={addScanned} onClose={() => setOverlay(undefined)} />}
       {(overlay === "reservations" || overlay === "deliveries") && (
         <RegisterDialogs

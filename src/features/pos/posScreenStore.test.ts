@@ -106,13 +106,31 @@ describe("a screen rebuilt for a layout change", () => {
     return first;
   }
 
-  it("keeps the cart and the typed texts when the same opening starts again in the same run", () => {
-    const { c, cart } = openedWithTea();
+  it("keeps the cart, the order and the typed texts when the same opening starts again in the same run", async () => {
+    const { c, cart, store, ports } = openedWithTea();
+    await vi.waitFor(() => expect(store.getState().orderNo).toBe(42));
+    store.setState({ activeOrderId: "o1", activeOrderRevision: "r3" });
     c.dispose();
-    const again = setup({ cart });
+    const again = setup({ cart, nextOrderNumber: vi.fn(async () => 43) });
     again.c.start();
     expect(cart.getState().lines.map((l) => l.id)).toEqual(["cay"]);
-    expect(again.store.getState()).toMatchObject({ searchQuery: "ça", discountText: "10" });
+    expect(again.store.getState()).toMatchObject({
+      searchQuery: "ça",
+      discountText: "10",
+      activeOrderId: "o1",
+      activeOrderRevision: "r3",
+      orderNo: 42,
+    });
+    expect(again.ports.nextOrderNumber).not.toHaveBeenCalled();
+    expect(ports.nextOrderNumber).toHaveBeenCalledTimes(1);
+  });
+
+  it("a screen busy with an order action hands nothing over", () => {
+    const { c, cart, store } = openedWithTea();
+    store.setState({ isProcessing: true });
+    c.dispose();
+    setup({ cart }).c.start();
+    expect(cart.getState().lines).toEqual([]);
   });
 
   it.each([
