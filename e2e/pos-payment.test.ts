@@ -277,7 +277,7 @@ describe("payment at the cash register", () => {
     expect(errors).toEqual([]);
   });
 
-  it("a table's bill stays open when the terminal refuses the card, and cash then closes it and frees the table", async () => {
+  it("a table's bill stays open when the terminal refuses the card, and cash then closes it, frees the table and leaves the till", async () => {
     const { table, orderId } = await tableWithOrder();
     const { page, errors } = await app.open("/");
     await page.setViewportSize({ width: 1440, height: 900 });
@@ -302,6 +302,7 @@ describe("payment at the cash register", () => {
     );
     await pos.getByRole("button", { name: "NAKİT" }).click();
     await page.getByText("Hesap Tahsil Edildi (Nakit). Masa Kapatıldı!").first().waitFor();
+    await pos.waitFor({ state: "detached" });
     const paid = (await owner.exec("tenant-row-read", { operation: "get", tableId: "orders", rowId: orderId })).body;
     expect(paid).toMatchObject({ status: "odendi", payment_method: "Nakit", grand_total: 160, order_no: 77, staff_name: "Ayşe Kasiyer" });
     const freed = (await owner.exec("tenant-row-read", { operation: "get", tableId: "tables", rowId: table.$id })).body;
