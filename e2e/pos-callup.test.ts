@@ -32,7 +32,7 @@ const cartLines = (page: Page) =>
   page.getByTestId("pos-cart-line").evaluateAll((els) => els.map((el) => (el.textContent ?? "").replace(/\s+/g, " ").trim()));
 
 describe("reservation call-up at the register", () => {
-  it("calls a reservation without a table into the cart: the note's dishes at catalogue prices, less the deposit", async () => {
+  it("calls a reservation without a table into the cart, less the deposit, and paying completes it", async () => {
     const { page, errors } = await app.open("/");
     await page.setViewportSize({ width: 1440, height: 900 });
     await signIn(page, "kasiyer");
@@ -57,6 +57,13 @@ describe("reservation call-up at the register", () => {
     expect(await pos.getByTestId("pos-grand-total").textContent()).toBe("245.00 ₺");
     await shot(page, "callup-cart-1440", { settle: false });
 
+    // Paying the sale completes the reservation it came from.
+    await pos.getByRole("button", { name: "NAKİT" }).click();
+    await expect.poll(() => rows("reservations").find((r) => r.customer_name === "Deniz Aksoy")?.status).toBe("tamamlandi");
+    await expect.poll(() => cartLines(page)).toEqual([]);
+    const sale = rows("orders").find((o) => o.status === "odendi" && String(o.items).includes('"kapora_indirim"'));
+    expect(sale?.grand_total).toBe(245);
+
     // A product added by hand now makes unsaved lines: a second call-up is refused and the cart stays.
     await pos.getByTestId("pos-product-tile").filter({ hasText: "Ayran" }).first().click();
     await pos.getByRole("button", { name: "Bekleyen Rezervasyonlar" }).click();
@@ -66,7 +73,7 @@ describe("reservation call-up at the register", () => {
       .getByRole("button", { name: "KASAYA ÇAĞIR VE ÖDE" })
       .click();
     await page.getByText("Sepette kaydedilmemiş ürünler var. Rezervasyonu çağırmak için önce sepeti boşaltın.").waitFor();
-    expect(await cartLines(page)).toHaveLength(4);
+    expect(await cartLines(page)).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 

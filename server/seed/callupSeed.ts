@@ -1,13 +1,11 @@
 /**
- * Demo rows of the register's call-up and collection: a reservation of the coming half hour on a free
- * table with pre-ordered dishes, a deposit and a discount (the table's till takes it on opening), one
+ * Demo rows of the register's call-up and collection: a reservation of the coming half hour on a garden
+ * table of its own with pre-ordered dishes, a deposit and a discount (the table's till takes it on opening), one
  * without a table that lists its dishes in the note, and two delivered delivery orders not yet paid.
  */
 import type { RowStore } from "../store/rows";
 
 type AddRow = (tableId: string, data: Record<string, unknown>) => { $id: string };
-
-const ACTIVE = new Set(["mutfakta", "hazirlaniyor", "siparis_bekliyor", "hesap_istendi", "odeme_bekliyor", "hazir", "servis_edildi"]);
 
 export function seedCallUpDemo(row: AddRow, store: RowStore, tenantId: string, now: Date = new Date()): void {
   const list = (tableId: string) =>
@@ -19,8 +17,6 @@ export function seedCallUpDemo(row: AddRow, store: RowStore, tenantId: string, n
   if (tables.length === 0) return;
   const products = new Map(list("pos_products").map((p) => [String(p.name), p]));
   const orders = list("orders");
-  const busy = new Set(orders.filter((o) => ACTIVE.has(String(o.status))).map((o) => String(o.table_id)));
-  const reservedTables = new Set(list("reservations").map((r) => String(r.table_name)));
   let orderNo = orders.reduce((max, o) => Math.max(max, Number(o.order_no) || 0), 0);
 
   const item = (name: string, quantity: number) => {
@@ -37,18 +33,29 @@ export function seedCallUpDemo(row: AddRow, store: RowStore, tenantId: string, n
   };
   const inMinutes = (m: number) => new Date(now.getTime() + m * 60_000);
 
-  const isFree = (t: (typeof tables)[number]) => !busy.has(t.$id) && !reservedTables.has(String(t.name)) && t.status !== "dekor";
-  const free = ["Bahçe 2", "Bahçe 3", "Bahçe 1", "Masa 2", "Masa 1"]
-    .map((n) => tables.find((t) => t.name === n))
-    .find((t) => t && isFree(t));
-  if (free) {
+  // A garden table of its own, so no other demo state or walkthrough meets the reservation.
+  const salons = new Set(list("salons").map((r) => String(r.name)));
+  const table =
+    salons.has("Bahçe") && !tables.some((t) => t.name === "Bahçe 5")
+      ? row("tables", {
+          name: "Bahçe 5",
+          table_name: "Bahçe 5",
+          status: "rezerve",
+          shape: "kare",
+          capacity: 2,
+          x_pos: 200,
+          y_pos: 780,
+          salon: "Bahçe",
+          qr_secret: "",
+        })
+      : undefined;
+  if (table) {
     const items = [item("Adana Kebap", 2), item("Ayran", 2)].filter((i) => i !== undefined);
-    store.update("tables", free.$id, { status: "rezerve" });
     row("reservations", {
       customer_name: "Burak Yıldız",
       phone: "+90 533 444 18 18",
       reservation_date: inMinutes(30).toISOString(),
-      table_name: String(free.name),
+      table_name: "Bahçe 5",
       person_count: 2,
       status: "onaylandi",
       note: `Yıldönümü, sessiz köşe rica ettiler.\n\n--- Ürünler ---\n${items.map((i) => `${i.quantity}x ${i.name}`).join(", ")}`,

@@ -46,6 +46,8 @@ export interface PosDashboardViewProps {
   retailMode: boolean;
   /** Given when a screen lies below the till: the close button and the phone's back arrow return to it. */
   onClose?: () => void;
+  /** Given by a host with its own close control: an order action that ends the screen (a table's send, a bill request) leaves through it. */
+  onLeave?: () => void;
   /** Given by a tabbed host: "Masa Seç" switches to its tables tab. */
   onChooseTable?: () => void;
   /** Order, bill and payment actions; the buttons of a missing one stay disabled. */
@@ -114,7 +116,6 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     const ports: PosPorts = {
       loader: new CatalogueLoader({ source: catalogueSource, device: LocalPageCache }),
       nextOrderNumber: (tenant) => databasesProvider().getNextOrderNumber(tenant),
-      takeOrderNumber: (tenant) => databasesProvider().takeOrderNumber(tenant),
       reservations: createReservationSource({ listDocuments: (t, q) => databasesProvider().listDocuments(t, q) }),
       rememberTable: (...a) => LastPageStorage.saveActivePosTable(...a),
       forgetTable: (...a) => LastPageStorage.clearActivePosTable(...a),
@@ -194,7 +195,7 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     : undefined;
   leaveRef.current = () => {
     controller.close();
-    props.onClose?.();
+    (props.onClose ?? props.onLeave)?.();
   };
 
   const orders = controller.orders;
@@ -235,8 +236,6 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     [controller],
   );
 
-  const closeRef = useRef(close);
-  closeRef.current = close;
   const paymentRef = useRef<ReturnType<typeof usePaymentDialogs> | undefined>(undefined);
   const split = useSplitTransfer({
     store,
@@ -261,9 +260,9 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     cashRegister: controller.isCashRegister,
     width: size.width,
     height: size.height,
-    closeScreen: () => closeRef.current?.(),
+    closeScreen: () => leaveRef.current(),
     onDiscountText: stable.onDiscountText,
-    partialPayment: props.actions?.partialPayment ?? split.actions.partialPayment,
+    partialPayment: orderActions.partialPayment ?? split.actions.partialPayment,
     startUp: { openCheckout: props.openCheckout, printAdisyon: props.printAdisyon, printBill: props.printBill },
   });
   paymentRef.current = payment;

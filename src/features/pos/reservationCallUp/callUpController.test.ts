@@ -23,11 +23,10 @@ function setup(rows: CallUpReservation[], args: { tableId?: string; tableName?: 
   });
   vi.spyOn(loader, "fetchProductsAndCategories").mockResolvedValue(undefined);
   const source: ReservationSource = { ofTable: vi.fn(async () => rows), open: vi.fn(async () => rows) };
-  let taken = 100;
+  let peeked = 100;
   const ports: PosPorts = {
     loader,
-    nextOrderNumber: vi.fn(async () => 42),
-    takeOrderNumber: vi.fn(async () => ++taken),
+    nextOrderNumber: vi.fn(async () => ++peeked),
     rememberTable: vi.fn(async () => undefined),
     forgetTable: vi.fn(async () => undefined),
     askOptions: vi.fn(async () => undefined),
@@ -57,7 +56,6 @@ describe("a free table's screen takes its reservation on opening", () => {
       ["kapora_indirim", 1, -150],
     ]);
     expect(ports.message).not.toHaveBeenCalled();
-    expect(ports.takeOrderNumber).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -86,13 +84,15 @@ describe("a free table's screen takes its reservation on opening", () => {
 });
 
 describe("calling a reservation up by hand", () => {
-  it("a second call-up replaces the first, and each takes a fresh order number", async () => {
+  it("a second call-up replaces the first; the forgotten empty order is not written to again", async () => {
     const first = reservation("r1", { customer_name: "Selin Kaya", deposit: 200, discount: 20 });
     const second = reservation("r2", { customer_name: "Can Demir", items: JSON.stringify([{ id: "p1", name: "Tost", price: 50 }]) });
     const { c, store, cart, ports } = setup([first, second]);
-    store.setState({ activeOrderId: "old-empty-order", orderNo: 7 });
-    expect(await c.callUp.callUp(first)).toBe(true);
-    expect(store.getState()).toMatchObject({ activeReservationId: "r1", activeOrderId: undefined, orderNo: 101 });
+    store.setState({ activeOrderId: "old-empty-order", activeOrderRevision: "v3", orderNo: 7 });
+    expect(c.callUp.callUp(first)).toBe(true);
+    expect(store.getState()).toMatchObject({ activeReservationId: "r1", activeOrderId: undefined, activeOrderRevision: undefined });
+    // The number shown is the next one of the tenant again, not the forgotten order's.
+    await vi.waitFor(() => expect(store.getState().orderNo).toBe(101));
     expect(ids(cart)).toEqual([
       ["kapora_indirim", 1, -200],
       ["ozel_iskonto", 1, -20],
@@ -102,28 +102,28 @@ describe("calling a reservation up by hand", () => {
       "success",
       4000,
     );
-    expect(await c.callUp.callUp(second)).toBe(true);
-    expect(store.getState()).toMatchObject({ activeReservationId: "r2", orderNo: 102 });
+    expect(c.callUp.callUp(second)).toBe(true);
+    expect(store.getState().activeReservationId).toBe("r2");
     expect(ids(cart)).toEqual([["p1", 1, 50]]);
   });
 
   it.each([
     ["an open order with lines", "o1", "Bu ekranda ürünlü açık bir sipariş var."],
     ["unsaved lines", undefined, "Sepette kaydedilmemiş ürünler var."],
-  ])("is refused with %s, before a number is taken", async (_, orderId, text) => {
+  ])("is refused with %s", async (_, orderId, text) => {
     const { c, store, cart, ports } = setup([]);
     cart.actions.addItem({ id: "x", name: "Su", price: 10, costPrice: 0, taxRate: 10 });
     store.setState({ activeOrderId: orderId });
-    expect(await c.callUp.callUp(reservation("r1", { deposit: 100 }))).toBe(false);
+    expect(c.callUp.callUp(reservation("r1", { deposit: 100 }))).toBe(false);
     expect(ports.message).toHaveBeenCalledWith(expect.stringContaining(text), "error", 4000);
-    expect(ports.takeOrderNumber).not.toHaveBeenCalled();
+    expect(store.getState().activeOrderId).toBe(orderId);
     expect(ids(cart)).toEqual([["x", 1, 10]]);
     expect(store.getState().activeReservationId).toBeUndefined();
   });
 
   it("an unreadable deposit changes nothing", async () => {
     const { c, store, cart, ports } = setup([]);
-    expect(await c.callUp.callUp(reservation("r1", { deposit: "yüz" }))).toBe(false);
+    expect(c.callUp.callUp(reservation("r1", { deposit: "yüz" }))).toBe(false);
     expect(ports.message).toHaveBeenCalledWith("Rezervasyon kasaya çağrılamadı: Rezervasyonun kapora tutarı okunamadı.", "error", 4000);
     expect(cart.getState().lines).toEqual([]);
     expect(store.getState().activeReservationId).toBeUndefined();

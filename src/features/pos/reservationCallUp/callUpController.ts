@@ -22,9 +22,11 @@ export interface CallUpHost {
   isOpen(): boolean;
   activeOrderId(): string | undefined;
   products(): readonly Product[];
-  /** One screen update; the manual road also forgets the open order and gives the next one its own number. */
-  apply(change: { activeReservationId: string; forgetOrder?: { orderNo: number } }): void;
-  takeOrderNumber(): Promise<number>;
+  /**
+   * One screen update; the manual road also forgets the screen's open order, so the next save creates a
+   * new row (which takes its number from the server's counter).
+   */
+  apply(change: { activeReservationId: string; forgetOrder?: boolean }): void;
   message(text: string, color: "error" | "success" | "warning", durationMs?: number): void;
   now(): Date;
 }
@@ -32,8 +34,6 @@ export interface CallUpHost {
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class ReservationCallUp {
-  private busy = false;
-
   constructor(
     private readonly host: CallUpHost,
     private readonly source: ReservationSource,
@@ -78,36 +78,26 @@ export class ReservationCallUp {
 
   /**
    * Replaces the cart with the reservation. The screen's open order (empty, or there is a refusal) is
-   * forgotten and the next save opens a new order under a number taken for it. True when it was taken over.
+   * forgotten: the next save opens a new order. True when the reservation was taken over.
    */
-  async callUp(r: CallUpReservation): Promise<boolean> {
-    if (this.busy) return false;
+  callUp(r: CallUpReservation): boolean {
     const refused = this.refusal();
     if (refused) {
       this.host.message(refused, "error", 4000);
       return false;
     }
-    this.busy = true;
     try {
+      // A deposit or discount that does not read refuses the whole call-up before anything changes.
       buildCallUpLines(r, this.host.products());
-      const orderNo = await this.host.takeOrderNumber();
-      if (!this.host.isOpen()) return false;
-      const late = this.refusal();
-      if (late) {
-        this.host.message(late, "error", 4000);
-        return false;
-      }
-      this.host.apply({ activeReservationId: r.id, forgetOrder: { orderNo } });
-      this.host.cart.actions.clearCart();
-      this.fill(r);
-      this.host.message(`${r.customerName}${CALL_UP_TEXTS.called}`, "success", 4000);
-      return true;
     } catch (error) {
       const text = error instanceof CallUpError ? error.message : errorText(error);
       this.host.message(`${CALL_UP_TEXTS.failed}${text}`, "error", 4000);
       return false;
-    } finally {
-      this.busy = false;
     }
+    this.host.apply({ activeReservationId: r.id, forgetOrder: true });
+    this.host.cart.actions.clearCart();
+    this.fill(r);
+    this.host.message(`${r.customerName}${CALL_UP_TEXTS.called}`, "success", 4000);
+    return true;
   }
 }

@@ -1,43 +1,29 @@
-import { useCallback, useMemo } from "react";
+import { useCallback } from "react";
 import { Functions } from "appwrite";
 import { appwriteClientProvider, databasesProvider } from "../../../core/network";
-import { effectivePreferences } from "../../../core/session/AuthState";
-import { authControllerProvider } from "../../../core/session";
 import { writeStaffActivityLog } from "../../../core/utils/staffAudit";
-import type { CollectorDeps } from "../../delivery";
+import type { CollectionMethod, CollectorDeps, PendingDelivery } from "../../delivery";
+import { staffStampOf } from "../orders";
+import type { PosScreenController } from "../posScreenStore";
 
 type DeliveryModule = typeof import("../../delivery");
 
 export interface RegisterDeliveriesDialogProps {
+  controller: PosScreenController;
   width: number;
   height: number;
   onClose(): void;
   message(text: string, color: "success" | "error" | "warning"): void;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? "" : String(v));
-
-/** Who acts, as the order rows and audit rows name it. */
-function actingStaff() {
-  const state = authControllerProvider().state;
-  const prefs = effectivePreferences(state);
-  return {
-    tenantId: text(prefs.tenant_id),
-    stamp: {
-      staff_user_id: text(state.user?.id),
-      staff_name: text(prefs.full_name) || text(state.user?.name) || "Yönetici",
-      staff_role: text(prefs.role) || "tenant_admin",
-    },
-  };
-}
-
 /** The register's collection of delivered, unpaid delivery orders, over the delivery feature loaded on demand. */
 export function makeRegisterDeliveriesDialog({ DeliveryPaymentsDialog, collectDeliveryPayment, loadPendingDeliveries }: DeliveryModule) {
-  return function RegisterDeliveriesDialog({ width, height, onClose, message }: RegisterDeliveriesDialogProps) {
-    const loadDeliveries = useCallback(() => loadPendingDeliveries(databasesProvider(), actingStaff().tenantId), []);
-    const collect = useMemo(() => {
-      return (order: Parameters<typeof collectDeliveryPayment>[1], method: Parameters<typeof collectDeliveryPayment>[2]) => {
-        const { tenantId, stamp } = actingStaff();
+  return function RegisterDeliveriesDialog({ controller, width, height, onClose, message }: RegisterDeliveriesDialogProps) {
+    const loadDeliveries = useCallback(() => loadPendingDeliveries(databasesProvider(), controller.session.tenantId), [controller]);
+    const collect = useCallback(
+      (order: PendingDelivery, method: CollectionMethod) => {
+        const tenantId = controller.session.tenantId;
+        const stamp = staffStampOf(controller.session);
         const functions = new Functions(appwriteClientProvider());
         const deps: CollectorDeps = {
           db: databasesProvider(),
@@ -47,8 +33,9 @@ export function makeRegisterDeliveriesDialog({ DeliveryPaymentsDialog, collectDe
           message,
         };
         void collectDeliveryPayment(deps, order, method);
-      };
-    }, [message]);
+      },
+      [controller, message],
+    );
 
     return (
       <DeliveryPaymentsDialog

@@ -33,9 +33,9 @@ export function RegisterDialogs({ open, controller, width, height, onClose, mess
         onClose={onClose}
         onCallUp={(r) => {
           onClose();
-          void controller.callUp.callUp(r);
+          controller.callUp.callUp(r);
         }}
       />
     );
-  return <RegisterDeliveriesDialog width={width} height={height} onClose={onClose} message={message} />;
+  return <RegisterDeliveriesDialog controller={controller} width={width} height={height} onClose={onClose} message={message} />;
 }

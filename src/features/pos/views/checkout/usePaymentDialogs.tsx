@@ -67,6 +67,8 @@ export function usePaymentDialogs(input: PaymentDialogsInput): {
   actions: CartPanelActions;
   dialogs: ReactNode;
   headerTools: ReactNode;
+  /** The payment of the whole cart, for other actions that end in one (a partial payment that leaves nothing). */
+  processPayment(args: PaymentArgs): Promise<void>;
   /** The screen's payment service (terminal, receipts) and the cashier's question, for the partial payment. */
   service: PaymentService;
   askCashier(question: string): Promise<boolean>;
@@ -342,5 +344,12 @@ export function usePaymentDialogs(input: PaymentDialogsInput): {
   else if (open?.kind === "staffMethod") dialogs = <StaffMethodDialog title={open.title} onClose={open.resolve} />;
   else if (open?.kind === "staffMeal") dialogs = <StaffMealConfirmDialog staffName={open.name} onClose={open.resolve} />;
 
-  return { actions, dialogs, headerTools, service: controller.service, askCashier };
+  return {
+    actions,
+    dialogs,
+    headerTools,
+    processPayment: (args) => controller.processPayment(args),
+    service: controller.service,
+    askCashier,
+  };
 }
