@@ -36,6 +36,11 @@ describe("quick sale across a layout change", () => {
     await pos.getByTestId("pos-desktop").waitFor();
     expect(await pos.getByTestId("pos-cart-line").count()).toBe(2);
     expect(await pos.getByTestId("pos-grand-total").textContent()).toBe("40.00 ₺");
+    // The field keeps its own text; a text set from elsewhere (here the clear button) is written into it.
+    expect(await pos.getByTestId("pos-search").inputValue()).toBe("a");
+    await pos.getByRole("button", { name: "Aramayı temizle" }).click();
+    expect(await pos.getByTestId("pos-search").inputValue()).toBe("");
+    await tile("Su").waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -8,12 +8,13 @@
  * in the capture phase (it runs before any handler of the app) and in the bubble phase (after all of
  * them, and after the microtasks React flushes its synchronous render and commit in). For every input
  * event of one interaction (pointerdown, mousedown, pointerup, mouseup and click of a tap; keydown,
- * keypress and input of a key; letters outside the US layout arrive as input alone) it adds up capture-to-bubble; after the last event it forces style
- * and layout and counts that too. Idle time between the events (the input's own round trips) is not
- * counted. The figure is the handlers, React's render and commit of the new line or the filtered grid,
+ * keypress and input of a key; letters outside the US layout arrive as input alone) it adds up
+ * capture-to-bubble; after the last event it forces style and layout and counts that too. Idle time
+ * between the events (the input's own round trips) is not counted. The figure is the handlers, React's render and commit of the new line or the filtered grid,
  * and the style and layout of the frame; raster and compositing run off the main thread. Each sample
  * also checks that the line (or the filter) was on screen when the work ended, so a change that waits
- * for a later task is reported instead of silently measured short.
+ * for a later task is reported instead of silently measured short. The first sample of each kind is
+ * printed apart: it also builds the cart's first line (or the search chip) and runs code paths cold.
  */
 import { chromium, type Page } from "playwright-core";
 import { startTestBackend } from "../../server/testing/backend";
@@ -230,15 +231,15 @@ async function keystrokeTimes(page: Page): Promise<Sample[]> {
   return out;
 }
 
+/** The first sample apart (the first tap of a fresh screen also builds the cart's first line and warms
+ * the code paths), then p50 and p99 of the rest. */
 const fmt = (samples: Sample[]) => {
-  const s = samples.map((x) => x.work).sort((a, b) => a - b);
-  const late = samples.filter((x) => !x.ok).length;
-  const lateMs = samples
-    .filter((x) => !x.ok)
-    .map((x) => x.late ?? 0)
-    .sort((a, b) => a - b);
-  const lateText = late > 0 ? `, ${late} shown only later, after p50 ${percentile(lateMs, 50).toFixed(1)} ms` : "";
-  return `p50 ${percentile(s, 50).toFixed(1)} ms, p99 ${percentile(s, 99).toFixed(1)} ms (n=${s.length}${lateText})`;
+  const [first, ...rest] = samples;
+  const s = rest.map((x) => x.work).sort((a, b) => a - b);
+  const late = samples.filter((x) => !x.ok);
+  const lateMs = late.map((x) => x.late ?? 0).sort((a, b) => a - b);
+  const lateText = late.length > 0 ? `; ${late.length} shown only later, after p50 ${percentile(lateMs, 50).toFixed(1)} ms` : "";
+  return `p50 ${percentile(s, 50).toFixed(1)} ms, p99 ${percentile(s, 99).toFixed(1)} ms (n=${s.length}); first ${first.work.toFixed(1)} ms${lateText}`;
 };
 
 async function run(size: number): Promise<string[]> {

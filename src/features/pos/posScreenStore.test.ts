@@ -5,6 +5,7 @@ import { CatalogueLoader, catalogueMemory } from "./catalogue/catalogueLoader";
 import type { CatalogueSource } from "./catalogue/catalogueRepository";
 import { createCartStore } from "./model/cartStore";
 import { createPosScreenStore, type PosPorts } from "./posScreenStore";
+import type { OrderActions } from "./orders";
 
 const groups: Record<string, OptionGroup[]> = {
   burger: [
@@ -56,6 +57,33 @@ describe("start-up and leaving", () => {
     expect(c.isCashRegister).toBe(true);
   });
 
+  it.each([
+    ["an open order", "o1", ["prefetch", "fetch"]],
+    ["no open order", undefined, ["prefetch", "fetch", "number"]],
+  ])("a table with %s loads it first and asks for a new number only without one", async (_, loadedId, calls) => {
+    const seen: string[] = [];
+    const { c, store } = setup(
+      {
+        orderActions: (screen) =>
+          ({
+            prefetchTableQrSecret: async () => void seen.push("prefetch"),
+            fetchActiveOrder: async () => {
+              seen.push("fetch");
+              screen.set({ activeOrderId: loadedId, orderNo: loadedId ? 7 : 1 });
+            },
+            generateOrderNumber: async () => {
+              seen.push("number");
+              screen.set({ orderNo: 43 });
+            },
+          }) as unknown as OrderActions,
+      },
+      { tableId: "m1", tableName: "Masa 1" },
+    );
+    c.start();
+    await vi.waitFor(() => expect(seen).toEqual(calls));
+    expect(store.getState().orderNo).toBe(loadedId ? 7 : 43);
+  });
+
   it("a table is remembered on opening and forgotten by the close button", () => {
     const { c, ports } = setup({}, { tableId: "m1", tableName: "Masa 1" });
     c.start();
@@ -78,13 +106,31 @@ describe("a screen rebuilt for a layout change", () => {
     return first;
   }
 
-  it("keeps the cart and the typed texts when the same opening starts again in the same run", () => {
-    const { c, cart } = openedWithTea();
+  it("keeps the cart, the order and the typed texts when the same opening starts again in the same run", async () => {
+    const { c, cart, store, ports } = openedWithTea();
+    await vi.waitFor(() => expect(store.getState().orderNo).toBe(42));
+    store.setState({ activeOrderId: "o1", activeOrderRevision: "r3" });
     c.dispose();
-    const again = setup({ cart });
+    const again = setup({ cart, nextOrderNumber: vi.fn(async () => 43) });
     again.c.start();
     expect(cart.getState().lines.map((l) => l.id)).toEqual(["cay"]);
-    expect(again.store.getState()).toMatchObject({ searchQuery: "ça", discountText: "10" });
+    expect(again.store.getState()).toMatchObject({
+      searchQuery: "ça",
+      discountText: "10",
+      activeOrderId: "o1",
+      activeOrderRevision: "r3",
+      orderNo: 42,
+    });
+    expect(again.ports.nextOrderNumber).not.toHaveBeenCalled();
+    expect(ports.nextOrderNumber).toHaveBeenCalledTimes(1);
+  });
+
+  it("a screen busy with an order action hands nothing over", () => {
+    const { c, cart, store } = openedWithTea();
+    store.setState({ isProcessing: true });
+    c.dispose();
+    setup({ cart }).c.start();
+    expect(cart.getState().lines).toEqual([]);
   });
 
   it.each([

@@ -180,7 +180,7 @@ export class PosScreenController {
 
   /** Every till screen starts from an empty cart, unless it replaces itself; loads run side by side. */
   start(): void {
-    const resumed = takeParkedScreen(this.openingKey);
+    const resumed = takeParkedScreen<Partial<PosScreenState>>(this.openingKey);
     if (resumed) this.set(resumed);
     else this.cart.actions.clearCart();
     void this.ports.loader.fetchProductsAndCategories(this.tenantKey, this.session.tenantId, {
@@ -191,6 +191,8 @@ export class PosScreenController {
         this.ports.message(message, "error");
       },
     });
+    // A rebuilt screen goes on with the order it was given; nothing is loaded or numbered again.
+    if (resumed) return;
     if (!this.args.tableId) {
       void this.generateOrderNumber();
       return;
@@ -204,21 +206,21 @@ export class PosScreenController {
       return;
     }
     void orders.prefetchTableQrSecret();
-    void orders.fetchActiveOrder().then(() => {
-      if (!this.open || this.store.getState().activeOrderId || this.store.getState().orderBlock) return;
-      void this.generateOrderNumber();
-      // A free table takes over its reservation of the hour once its own order is known to be absent.
-      void this.callUp.checkAndLoad();
-    });
+    void orders.fetchActiveOrder().then(() => this.afterOrderLoad());
+  }
+
+  private afterOrderLoad(): void {
+    if (!this.open || this.store.getState().activeOrderId || this.store.getState().orderBlock) return;
+    void this.generateOrderNumber();
+    // A free table takes over its reservation of the hour once its own order is known to be absent.
+    void this.callUp.checkAndLoad();
   }
 
   /** Loads the table's order again after a failed load. */
   reloadOrder(): void {
     const orders = this.orders;
-    if (!orders || !this.args.tableId) return;
-    void orders.fetchActiveOrder().then(() => {
-      if (this.open && !this.store.getState().activeOrderId) void this.generateOrderNumber();
-    });
+    if (!orders || !this.args.tableId || this.store.getState().isLoadingOrder) return;
+    void orders.fetchActiveOrder().then(() => this.afterOrderLoad());
   }
 
   private async generateOrderNumber(): Promise<void> {
@@ -336,9 +338,11 @@ export class PosScreenController {
   }
 
   dispose(): void {
-    if (this.open && !this.closed) {
-      const { searchQuery, discountText } = this.store.getState();
-      parkScreen(this.openingKey, { searchQuery, discountText });
+    const state = this.store.getState();
+    // Only an idle screen hands over: a running action finishes on the screen that started it.
+    if (this.open && !this.closed && !state.isProcessing && !state.isLoadingOrder && state.addingProductId === undefined) {
+      const { products: _p, gridProducts: _g, categories: _c, categoryMap: _m, isLoading: _l, ...kept } = state;
+      parkScreen(this.openingKey, kept);
     }
     this.open = false;
   }

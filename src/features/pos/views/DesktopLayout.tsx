@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type PointerEvent as ReactPointerEvent } from "react";
+import { createContext, memo, useContext, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type RefObject } from "react";
 import {
   Box,
   Button,
@@ -23,6 +23,7 @@ import Clear from "@mui/icons-material/Clear";
 import Star from "@mui/icons-material/Star";
 import DragIndicator from "@mui/icons-material/DragIndicator";
 import Search from "@mui/icons-material/Search";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { AppNotificationBellButton } from "../../../core/notifications";
 import { FAVORITES_CATEGORY } from "../model/cartStore";
 import { cartColumnWidth } from "../model/posScreenRules";
@@ -30,7 +31,7 @@ import { centredWindow, clampCategoryWidth, resizeWindow, type WindowGeometry } 
 import { LiveCartPanel } from "./LiveCartPanel";
 import type { PosLayoutProps } from "./layoutProps";
 import { ProductArea } from "./ProductArea";
-import { useGridProducts } from "./useGridProducts";
+import { useGridProducts, useSearchInput } from "./useGridProducts";
 
 const DARK = "#182621";
 const GOLD = "#E2BD62";
@@ -55,20 +56,55 @@ function useDrag(onDelta: (dx: number, dy: number) => void) {
   };
 }
 
-/** The product search field with its scan and keyboard buttons. */
-const SearchField = memo(function SearchField(props: {
-  search: string;
-  resultCount: number;
+/** What the end of the search field shows: the text typed and the number of products it finds. */
+const SearchInfo = createContext({ search: "", count: 0 });
+
+interface SearchButtons {
   onSearch(text: string): void;
   onScan(): void;
   onKeyboard(): void;
-}) {
+}
+
+/** The result count and the scan, clear and keyboard buttons; drawn again alone on a keystroke. */
+function SearchEnd(props: SearchButtons) {
+  const { search, count } = useContext(SearchInfo);
+  return (
+    <InputAdornment position="end">
+      {search !== "" && <Chip size="small" label={`${count} sonuç`} sx={{ mr: 0.5 }} />}
+      <Tooltip title="Ürün QR okut">
+        <IconButton aria-label="Ürün QR okut" onClick={props.onScan} sx={{ width: 44, height: 44 }}>
+          <QrCodeScanner />
+        </IconButton>
+      </Tooltip>
+      {search !== "" ? (
+        <IconButton aria-label="Aramayı temizle" onClick={() => props.onSearch("")} sx={{ width: 44, height: 44 }}>
+          <Clear />
+        </IconButton>
+      ) : (
+        <Tooltip title="Sanal Klavye">
+          <IconButton aria-label="Sanal Klavye" onClick={props.onKeyboard} sx={{ width: 44, height: 44 }}>
+            <Keyboard />
+          </IconButton>
+        </Tooltip>
+      )}
+    </InputAdornment>
+  );
+}
+
+/**
+ * The product search field. The input keeps its own text, so a keystroke does not draw the field
+ * again; a text set from elsewhere (cleared, the on-screen keyboard, a scanned code taken out) is
+ * written into it by the owner of `inputRef`.
+ */
+const SearchField = memo(function SearchField(props: SearchButtons & { inputRef: RefObject<HTMLInputElement | null> }) {
+  const { onSearch, onScan, onKeyboard } = props;
+  const end = useMemo(() => <SearchEnd onSearch={onSearch} onScan={onScan} onKeyboard={onKeyboard} />, [onSearch, onScan, onKeyboard]);
   return (
     <TextField
       fullWidth
       size="small"
-      value={props.search}
-      onChange={(e) => props.onSearch(e.target.value)}
+      inputRef={props.inputRef}
+      onChange={(e) => onSearch(e.target.value)}
       placeholder="Ürün Ara (Örn: Hamburger, Çay, Kahve…)"
       sx={{ bgcolor: "#fff" }}
       slotProps={{
@@ -79,100 +115,121 @@ const SearchField = memo(function SearchField(props: {
               <Search />
             </InputAdornment>
           ),
-          endAdornment: (
-            <InputAdornment position="end">
-              {props.search !== "" && <Chip size="small" label={`${props.resultCount} sonuç`} sx={{ mr: 0.5 }} />}
-              <Tooltip title="Ürün QR okut">
-                <IconButton aria-label="Ürün QR okut" onClick={props.onScan} sx={{ width: 44, height: 44 }}>
-                  <QrCodeScanner />
-                </IconButton>
-              </Tooltip>
-              {props.search !== "" ? (
-                <IconButton aria-label="Aramayı temizle" onClick={() => props.onSearch("")} sx={{ width: 44, height: 44 }}>
-                  <Clear />
-                </IconButton>
-              ) : (
-                <Tooltip title="Sanal Klavye">
-                  <IconButton aria-label="Sanal Klavye" onClick={props.onKeyboard} sx={{ width: 44, height: 44 }}>
-                    <Keyboard />
-                  </IconButton>
-                </Tooltip>
-              )}
-            </InputAdornment>
-          ),
+          endAdornment: end,
         },
       }}
     />
   );
 });
 
-/** The category column; drawn again only when its own inputs change. */
+/** One entry of the category column. */
+const CategoryEntry = memo(function CategoryEntry(props: { name: string; selected: boolean; count: number; onSelect(name: string): void }) {
+  const { name, selected } = props;
+  return (
+    <ButtonBase
+      onClick={() => props.onSelect(name)}
+      aria-pressed={selected}
+      sx={{
+        width: "100%",
+        minHeight: 56,
+        px: 1,
+        py: 0.75,
+        borderRadius: 1.5,
+        flexDirection: "column",
+        bgcolor: selected ? DARK : "transparent",
+        color: selected ? "#fff" : DARK,
+        border: 1,
+        borderColor: selected ? GOLD : "#EEE",
+      }}
+    >
+      {name === FAVORITES_CATEGORY && <Star sx={{ fontSize: 16, color: GOLD }} />}
+      <Typography
+        sx={{
+          fontWeight: 700,
+          fontSize: 13,
+          textAlign: "center",
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }}
+      >
+        {name}
+      </Typography>
+      <Typography sx={{ fontSize: 11, opacity: 0.7 }}>{props.count}</Typography>
+    </ButtonBase>
+  );
+});
+
+/**
+ * The category column; drawn again only when its own inputs change. A grocery has hundreds of
+ * categories: only the entries in view are built, so the page stays small for every redraw.
+ */
 const CategoryList = memo(function CategoryList(props: {
+  width: number;
   loading: boolean;
   categories: readonly string[];
   selected: string;
   counts: ReadonlyMap<string, number>;
   onSelect(name: string): void;
 }) {
-  if (props.loading) {
-    return (
-      <Box sx={{ display: "grid", placeItems: "center", pt: 4 }}>
-        <CircularProgress size={24} />
-      </Box>
-    );
-  }
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: props.loading ? 0 : props.categories.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 60,
+    overscan: 6,
+    paddingStart: 6,
+    paddingEnd: 6,
+    initialRect: { width: 150, height: 800 },
+  });
   return (
-    <>
-      {props.categories.map((name) => {
-        const selected = name === props.selected;
-        return (
-          <ButtonBase
-            key={name}
-            onClick={() => props.onSelect(name)}
-            aria-pressed={selected}
-            sx={{
-              width: "100%",
-              minHeight: 56,
-              mb: 0.5,
-              px: 1,
-              py: 0.75,
-              borderRadius: 1.5,
-              flexDirection: "column",
-              bgcolor: selected ? DARK : "transparent",
-              color: selected ? "#fff" : DARK,
-              border: 1,
-              borderColor: selected ? GOLD : "#EEE",
-            }}
-          >
-            {name === FAVORITES_CATEGORY && <Star sx={{ fontSize: 16, color: GOLD }} />}
-            <Typography
-              sx={{
-                fontWeight: 700,
-                fontSize: 13,
-                textAlign: "center",
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
-              }}
-            >
-              {name}
-            </Typography>
-            <Typography sx={{ fontSize: 11, opacity: 0.7 }}>{props.counts.get(name) ?? 0}</Typography>
-          </ButtonBase>
-        );
-      })}
-    </>
+    <Box
+      ref={scrollRef}
+      data-testid="pos-category-list"
+      sx={{ width: props.width, flexShrink: 0, overflowY: "auto", bgcolor: "#fff", position: "relative" }}
+    >
+      {props.loading ? (
+        <Box sx={{ display: "grid", placeItems: "center", pt: 4 }}>
+          <CircularProgress size={24} />
+        </Box>
+      ) : (
+        <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const name = props.categories[row.index];
+            return (
+              <div
+                key={name}
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                style={{ position: "absolute", top: 0, left: 6, right: 6, transform: `translateY(${row.start}px)`, paddingBottom: 4 }}
+              >
+                <CategoryEntry
+                  name={name}
+                  selected={name === props.selected}
+                  count={props.counts.get(name) ?? 0}
+                  onSelect={props.onSelect}
+                />
+              </div>
+            );
+          })}
+        </div>
+      )}
+    </Box>
   );
 });
 
 /** The search field and the grid: the only part a keystroke redraws. */
 function SearchAndGrid({ p }: { p: PosLayoutProps }) {
   const { search, products } = useGridProducts(p);
+  const inputRef = useSearchInput(search);
+  const info = useMemo(() => ({ search, count: products.length }), [search, products.length]);
   return (
     <>
       <Box sx={{ p: 1.5, pb: 0 }}>
-        <SearchField search={search} resultCount={products.length} onSearch={p.onSearch} onScan={p.onScan} onKeyboard={p.onKeyboard} />
+        <SearchInfo.Provider value={info}>
+          <SearchField inputRef={inputRef} onSearch={p.onSearch} onScan={p.onScan} onKeyboard={p.onKeyboard} />
+        </SearchInfo.Provider>
       </Box>
       <ProductArea p={p} compact={false} products={products} />
     </>
@@ -298,15 +355,14 @@ export function DesktopLayout(p: PosLayoutProps) {
         )}
       </Stack>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>
-        <Box data-testid="pos-category-list" sx={{ width: categoryWidth, flexShrink: 0, overflowY: "auto", bgcolor: "#fff", p: 0.75 }}>
-          <CategoryList
-            loading={p.screen.isLoading}
-            categories={p.screen.categories}
-            selected={p.selectedCategory}
-            counts={p.categoryCounts}
-            onSelect={p.onSelectCategory}
-          />
-        </Box>
+        <CategoryList
+          width={categoryWidth}
+          loading={p.screen.isLoading}
+          categories={p.screen.categories}
+          selected={p.selectedCategory}
+          counts={p.categoryCounts}
+          onSelect={p.onSelectCategory}
+        />
         <Box
           {...dividerDrag}
           aria-label="Kategori genişliği"

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { memo, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useStore } from "zustand";
 import {
   Box,
@@ -34,7 +34,8 @@ import { drawerWidth } from "../model/posScreenRules";
 import { LiveCartPanel } from "./LiveCartPanel";
 import type { PosLayoutProps } from "./layoutProps";
 import { ProductArea } from "./ProductArea";
-import { useGridProducts, useSearchText } from "./useGridProducts";
+import { useGridProducts, useSearchInput } from "./useGridProducts";
+import type { PosScreenStore } from "../posScreenStore";
 
 const DARK = "#182621";
 const GOLD = "#E2BD62";
@@ -44,9 +45,70 @@ function WithCart({ cart, children }: { cart: CartStore; children: (state: CartS
   return children(useStore(cart));
 }
 
-function WithSearch({ p, children }: { p: PosLayoutProps; children: (search: string) => ReactNode }) {
-  return children(useSearchText(p));
+/** The clear and scan buttons; drawn again alone when the search text changes. */
+function MobileSearchEnd(props: { screenStore: PosScreenStore; onSearch(text: string): void; onScan(): void }) {
+  const search = useStore(props.screenStore, (s) => s.searchQuery);
+  return (
+    <InputAdornment position="end">
+      {search !== "" && (
+        <IconButton aria-label="Aramayı temizle" onClick={() => props.onSearch("")} sx={{ color: "#D32F2F", width: 40, height: 40 }}>
+          <Clear fontSize="small" />
+        </IconButton>
+      )}
+      <Tooltip title="Ürün QR okut">
+        <IconButton aria-label="Ürün QR okut" onClick={props.onScan} sx={{ width: 40, height: 40 }}>
+          <QrCodeScanner fontSize="small" />
+        </IconButton>
+      </Tooltip>
+    </InputAdornment>
+  );
 }
+
+/** Writes a search text set from elsewhere into the input that keeps its own text. */
+function SearchSync(props: { screenStore: PosScreenStore; inputRef: RefObject<HTMLInputElement | null> }) {
+  const search = useStore(props.screenStore, (s) => s.searchQuery);
+  useSearchInput(search, props.inputRef);
+  return null;
+}
+
+/** The phone's search field; a keystroke does not draw it again (see the desktop's). */
+const MobileSearchField = memo(function MobileSearchField(props: {
+  screenStore: PosScreenStore;
+  onSearch(text: string): void;
+  onScan(): void;
+}) {
+  const { screenStore, onSearch, onScan } = props;
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  const end = useMemo(
+    () => <MobileSearchEnd screenStore={screenStore} onSearch={onSearch} onScan={onScan} />,
+    [screenStore, onSearch, onScan],
+  );
+  return (
+    <>
+      <TextField
+        fullWidth
+        size="small"
+        inputRef={inputRef}
+        onChange={(e) => onSearch(e.target.value)}
+        placeholder="Ürün ara veya QR okut..."
+        sx={{ bgcolor: "#fff", "& .MuiInputBase-root": { height: 40 } }}
+        slotProps={{
+          htmlInput: { "aria-label": "Ürün ara", "data-testid": "pos-search" },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search fontSize="small" />
+              </InputAdornment>
+            ),
+            endAdornment: end,
+          },
+        }}
+      />
+      {/* After the field, so that its input is attached when a text set before is written in. */}
+      <SearchSync screenStore={screenStore} inputRef={inputRef} />
+    </>
+  );
+});
 
 function MobileProducts({ p }: { p: PosLayoutProps }) {
   const { products } = useGridProducts(p);
@@ -240,46 +302,7 @@ export function MobileLayout(p: PosLayoutProps) {
         })}
       </Stack>
       <Stack direction="row" spacing={1} alignItems="center" sx={{ px: 1, pb: 1, flexShrink: 0 }}>
-        <WithSearch p={p}>
-          {(search) => (
-            <TextField
-              fullWidth
-              size="small"
-              value={search}
-              onChange={(e) => p.onSearch(e.target.value)}
-              placeholder="Ürün ara veya QR okut..."
-              sx={{ bgcolor: "#fff", "& .MuiInputBase-root": { height: 40 } }}
-              slotProps={{
-                htmlInput: { "aria-label": "Ürün ara", "data-testid": "pos-search" },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Search fontSize="small" />
-                    </InputAdornment>
-                  ),
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      {search !== "" && (
-                        <IconButton
-                          aria-label="Aramayı temizle"
-                          onClick={() => p.onSearch("")}
-                          sx={{ color: "#D32F2F", width: 40, height: 40 }}
-                        >
-                          <Clear fontSize="small" />
-                        </IconButton>
-                      )}
-                      <Tooltip title="Ürün QR okut">
-                        <IconButton aria-label="Ürün QR okut" onClick={p.onScan} sx={{ width: 40, height: 40 }}>
-                          <QrCodeScanner fontSize="small" />
-                        </IconButton>
-                      </Tooltip>
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-          )}
-        </WithSearch>
+        <MobileSearchField screenStore={p.screenStore} onSearch={p.onSearch} onScan={p.onScan} />
         {headless && headlessButtons}
       </Stack>
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
@@ -347,6 +370,8 @@ export function MobileLayout(p: PosLayoutProps) {
         anchor="right"
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
+        // Above the full-screen dialog the floor plan opens the till in.
+        sx={{ zIndex: (t) => t.zIndex.modal + 1 }}
         slotProps={{
           paper: {
             sx: { width: drawerWidth(p.width), pt: "env(safe-area-inset-top)", pb: "env(safe-area-inset-bottom)" },
