@@ -1,9 +1,12 @@
+import { readdirSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { Query } from "appwrite";
 import { listBody, signedIn } from "../server/functions/tenantTesting";
+import { rowStore } from "../server/store/rows";
 import { startApp, type TestApp } from "./support/app";
 import { signIn } from "./support/auth";
+import { shot } from "./support/shots";
 
 let app: TestApp;
 
@@ -74,6 +77,7 @@ describe("categories, owner", () => {
     await page.getByRole("dialog", { name: "Sil" }).getByRole("button", { name: "Sil" }).click();
     await move.getByLabel("Taşınacak kategori").click();
     await page.getByRole("option", { name, exact: true }).click();
+    await shot(page, "categories-move-1440");
     await move.getByRole("button", { name: "Taşı ve Sil" }).click();
     await page.getByText(`${burgerIds.length} ürün "${name}" kategorisine taşındı, kategori silindi.`).waitFor();
     await view.locator('[data-category="Burgerler"]').waitFor({ state: "detached" });
@@ -120,6 +124,10 @@ describe("menu template wizard, owner", () => {
     await openScreen(page, "Kategori Yönetimi", "CategoryManagementView");
     const view = page.locator('[data-screen="CategoryManagementView"]');
     await view.locator('[data-category="Tatlılar"]').waitFor();
+    const templates = rowStore(app.backend.services);
+    const espresso = templates.list("template_products", [Query.equal("name", "Espresso")]).rows[0];
+    const png = readdirSync("dist/assets").find((f) => f.endsWith(".png"))!;
+    templates.update("template_products", espresso.$id, { image_url: new URL(`/assets/${png}`, app.url).toString() });
     await view.getByRole("button", { name: "Sihirbaz" }).click();
     const wizard = page.getByRole("dialog").filter({ hasText: "Adım " });
     await wizard.getByText("Kahve Dükkanı").waitFor();
@@ -129,6 +137,28 @@ describe("menu template wizard, owner", () => {
     await wizard.getByRole("button", { name: "Tüm kategorileri seç" }).click();
     await wizard.getByRole("button", { name: "ÜRÜNLERİ LİSTELE VE DÜZENLE" }).click();
     await wizard.getByText("Adım 3: Ürün Toplu Düzenleme Merkezi").waitFor();
+    // A template picture opens large from its thumbnail.
+    const espressoRow = wizard.locator("tr").filter({ has: page.getByRole("cell", { name: "Espresso", exact: true }) });
+    await espressoRow.getByRole("button", { name: "Espresso görselini büyüt" }).hover();
+    await page.getByRole("tooltip", { name: "Büyütmek için tıklayın" }).waitFor();
+    await espressoRow.getByRole("button", { name: "Espresso görselini büyüt" }).click();
+    const large = page.getByRole("dialog").filter({ has: page.getByRole("img", { name: "Espresso" }) });
+    await large.getByRole("img", { name: "Espresso" }).waitFor();
+    expect(
+      await large.getByRole("img", { name: "Espresso" }).evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth)),
+    ).toBeGreaterThan(0);
+    await shot(page, "template-wizard-picture-1440");
+    await large.getByRole("button", { name: "Kapat" }).click();
+    await large.waitFor({ state: "detached" });
+
+    // The price cell's keypad: 105 becomes 110.
+    const latteRow = wizard.locator("tr").filter({ has: page.getByRole("cell", { name: "Latte", exact: true }) });
+    await latteRow.getByRole("button", { name: "Fiyat klavyesi" }).click();
+    await page.getByTestId("numpad-display").waitFor();
+    for (const k of ["C", "1", "1", "0"]) await page.getByRole("button", { name: k, exact: true }).click();
+    await shot(page, "template-wizard-numpad-1440");
+    await page.getByRole("button", { name: "ONAYLA" }).click();
+    expect(await latteRow.getByLabel("Fiyat", { exact: true }).inputValue()).toBe("110");
     await wizard.getByRole("button", { name: "TÜMÜNÜ İÇE AKTAR VE KAYDET" }).click();
     await page
       .getByText(/^Katalog aktarıldı\. \d+ seçenek grubu kopyalandı\.$/)
@@ -143,7 +173,7 @@ describe("menu template wizard, owner", () => {
     const read = (table: string, queries: string[]) => owner.exec("tenant-row-read", listBody(table, queries));
     const latte = (await read("pos_products", [Query.equal("tenant_id", "demo-restoran"), Query.equal("name", "Latte")])).body.rows;
     expect(latte).toHaveLength(1);
-    expect(latte[0]).toMatchObject({ default_price: 105, is_active: true, color: "ffC8A27C" });
+    expect(latte[0]).toMatchObject({ default_price: 110, is_active: true, color: "ffC8A27C" });
     const groups = (await read("modifier_groups", [Query.equal("tenant_id", "demo-restoran"), Query.equal("product_id", latte[0].$id)]))
       .body.rows;
     expect(groups.map((g: { title: string }) => g.title)).toEqual(["Boy", "Süt Seçimi", "Ekstra Şurup"]);
@@ -156,7 +186,11 @@ describe("menu template wizard, owner", () => {
     await till.page.getByRole("tab", { name: "Hızlı Satış" }).click();
     await till.page.locator('[data-screen="PosDashboardView"]').waitFor();
     await till.page.getByTestId("pos-product-tile").filter({ hasText: "Cold Brew" }).first().waitFor();
-    await till.page.getByTestId("pos-product-tile").filter({ hasText: "Latte" }).first().click();
+    await till.page
+      .getByTestId("pos-product-tile")
+      .filter({ hasText: /^Latte/ })
+      .first()
+      .click();
     const options = till.page.getByRole("dialog").filter({ hasText: "Süt Seçimi" });
     await options.getByText("Boy").first().waitFor();
     expect(till.errors).toEqual([]);

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import sharp from "sharp";
 import { startApp, type TestApp } from "./support/app";
 import { signIn } from "./support/auth";
+import { signedIn } from "../server/functions/tenantTesting";
 import { shot } from "./support/shots";
 
 let app: TestApp;
@@ -106,6 +107,118 @@ describe("products and prices", () => {
     await row.waitFor({ state: "detached" });
     expect(storedProducts().some((p) => p.$id === stored.$id)).toBe(false);
     expect(storedFile(fileId)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+
+  it("a recipe takes a raw material made on the spot; the search keyboard and the detail keyboard type Turkish", async () => {
+    const { page, errors } = await app.open("/");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(page, "patron");
+    await page.locator('[data-layout="desktop"]').waitFor();
+    await openProducts(page);
+    await page.locator('[data-testid="product-row"]').first().waitFor();
+
+    await page.getByRole("button", { name: "Sanal klavye" }).click();
+    const keys = page.getByRole("dialog", { name: "Ürün ara" });
+    for (const k of ["F", "I", "S", "T", "I"]) await keys.getByRole("button", { name: k, exact: true }).click();
+    await shot(page, "products-search-keyboard-1440");
+    await keys.getByRole("button", { name: "ARA" }).click();
+    await expect
+      .poll(() => page.locator('[data-testid="product-row"]').allTextContents())
+      .toEqual([expect.stringContaining("Fıstıklı Baklava")]);
+    await page.getByRole("button", { name: "Aramayı temizle" }).click();
+
+    await page.getByRole("button", { name: "YENİ ÜRÜN EKLE" }).click();
+    const panel = page.getByRole("dialog", { name: "Yeni Ürün Ekle" });
+    await panel.getByLabel("Ürün Adı").fill("Ev Köftesi");
+    await panel.getByRole("tab", { name: "2. Fiyatlandırma" }).click();
+    await panel.getByPlaceholder("Satış fiyatı").fill("180");
+    await panel.getByRole("tab", { name: "4. Stok & Reçete" }).click();
+    await panel.getByRole("button", { name: "Hammadde / Malzeme Ekle" }).click();
+    const picker = page.getByRole("dialog", { name: "Reçeteye Malzeme Ekle" });
+    await picker.getByRole("button", { name: "Yeni Hammadde Oluştur" }).click();
+    const quick = page.getByRole("dialog", { name: "Yeni Hammadde / Yarı Mamul" });
+    await quick.getByLabel("Malzeme Adı *").fill("Dana Kıyma");
+    await quick.getByLabel("1 Kg Alış Maliyeti (₺)").fill("400");
+    await quick.getByLabel("Mevcut Stok (Kg)").fill("7,5");
+    await shot(page, "products-quick-material-1440");
+    await quick.getByRole("button", { name: "Oluştur" }).click();
+    await picker.getByText("Dana Kıyma").waitFor();
+    await picker.getByLabel("Miktar").fill("0,15");
+    await picker.getByRole("button", { name: "Kaydet" }).click();
+    await panel.getByText("1 Adet Reçete Maliyeti: ₺60.00").waitFor();
+    await panel.getByText("Mevcut Hammadde İle Üretilebilir: 50 Adet").waitFor();
+    const material = storedProducts().find((p) => p.name === "Dana Kıyma")!;
+    expect(material).toMatchObject({ product_type: "hammadde", unit: "Kg", cost_price: 400, stock_qty: 7.5, is_active: false });
+
+    await panel.getByRole("tab", { name: "5. Ürün Detayları" }).click();
+    await panel.getByRole("button", { name: "Ürün Açıklaması: ekran klavyesini aç" }).click();
+    const text = page.getByRole("dialog", { name: "Ürün Açıklaması" });
+    for (const k of ["e", "v", "Boşluk", "ş"]) await text.getByRole("button", { name: k, exact: true }).click();
+    await text.getByRole("button", { name: "TAMAM" }).click();
+    await expect.poll(() => panel.getByRole("textbox", { name: "Ürün Açıklaması", exact: true }).inputValue()).toBe("ev ş");
+    await panel.getByRole("button", { name: "KAYDET" }).click();
+    await panel.waitFor({ state: "detached" });
+    const saved = storedProducts().find((p) => p.name === "Ev Köftesi")!;
+    expect(saved).toMatchObject({ description: "ev ş", cost_price: 60 });
+    expect(JSON.parse(String(saved.recipe_json))).toEqual([{ product_id: material.$id, quantity: 0.15, unit: "Kg" }]);
+    expect(errors).toEqual([]);
+  });
+
+  it("on a phone the list reloads when pulled down and the panel's tabs follow a swipe", async () => {
+    const { page, errors } = await app.open("/");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(page, "patron");
+    await page.locator('[data-layout="desktop"]').waitFor();
+    await openProducts(page);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByText(/ürün gösteriliyor$/).waitFor();
+    const count = async () => Number((await page.getByText(/ürün gösteriliyor$/).textContent())!.split(" / ")[1].split(" ")[0]);
+    const before = await count();
+
+    // Another device adds a product: it shows after a pull.
+    const owner = await signedIn(app.backend, "patron");
+    const made = await owner.exec("tenant-row-create", {
+      tableId: "pos_products",
+      rowId: `uzak-ayran-${Date.now()}`,
+      data: { tenant_id: "demo-restoran", name: "Uzak Ayran", default_price: 30, is_active: true },
+    });
+    expect(made.status).toBe(201);
+    expect(await count()).toBe(before);
+
+    const header = page.locator('[data-screen="ProductManagementView"]').getByText("Ürünler & Fiyatlar");
+    const box = (await header.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 10);
+    await page.mouse.down();
+    for (let dy = 10; dy <= 200; dy += 20) await page.mouse.move(box.x + 20, box.y + 10 + dy);
+    await shot(page, "products-pull-390");
+    await page.mouse.up();
+    await expect.poll(count).toBe(before + 1);
+
+    await page.getByRole("button", { name: "YENİ ÜRÜN EKLE" }).click();
+    const panel = page.getByRole("dialog", { name: "Yeni Ürün Ekle" });
+    await panel.getByRole("tab", { name: "1. Temel Bilgiler", selected: true }).waitFor();
+    const swipe = (on: Locator, from: number, to: number) =>
+      on.evaluate(
+        (el, [a, b]) => {
+          const fire = (type: string, x: number) =>
+            el.dispatchEvent(
+              new PointerEvent(type, { bubbles: true, pointerId: 7, isPrimary: true, pointerType: "touch", clientX: x, clientY: 400 }),
+            );
+          fire("pointerdown", a);
+          fire("pointerup", b);
+        },
+        [from, to],
+      );
+    await swipe(panel.getByText("Ürün Adı *"), 300, 120);
+    await panel.getByRole("tab", { name: "2. Fiyatlandırma", selected: true }).waitFor();
+    await panel.getByPlaceholder("Dokunup Fiyat Girin").waitFor();
+    await shot(page, "products-panel-swiped-390");
+    await swipe(panel.getByPlaceholder("Dokunup Fiyat Girin"), 120, 300);
+    await panel.getByRole("tab", { name: "1. Temel Bilgiler", selected: true }).waitFor();
+    await panel.getByRole("tab", { name: "5. Ürün Detayları" }).click();
+    await panel.getByRole("button", { name: "Alerjen Uyarısı: ekran klavyesini aç" }).waitFor();
+    await shot(page, "products-panel-details-390");
     expect(errors).toEqual([]);
   });
 

@@ -48,14 +48,77 @@ async function orders(query: string[]): Promise<Array<Record<string, unknown>>> 
     .rows;
 }
 
+/** A free floor table with an open bill of two soups (160 ₺) on it. */
+async function tableWithOrder(): Promise<{ table: { $id: string; name: string }; orderId: string }> {
+  const byTenant = Query.equal("tenant_id", TENANT);
+  const tables = (await owner.exec("tenant-row-read", listBody("tables", [byTenant, Query.limit(100)]))).body.rows;
+  const open = new Set(
+    (
+      await orders([
+        Query.equal("status", [
+          "siparis_bekliyor",
+          "mutfakta",
+          "hazirlaniyor",
+          "hazir",
+          "servis_edildi",
+          "hesap_istendi",
+          "odeme_bekliyor",
+        ]),
+      ])
+    ).map((o) => o.table_id),
+  );
+  const table = tables.find((t: { $id: string; name: string }) => t.name.startsWith("Masa") && !open.has(t.$id));
+  expect(table).toBeDefined();
+  await owner.exec("tenant-row-update", { tableId: "tables", rowId: table.$id, data: { status: "siparis_bekliyor" } });
+  const orderId = ID.unique();
+  const line = {
+    id: "p1",
+    name: "Mercimek Çorbası",
+    image_id: "",
+    price: 80,
+    cost_price: 20,
+    qty: 2,
+    qty_unit: "Adet",
+    stock_consumed_qty: 0,
+    taxRate: 10,
+    isSentToKitchen: true,
+    isKitchenApproved: false,
+    is_from_reservation: false,
+    isTaxIncluded: true,
+    modifier_selections: [],
+    discount_percent: 0,
+  };
+  const created = await owner.exec("tenant-row-create", {
+    tableId: "orders",
+    rowId: orderId,
+    data: {
+      tenant_id: TENANT,
+      table_id: table.$id,
+      table_name: table.name,
+      status: "mutfakta",
+      sub_total: 145.45,
+      tax_total: 14.55,
+      grand_total: 160,
+      items: JSON.stringify([line]),
+      created_at: "2026-05-01T12:00:00.000",
+      order_no: 77,
+    },
+  });
+  expect(created.status, JSON.stringify(created.body)).toBeLessThan(300);
+
+  return { table, orderId };
+}
+
 describe("payment at the cash register", () => {
   it("a cash sale closes the order as paid and sends its receipt to the printer", async () => {
-    const settings = (await owner.exec("tenant-row-read", listBody("company_settings", [Query.equal("tenant_id", TENANT)]))).body.rows[0];
-    await owner.exec("tenant-row-update", { tableId: "company_settings", rowId: settings.$id, data: { auto_print_receipts: true } });
-
     const { page, errors } = await app.open("/");
     const pos = await quickSale(page, { host: "127.0.0.1", port: printer.port, paperWidth: 80 });
+    // The tenant prints no receipts yet; the chip turns it on for every till.
+    await pos.getByTestId("pos-auto-print").filter({ hasText: "Yazdırma kapalı" }).click();
+    await page.getByText("Ödeme fişleri otomatik yazdırılacak.").first().waitFor();
     await pos.getByTestId("pos-auto-print").filter({ hasText: "Oto yazdır" }).waitFor();
+    const settings = (await owner.exec("tenant-row-read", listBody("company_settings", [Query.equal("tenant_id", TENANT)]))).body.rows[0];
+    expect(settings.auto_print_receipts).toBe(true);
     await tile(page, "Türk Kahvesi").click();
     await tile(page, "Türk Kahvesi").click();
     await pos.getByTestId("pos-cart-line").filter({ hasText: "Türk Kahvesi" }).waitFor();
@@ -124,6 +187,7 @@ describe("payment at the cash register", () => {
       await picker.getByLabel("Cari ara").fill(name);
       await picker.getByText(name).click();
       ready.push(picker.getByRole("button", { name: "BORÇ YAZ & KAPAT" }));
+      if (i === 0) await shot(page, "payment-customer-picker-1440", { settle: false });
     }
     await Promise.all(ready.map((b) => b.click()));
     for (const { page } of tabs) await page.getByText("Hesap Tahsil Edildi (Cari Hesap). Yeni Satışa Hazır!").first().waitFor();
@@ -182,6 +246,92 @@ describe("payment at the cash register", () => {
       eftposHost: "127.0.0.1",
       eftposPort: 17891,
     });
+    expect(errors).toEqual([]);
+  });
+
+  it("a staff sale on a phone books the bill to the staff member's account once", async () => {
+    const { page, errors } = await app.open("/");
+    const pos = await quickSale(page, {}, true);
+    await tile(page, "Ayran").click();
+    await pos.getByRole("button", { name: "TAHSİL ET" }).click();
+    await page.getByTestId("pos-quick-sheet").getByRole("button", { name: "Personel Satış" }).click();
+    const picker = page.getByRole("dialog").filter({ hasText: "Personel Satış · Personel Seç" });
+    await picker.getByText("Mehmet Garson").waitFor();
+    expect(await picker.getByText(/· İndirim: 0% · Cari: /).count()).toBeGreaterThan(0);
+    await shot(page, "payment-staff-picker-390", { settle: false });
+    await picker.getByText("Mehmet Garson").click();
+    const method = page.getByRole("dialog").filter({ hasText: "İndirimli adisyonun ödeme yöntemini seçin." });
+    await method.getByText("Mehmet Garson · 0% indirim").waitFor();
+    await method.getByRole("button", { name: "Personel carisine yaz" }).click();
+    await page.getByText("Mehmet Garson personel hesabına borç yazıldı.").first().waitFor();
+    const debts = (
+      await owner.exec(
+        "tenant-row-read",
+        listBody("staff_activity_logs", [Query.equal("tenant_id", TENANT), Query.equal("module", "personel_cari")]),
+      )
+    ).body.rows as Array<Record<string, unknown>>;
+    const booked = await orders([Query.equal("payment_method", "Personel Hesabına Yaz")]);
+    expect(booked).toHaveLength(1);
+    expect(booked[0]).toMatchObject({ status: "cari_acik", customer_name: "Mehmet Garson", grand_total: 25 });
+    expect(debts.filter((d) => d.record_id === booked[0].$id)).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it("a table's bill stays open when the terminal refuses the card, and cash then closes it and frees the table", async () => {
+    const { table, orderId } = await tableWithOrder();
+    const { page, errors } = await app.open("/");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(page, "kasiyer");
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key, value),
+      [`printer_config_${TENANT}`, JSON.stringify({ eftposEnabled: true, eftposHost: "127.0.0.1", eftposPort: terminal.port })],
+    );
+    await page.getByRole("button", { name: "HIZLI SATIŞ" }).first().click();
+    await page.getByRole("tab", { name: "Masa Durumları" }).click();
+    await page.getByText(table.name, { exact: true }).first().click();
+    await page.getByRole("button", { name: /Adisyon Aç/ }).click();
+    const pos = page.locator('[data-screen="PosDashboardView"]');
+    await pos.getByTestId("pos-cart-line").filter({ hasText: "Mercimek Çorbası" }).waitFor();
+    await pos.getByRole("button", { name: "KART" }).click();
+    await page.getByText("POS Cihazı (ÖKC) uyarısı: Kart limiti yetersiz.").first().waitFor();
+    const refused = (await owner.exec("tenant-row-read", { operation: "get", tableId: "orders", rowId: orderId })).body;
+    expect(refused.status).toBe("mutfakta");
+    expect(refused.payment_method ?? "").toBe("");
+    expect((await owner.exec("tenant-row-read", { operation: "get", tableId: "tables", rowId: table.$id })).body.status).toBe(
+      "siparis_bekliyor",
+    );
+    await pos.getByRole("button", { name: "NAKİT" }).click();
+    await page.getByText("Hesap Tahsil Edildi (Nakit). Masa Kapatıldı!").first().waitFor();
+    const paid = (await owner.exec("tenant-row-read", { operation: "get", tableId: "orders", rowId: orderId })).body;
+    expect(paid).toMatchObject({ status: "odendi", payment_method: "Nakit", grand_total: 160, order_no: 77, staff_name: "Ayşe Kasiyer" });
+    const freed = (await owner.exec("tenant-row-read", { operation: "get", tableId: "tables", rowId: table.$id })).body;
+    expect(freed.status).toBe("bos");
+    expect(errors).toEqual([]);
+  });
+
+  it("the floor's quick checkout opens the checkout dialog over the table's bill; a treat closes it", async () => {
+    const { table, orderId } = await tableWithOrder();
+    const { page, errors } = await app.open("/");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn(page, "kasiyer");
+    await page.getByRole("button", { name: "HIZLI SATIŞ" }).first().click();
+    await page.getByRole("tab", { name: "Masalar" }).click();
+    await page.getByText(table.name, { exact: true }).first().click();
+    await page.getByText("Hızlı Tahsilat Al / Hesap Kapat").click();
+    const dialog = page.getByRole("dialog").filter({ hasText: "Tahsilat / Hesap Kapat" });
+    expect(await dialog.getByTestId("checkout-amount").textContent()).toBe("160.00 ₺");
+    await shot(page, "payment-checkout-390");
+    await dialog.getByRole("button", { name: "MÜŞTERİ (CARİ)" }).click();
+    const picker = page.getByTestId("customer-picker");
+    await picker.getByText("Borç Tutarı: 160.00 ₺").waitFor();
+    await shot(page, "payment-customer-picker-390", { settle: false });
+    await picker.getByRole("button", { name: "İptal" }).click();
+    await picker.waitFor({ state: "detached" });
+    await page.locator('[data-screen="PosDashboardView"]').getByRole("button", { name: "TAHSİL ET" }).click();
+    await page.getByTestId("pos-quick-sheet").getByRole("button", { name: "İKRAM" }).click();
+    await page.getByText("Masa İkram Olarak Kapatıldı!").first().waitFor();
+    const closed = (await owner.exec("tenant-row-read", { operation: "get", tableId: "orders", rowId: orderId })).body;
+    expect(closed).toMatchObject({ status: "ikram", payment_method: "İkram" });
     expect(errors).toEqual([]);
   });
 });

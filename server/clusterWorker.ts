@@ -19,11 +19,10 @@ try {
     checkpoints: "elsewhere",
   });
   const { events } = backend.services;
-  // Changes go to the primary, which passes them on to the workers with realtime connections. Executions
-  // happen on every function call and only their creator's connections take them, so they travel only
-  // while another worker has a connection at all.
+  // Changes go to the primary, which passes them on to the workers with realtime connections; they travel
+  // only while another worker has a connection at all.
   events.setRelay((kind, event) => {
-    if (kind === "execution" && !events.executionsWatched) return;
+    if (!events.watchedElsewhereNow) return;
     send({ t: "event", kind, event });
   });
   events.onWatchers((count) => send({ t: "watchers", count }));

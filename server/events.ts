@@ -81,6 +81,10 @@ export class EventBus {
   get executionsWatched(): boolean {
     return this.watching > 0 || this.watchedElsewhere;
   }
+  /** Whether another process of the backend has realtime connections, so a change must travel there. */
+  get watchedElsewhereNow(): boolean {
+    return this.watchedElsewhere;
+  }
   onWatchers(listener: (count: number) => void): () => void {
     this.watcherListeners.add(listener);
     return () => this.watcherListeners.delete(listener);

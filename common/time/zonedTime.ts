@@ -100,8 +100,10 @@ export class TimeZoneClock {
     // As a local Date reads wall time: the earlier of two instants when the clock went back, and the
     // offset from before the change inside a gap.
     const before = this.offsetAt(wall - HALF_DAY_MS);
+    const after = this.offsetAt(wall + HALF_DAY_MS);
+    if (before === after && this.offsetAt(wall - before) === before) return wall - before;
     let best: number | undefined;
-    for (const offset of [before, this.offsetAt(wall), this.offsetAt(wall + HALF_DAY_MS)]) {
+    for (const offset of [before, this.offsetAt(wall), after]) {
       const at = wall - offset;
       if (this.offsetAt(at) === offset && (best === undefined || at < best)) best = at;
     }

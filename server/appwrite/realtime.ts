@@ -167,6 +167,8 @@ export function attachRealtime(server: Server, services: Services): { close: () 
 
   const unsubscribers = [
     services.events.onRow((event) => {
+      // Most writes happen with no connection on this process: skip building the channel names then.
+      if (clients.size === 0) return;
       const rowId = String(event.row.$id ?? "");
       deliver(rowPublished(event.databaseId, event.tableId, rowId, event.action), event.row, (auth) =>
         canReadRow(services, auth, event.tableId, event.row),

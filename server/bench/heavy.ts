@@ -16,9 +16,15 @@ export interface HeavyLine {
   failures: number;
 }
 
-export const HEAVY_CLIENTS = 4;
+/**
+ * Heavy clients for `workers` backend processes: one more than the processes, so that whichever process
+ * takes the light client's connection also serves a heavy one.
+ */
+export function heavyClientCount(workers: number): number {
+  return workers + 1;
+}
 
-export async function heavyLines(light: ClientPool, heavy: ClientPool, bounds: Bounds): Promise<HeavyLine[]> {
+export async function heavyLines(light: ClientPool, heavy: ClientPool, heavyClients: number, bounds: Bounds): Promise<HeavyLine[]> {
   const scenarios: Array<{ name: string; heavy: OperationName | null }> = [
     { name: "light list alone", heavy: null },
     { name: "light list beside lists at the query cost cap", heavy: "costly-list" },
@@ -30,7 +36,7 @@ export async function heavyLines(light: ClientPool, heavy: ClientPool, bounds: B
     await light.measure("light-list", 1, { maxOps: 100, maxMs: bounds.maxMs }, (n += 10_000_000));
     // The heavy loops outlast the light one, which stops at its own bounds.
     const heavyRun = scenario.heavy
-      ? heavy.measure(scenario.heavy, HEAVY_CLIENTS, { maxOps: Number.MAX_SAFE_INTEGER, maxMs: bounds.maxMs + 1000 }, (n += 10_000_000))
+      ? heavy.measure(scenario.heavy, heavyClients, { maxOps: Number.MAX_SAFE_INTEGER, maxMs: bounds.maxMs + 1000 }, (n += 10_000_000))
       : null;
     const { summary, failures } = await light.measure("light-list", 1, bounds, (n += 10_000_000));
     const heavyFailures = heavyRun ? (await heavyRun).failures : 0;

@@ -15,7 +15,7 @@ import { seedBench } from "./seed";
 import { measure, type Bounds, type Summary } from "./stats";
 import { ClientPool } from "./clients";
 import { listQueries, OPERATION_TITLES, type OperationName } from "./operations";
-import { HEAVY_CLIENTS, heavyLines } from "./heavy";
+import { heavyClientCount, heavyLines } from "./heavy";
 
 /**
  * The local backend's throughput: "tenant-row-read" lists and "tenant-row-create" writes through the SDK
@@ -94,6 +94,7 @@ async function main(): Promise<void> {
 }
 
 async function measureOn(dataDir: string): Promise<void> {
+  const loadAtStart = os.loadavg()[0];
   const password = `Bench-${randomBytes(8).toString("hex")}`;
   const t = performance.now();
   const seeding = localServices(dataDir);
@@ -159,9 +160,10 @@ async function measureOn(dataDir: string): Promise<void> {
         tenants,
       });
     const lightPool = await start(1, 1, seed.tenants.slice(0, 1));
-    const heavyPool = await start(2, HEAVY_CLIENTS, seed.tenants.slice(1, 1 + HEAVY_CLIENTS));
+    const heavyClients = heavyClientCount(WORKERS);
+    const heavyPool = await start(2, heavyClients, seed.tenants.slice(1));
     try {
-      lines.push(...(await heavyLines(lightPool, heavyPool, BOUNDS)));
+      lines.push(...(await heavyLines(lightPool, heavyPool, heavyClients, BOUNDS)));
     } finally {
       await Promise.all([lightPool.close(), heavyPool.close()]);
     }
@@ -177,7 +179,7 @@ async function measureOn(dataDir: string): Promise<void> {
 
     const cpus = os.cpus();
     const report = [
-      `Machine: ${os.availableParallelism()} cores (${cpus[0]?.model?.trim() ?? "unknown CPU"}), Node ${process.version}, ${os.platform()} ${os.arch()}.`,
+      `Machine: ${os.availableParallelism()} cores (${cpus[0]?.model?.trim() ?? "unknown CPU"}), Node ${process.version}, ${os.platform()} ${os.arch()}; load average ${loadAtStart.toFixed(1)} at the start and ${os.loadavg()[0].toFixed(1)} at the end (work of other programs included).`,
       `Data: ${TENANTS} tenants × ${ORDERS} orders (seeded in ${seedSeconds.toFixed(1)} s). The backend runs as \`npm start\` does, with ${WORKERS} worker process${WORKERS === 1 ? "" : "es"} on the one data file; each client is one signed-in owner account driving the appwrite SDK, spread over ${CLIENT_PROCESSES} client processes.`,
       `List: 100 rows, \`tenant_id\` equal + order by \`$createdAt\` (desc). Bounds per line: at most ${BOUNDS.maxOps} requests or ${BOUNDS.maxMs / 1000} s, after a short warm-up.`,
       "",

@@ -142,12 +142,25 @@ async function readOrders(port: DataPort, tenantId: string, range: DateRange | n
   }
 }
 
-function within(clock: TimeZoneClock, orders: FigureOrder[], range: DateRange | null): FigureOrder[] {
+/** Stored times read once each. */
+class Instants {
+  private readonly known = new Map<string, number | undefined>();
+  constructor(readonly clock: TimeZoneClock) {}
+
+  of(text: string): number | undefined {
+    if (this.known.has(text)) return this.known.get(text);
+    const at = this.clock.parse(text);
+    this.known.set(text, at);
+    return at;
+  }
+}
+
+function within(instants: Instants, orders: FigureOrder[], range: DateRange | null): FigureOrder[] {
   if (!range) return orders;
-  const from = clock.parse(`${range.start}T00:00:00.000`) as number;
-  const to = clock.parse(`${range.end}T23:59:59.999`) as number;
+  const from = instants.clock.parse(`${range.start}T00:00:00.000`) as number;
+  const to = instants.clock.parse(`${range.end}T23:59:59.999`) as number;
   return orders.filter((o) => {
-    const at = clock.parse(o.createdAt);
+    const at = instants.of(o.createdAt);
     return at !== undefined && at >= from && at <= to;
   });
 }
@@ -168,15 +181,16 @@ export const cashDeskFigures: ServerOperation = async (port, caller, body) => {
     readOrders(port, tenantId, range),
     previousRange ? readOrders(port, tenantId, previousRange) : Promise.resolve([]),
   ]);
-  const listed = within(clock, current, range).filter((o) => isListed(o, filter));
+  const instants = new Instants(clock);
+  const listed = within(instants, current, range).filter((o) => isListed(o, filter));
   const hourOf = (createdAt: string) => {
-    const at = clock.parse(createdAt);
+    const at = instants.of(createdAt);
     return at === undefined ? undefined : clock.hourAt(at);
   };
   return answerOk({
     listedCount: listed.length,
     totals: computeTotals(listed),
     hourly: hourlySales(listed, hourOf),
-    previous: previousRange ? computePrevious(within(clock, earlier, previousRange), filter) : null,
+    previous: previousRange ? computePrevious(within(instants, earlier, previousRange), filter) : null,
   });
 };

@@ -3,7 +3,7 @@ import { Query } from "appwrite";
 import { openMemoryDatabase, type Db } from "./db";
 import { EventBus } from "../events";
 import { readSettings } from "../config";
-import { rowStore, type RowStore } from "./rows";
+import { rowStore, tableCondition, type RowStore } from "./rows";
 import { compileQueries, prefixEnd } from "./query";
 import { tableSchema } from "./schema";
 import { statement } from "./statements";
@@ -33,7 +33,7 @@ afterAll(() => db.close());
 /** The plan of the page query a list runs, as SQLite prints it. */
 function plan(tableId: string, queries: string[]): string {
   const compiled = compileQueries(tableSchema(tableId)!, queries);
-  const where = [{ sql: "table_id = ?", params: [tableId] as unknown[] }, ...compiled.filters];
+  const where = [{ sql: tableCondition(tableId), params: [] as unknown[] }, ...compiled.filters];
   const last = compiled.order.length > 0 ? compiled.order[compiled.order.length - 1].desc : false;
   const order = [...compiled.order, { expr: "seq", desc: last }]
     .map((o) => `${compiled.bounded ? "+" : ""}${o.expr} ${o.desc ? "DESC" : "ASC"}`)
@@ -122,5 +122,16 @@ describe("indexes of the screens' lists", () => {
     ["", null],
   ])("the end of prefix %j is %j", (prefix, end) => {
     expect(prefixEnd(prefix)).toBe(end);
+  });
+});
+
+describe("indexes of one table each", () => {
+  it("makes an index of an older file, which covered every table, again for its own table", () => {
+    const old = openMemoryDatabase();
+    old.exec("CREATE INDEX rows_orders_order_no ON rows(table_id, tenant_id, json_extract(data, '$.order_no'))");
+    rowStore({ settings: readSettings({}), db: old, events: new EventBus(), filesDir: "" });
+    const sql = (old.prepare("SELECT sql FROM sqlite_master WHERE name = 'rows_orders_order_no'").get() as { sql: string }).sql;
+    expect(sql).toContain("WHERE table_id = 'orders'");
+    old.close();
   });
 });

@@ -1,6 +1,7 @@
 import { Worker } from "node:worker_threads";
 import { AppwriteError } from "../errors";
 import type { Services } from "../services";
+import { migrateRows } from "./rows";
 
 /**
  * Reader threads: lists run on connections of their own to the data file, so a costly list never holds up
@@ -124,15 +125,20 @@ export class ReaderPool {
 
 const pools = new WeakMap<Services, ReaderPool>();
 
-/** Reader threads per backend process: ZENDRIX_READERS, else 3 (0 turns them off). */
+/**
+ * Reader threads per backend process: ZENDRIX_READERS, else 2, one for plain and one for costly lists
+ * (each thread holds about 35 MB); 0 turns them off.
+ */
 export function readerCount(env: NodeJS.ProcessEnv = process.env): number {
   const given = Number.parseInt(env.ZENDRIX_READERS ?? "", 10);
-  return Number.isFinite(given) && given >= 0 ? Math.min(given, 16) : 3;
+  return Number.isFinite(given) && given >= 0 ? Math.min(given, 16) : 2;
 }
 
 /** Starts the reader threads of a backend on a data file; none for an in-memory database. */
 export function startReaders(services: Services, size = readerCount()): ReaderPool | null {
   if (services.db.memory || size === 0) return null;
+  // The file's indexes are in place before any thread opens it, so the threads' own check changes nothing.
+  migrateRows(services.db);
   const pool = new ReaderPool(services.db.name, services.settings.databaseId, size);
   pools.set(services, pool);
   return pool;

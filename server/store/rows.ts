@@ -52,6 +52,8 @@ interface StoredRow {
 }
 
 const MAX_TOTAL = 5000;
+/** The path of a data column's expression (see attributeExpression). */
+const DATA_PATH = /^json_extract\(data, '(\$\.[A-Za-z0-9_]+)'\)$/;
 
 interface RowShape {
   empty: RowModel;
@@ -336,10 +338,19 @@ export class RowStore {
       return found.expr;
     });
     const where: Fragment[] = [{ sql: "table_id = ?", params: [tableId] }, ...compiled.filters];
-    const sql = `SELECT ${exprs.join(", ")} FROM rows WHERE ${where.map((w) => w.sql).join(" AND ")} ORDER BY seq`;
-    return statement(this.db, sql)
+    const params = where.flatMap((w) => w.params);
+    const clause = `FROM rows WHERE ${where.map((w) => w.sql).join(" AND ")} ORDER BY seq`;
+    const paths = exprs.map((e) => DATA_PATH.exec(e)?.[1]);
+    if (paths.length > 1 && paths.every((p) => p !== undefined)) {
+      // One parse of the row's JSON for all columns: json_extract with several paths gives a JSON array.
+      const texts = statement(this.db, `SELECT json_extract(data, ${paths.map((p) => `'${p}'`).join(", ")}) ${clause}`)
+        .pluck(true)
+        .all(...params) as string[];
+      return texts.map((t) => JSON.parse(t) as unknown[]);
+    }
+    return statement(this.db, `SELECT ${exprs.join(", ")} ${clause}`)
       .raw(true)
-      .all(...where.flatMap((w) => w.params)) as unknown[][];
+      .all(...params) as unknown[][];
   }
 
   /** One row as `get` gives it, with its JSON text in the form `listText` writes. */
@@ -375,7 +386,7 @@ export class RowStore {
 
   private listCompiled(table: TableSchema, compiled: CompiledQueries, options: ListOptions): FoundRows {
     const tableId = table.id;
-    const where: Fragment[] = [{ sql: "table_id = ?", params: [tableId] }, ...compiled.filters];
+    const where: Fragment[] = [{ sql: tableCondition(tableId), params: [] }, ...compiled.filters];
     if (options.tenants) {
       if (options.tenants.length === 0) return { total: 0, rows: [], select: compiled.select };
       where.push({ sql: `tenant_id IN (${options.tenants.map(() => "?").join(", ")})`, params: [...options.tenants] });
@@ -605,14 +616,23 @@ const INDEXED: Record<string, string[]> = {
   template_modifiers: ["*product_id"],
 };
 
+/**
+ * The condition naming a table's rows, with the id written out: SQLite uses an index made for one table
+ * (`WHERE table_id = '…'`) only for a query naming that same value. Table ids come from the schema.
+ */
+export function tableCondition(tableId: string): string {
+  return `table_id = '${tableId.replace(/'/g, "''")}'`;
+}
+
 /** Indexes replaced by wider ones above. */
 const DROPPED_INDEXES = ["rows_orders_status"];
 
-/** The name and key of each index of INDEXED (exported for the query plan tests). */
+/**
+ * The name and key of each index of INDEXED (exported for the query plan tests). Each covers the rows of
+ * its own table only, so a write updates just the indexes of the table it writes.
+ */
 export function rowIndexes(): Array<{ name: string; sql: string }> {
   const out: Array<{ name: string; sql: string }> = [];
-  // Every index covers the rows of all tables, so one key serves every table naming it.
-  const keysSeen = new Set<string>();
   for (const [tableId, entries] of Object.entries(INDEXED)) {
     if (!allTables().some((t) => t.id === tableId)) continue;
     for (const entry of entries) {
@@ -620,10 +640,8 @@ export function rowIndexes(): Array<{ name: string; sql: string }> {
       const columns = (across ? entry.slice(1) : entry).split("+");
       const keys = columns.map((c) => (c.startsWith("@") ? c.slice(1) : `json_extract(data, '$.${c}')`));
       const key = [...(across ? [] : ["tenant_id"]), ...keys].join(", ");
-      if (keysSeen.has(key)) continue;
-      keysSeen.add(key);
       const name = `rows_${tableId}_${columns.map((c) => c.replace("@", "")).join("_")}`;
-      out.push({ name, sql: `CREATE INDEX IF NOT EXISTS ${name} ON rows(table_id, ${key})` });
+      out.push({ name, sql: `CREATE INDEX IF NOT EXISTS ${name} ON rows(table_id, ${key}) WHERE ${tableCondition(tableId)}` });
     }
   }
   return out;
@@ -635,7 +653,13 @@ const migrated = new WeakSet<Db>();
 export function migrateRows(db: Db): void {
   if (migrated.has(db)) return;
   for (const name of DROPPED_INDEXES) db.exec(`DROP INDEX IF EXISTS ${name}`);
-  for (const index of rowIndexes()) db.exec(index.sql);
+  const existing = statement(db, "SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?");
+  for (const index of rowIndexes()) {
+    // An index of an older file covering every table's rows is made again for its own table only.
+    const found = existing.get(index.name) as { sql: string } | undefined;
+    if (found && !found.sql.includes(" WHERE table_id = ")) db.exec(`DROP INDEX ${index.name}`);
+    db.exec(index.sql);
+  }
   const executionColumns = (db.prepare("PRAGMA table_info(executions)").all() as Array<{ name: string }>).map((c) => c.name);
   if (!executionColumns.includes("request_headers")) {
     db.exec("ALTER TABLE executions ADD COLUMN request_headers TEXT NOT NULL DEFAULT '[]'");

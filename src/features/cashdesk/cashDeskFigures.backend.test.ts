@@ -4,6 +4,11 @@ import { signedIn, type Backend } from "../../../server/functions/tenantTesting"
 import { startTestBackend } from "../../../server/testing/backend";
 import { rowStore } from "../../../server/store/rows";
 import { tenantPermissions } from "../../../server/functions/tenantRequest";
+import { localPort } from "../../../server/host/localPort";
+import { loadUserByEmail } from "../../../server/store/users";
+import { loadCaller } from "../../../server/functions/access";
+import { cashDeskFigures } from "../../../server/functions/cashDeskFigures";
+import type { DataPort } from "../../../server/functions/port";
 import { toOrder } from "../../core/domain/order";
 import { inRange } from "./model/cashDeskPeriods";
 import { computePrevious, computeTotals, hourlySales, listedOrders } from "./model/cashDeskTotals";
@@ -200,6 +205,22 @@ describe("cash desk figures on the server", () => {
       expect(totals.revenue).toBeCloseTo(asStored.revenue, 6);
       expect(totals.revenue).toBeLessThan(99999);
     });
+  });
+
+  it("gives the same figures on a host without column reads, page by page", async () => {
+    const port = localPort(backend.services);
+    const paged: DataPort = { ...port, listColumns: undefined };
+    const user = loadUserByEmail(backend.services.db, `kasiyer@${backend.services.settings.platformMailDomain}`)!;
+    const body = {
+      tableId: "orders",
+      tenantId: TENANT,
+      paymentFilter: "Tümü",
+      timeZone: ZONE,
+      range: { start: "2026-03-01", end: "2026-03-09" },
+      previous: { start: "2026-02-20", end: "2026-02-28" },
+    };
+    const read = async (p: DataPort) => JSON.parse((await cashDeskFigures(p, (await loadCaller(p, user.id))!, body)).body);
+    expect(await read(paged)).toEqual(await read(port));
   });
 
   it.each([

@@ -546,6 +546,7 @@ export function TableManagementView({ restrictedMode, waiterMode, qrMenuActive }
               printAdisyon={!!pos.printAdisyon}
               printBill={!!pos.printBill}
               retailMode={!!pos.retailMode}
+              onLeave={closePos}
             />
           </Box>
         </Dialog>

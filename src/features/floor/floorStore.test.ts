@@ -144,8 +144,35 @@ describe("floor loads", () => {
     await load;
     expect(loader.store.getState().activeOrders.map((o) => o.id)).toEqual(["o1"]);
   });
+
+  it("a save the POS could not store yet keeps its table occupied after the load, over the server's older copy", async () => {
+    const data = new FakeFloorData()
+      .add("salons", "s1", { name: "A" })
+      .add("tables", "t1", { name: "A 1", salon: "A", status: "bos" })
+      .add("tables", "t2", { name: "A 2", salon: "A", status: "siparis_bekliyor" })
+      .add("orders", "pending", { table_id: "t2", status: "siparis_bekliyor", grand_total: 10 });
+    const optimistic = new Map([
+      ["t1", toFloorOrderStub("t1", "new")],
+      ["t2", toFloorOrderStub("t2", "pending")],
+    ]);
+    const loader = loaderFor(data, {
+      restrictedMode: true,
+      pendingPos: { optimisticTableOrders: () => optimistic, inFlightTableSaves: () => [] },
+    });
+    loader.store.setState({ selectedSalon: "A" });
+    await loader.fetchTables();
+    const s = loader.store.getState();
+    expect(s.tables.map((t) => [t.id, t.status])).toEqual([
+      ["t1", "siparis_bekliyor"],
+      ["t2", "siparis_bekliyor"],
+    ]);
+    expect(s.activeOrders.map((o) => [o.id, o.grandTotal])).toEqual([
+      ["new", 50],
+      ["pending", 50],
+    ]);
+  });
 });
 
-function toFloorOrderStub(tableId: string) {
-  return toFloorOrder({ id: "pending", data: { table_id: tableId, status: "siparis_bekliyor", grand_total: 50 } });
+function toFloorOrderStub(tableId: string, id = "pending") {
+  return toFloorOrder({ id, data: { table_id: tableId, status: "siparis_bekliyor", grand_total: 50 } });
 }

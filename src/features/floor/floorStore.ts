@@ -145,6 +145,21 @@ export function createFloorLoader(deps: FloorDeps): FloorLoader {
     }
   };
 
+  // A save the POS could not store yet stays on the floor as an occupied table until it is stored.
+  const stillPending = () => deps.pendingPos?.optimisticTableOrders() ?? new Map<string, FloorOrder>();
+  const withPending = (tables: FloorItem[]) => {
+    const pending = stillPending();
+    return pending.size === 0
+      ? tables
+      : tables.map((t) => (pending.has(t.id) && t.status === "bos" ? { ...t, status: "siparis_bekliyor" } : t));
+  };
+  const withPendingOrders = (orders: FloorOrder[]) => {
+    const pending = [...stillPending().values()];
+    if (pending.length === 0) return orders;
+    const ids = new Set(pending.map((o) => o.id));
+    return [...orders.filter((o) => !ids.has(o.id)), ...pending];
+  };
+
   const fetchTables = async (prefetched?: FloorItem[]) => {
     const salon = store.getState().selectedSalon;
     if (disposed || salon === null) return;
@@ -175,7 +190,7 @@ export function createFloorLoader(deps: FloorDeps): FloorLoader {
         void deps.cache.write(pageCacheName(tenant), { salons: store.getState().salons, tables: rows });
       }
       if (!current()) return;
-      store.setState({ tables: inView(rows, tenant, salon), isLoading: false });
+      store.setState({ tables: withPending(inView(rows, tenant, salon)), isLoading: false });
       const [orders, reservations] = await Promise.all([
         deps.data.activeOrders(tenant),
         deps.data.openReservations(tenant).catch((error: unknown) => {
@@ -184,7 +199,7 @@ export function createFloorLoader(deps: FloorDeps): FloorLoader {
         }),
       ]);
       if (!current()) return;
-      store.setState((s) => ({ activeOrders: orders, openReservations: reservations ?? s.openReservations }));
+      store.setState((s) => ({ activeOrders: withPendingOrders(orders), openReservations: reservations ?? s.openReservations }));
       syncFloorAlerts(deps.sink, store.getState().tables, orders);
     } catch (error) {
       log("Masalar çekilirken hata: ", error);

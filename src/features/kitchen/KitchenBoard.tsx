@@ -75,7 +75,7 @@ const PILLS: Array<{ id: OrderFilter; label: (all: number, late: number) => stri
   { id: "late", label: (_all, late) => `Gecikenler (${late})` },
 ];
 
-export function ControlBar(props: {
+export const ControlBar = memo(function ControlBar(props: {
   filter: OrderFilter;
   search: string;
   allCount: number;
@@ -86,97 +86,125 @@ export function ControlBar(props: {
   onSearch: (q: string) => void;
   onToggleSummary: () => void;
 }) {
-  const portions = props.totals.reduce((sum, t) => sum + t.total, 0);
   return (
     <Box sx={{ bgcolor: SURFACE, borderRadius: 2, p: 1.25, display: "flex", flexDirection: "column", gap: 1 }}>
-      <Stack direction="row" sx={{ flexWrap: "wrap", gap: 1, alignItems: "center" }}>
-        {PILLS.map((pill) => {
-          const chosen = props.filter === pill.id;
-          const lateTint = pill.id === "late" && !chosen && props.lateCount > 0;
-          return (
-            <Chip
-              key={pill.id}
-              label={pill.label(props.allCount, props.lateCount)}
-              onClick={() => props.onFilter(pill.id)}
-              data-pill={pill.id}
-              sx={{
-                height: 44,
-                borderRadius: 22,
-                px: 0.5,
-                fontWeight: 700,
-                bgcolor: chosen ? GOLD : lateTint ? "rgba(255,104,104,0.22)" : SURFACE_2,
-                color: chosen ? "#1B1406" : lateTint ? "#FCA5A5" : "#fff",
-                "&:hover": { bgcolor: chosen ? GOLD : lateTint ? "rgba(255,104,104,0.3)" : "#2C3732" },
-              }}
-            />
-          );
-        })}
-        <Box
-          sx={{
-            display: "flex",
-            alignItems: "center",
-            bgcolor: SURFACE_2,
-            borderRadius: 22,
-            px: 1.5,
-            height: 44,
-            width: 245,
-            maxWidth: "100%",
-          }}
-        >
-          <SearchIcon sx={{ color: DIM, mr: 1 }} fontSize="small" />
-          <InputBase
-            value={props.search}
-            onChange={(e) => props.onSearch(e.target.value)}
-            placeholder="Masa, fiş no veya yemek ara..."
-            inputProps={{ "aria-label": "Masa, fiş no veya yemek ara..." }}
-            sx={{ color: "#fff", flex: 1, fontSize: 14 }}
+      <FilterRow
+        filter={props.filter}
+        search={props.search}
+        allCount={props.allCount}
+        lateCount={props.lateCount}
+        onFilter={props.onFilter}
+        onSearch={props.onSearch}
+      />
+      <BatchSummary totals={props.totals} expanded={props.expanded} onToggleSummary={props.onToggleSummary} />
+    </Box>
+  );
+});
+
+/** Filter pills and search; a ticked line leaves them alone. */
+const FilterRow = memo(function FilterRow(props: {
+  filter: OrderFilter;
+  search: string;
+  allCount: number;
+  lateCount: number;
+  onFilter: (f: OrderFilter) => void;
+  onSearch: (q: string) => void;
+}) {
+  return (
+    <Stack direction="row" sx={{ flexWrap: "wrap", gap: 1, alignItems: "center" }}>
+      {PILLS.map((pill) => {
+        const chosen = props.filter === pill.id;
+        const lateTint = pill.id === "late" && !chosen && props.lateCount > 0;
+        return (
+          <Chip
+            key={pill.id}
+            label={pill.label(props.allCount, props.lateCount)}
+            onClick={() => props.onFilter(pill.id)}
+            data-pill={pill.id}
+            sx={{
+              height: 44,
+              borderRadius: 22,
+              px: 0.5,
+              fontWeight: 700,
+              bgcolor: chosen ? GOLD : lateTint ? "rgba(255,104,104,0.22)" : SURFACE_2,
+              color: chosen ? "#1B1406" : lateTint ? "#FCA5A5" : "#fff",
+              "&:hover": { bgcolor: chosen ? GOLD : lateTint ? "rgba(255,104,104,0.3)" : "#2C3732" },
+            }}
           />
-          {props.search !== "" && (
-            <IconButton size="small" aria-label="Aramayı temizle" onClick={() => props.onSearch("")} sx={{ color: DIM }}>
-              <CloseIcon fontSize="small" />
-            </IconButton>
-          )}
-        </Box>
-      </Stack>
-      {props.totals.length > 0 && (
-        <Box>
-          <Button
-            onClick={props.onToggleSummary}
-            endIcon={props.expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
-            sx={{ color: "#F3DDA9", fontWeight: 700, minHeight: 44, textTransform: "none" }}
-          >
-            {`Toplu Üretim Özeti (${portions} porsiyon)`}
-          </Button>
-          {props.expanded && (
-            <Stack direction="row" sx={{ alignItems: "center", gap: 1, overflowX: "auto", pb: 0.5 }}>
-              <Typography sx={{ color: DIM, fontSize: 12, whiteSpace: "nowrap" }}>Pişecek Ürünler</Typography>
-              {props.totals.map((t) => (
-                <Box
-                  key={t.name}
-                  sx={{
-                    display: "flex",
-                    alignItems: "center",
-                    gap: 0.75,
-                    bgcolor: SURFACE_2,
-                    borderRadius: 2,
-                    px: 1,
-                    py: 0.5,
-                    whiteSpace: "nowrap",
-                  }}
-                >
-                  <Box
-                    sx={{ bgcolor: GOLD, color: "#1B1406", borderRadius: 1, px: 0.75, fontWeight: 800, fontSize: 13 }}
-                  >{`${t.total}×`}</Box>
-                  <Typography sx={{ color: "#fff", fontSize: 13 }}>{t.name}</Typography>
-                </Box>
-              ))}
-            </Stack>
-          )}
-        </Box>
+        );
+      })}
+      <Box
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          bgcolor: SURFACE_2,
+          borderRadius: 22,
+          px: 1.5,
+          height: 44,
+          width: 245,
+          maxWidth: "100%",
+        }}
+      >
+        <SearchIcon sx={{ color: DIM, mr: 1 }} fontSize="small" />
+        <InputBase
+          value={props.search}
+          onChange={(e) => props.onSearch(e.target.value)}
+          placeholder="Masa, fiş no veya yemek ara..."
+          inputProps={{ "aria-label": "Masa, fiş no veya yemek ara..." }}
+          sx={{ color: "#fff", flex: 1, fontSize: 14 }}
+        />
+        {props.search !== "" && (
+          <IconButton size="small" aria-label="Aramayı temizle" onClick={() => props.onSearch("")} sx={{ color: DIM }}>
+            <CloseIcon fontSize="small" />
+          </IconButton>
+        )}
+      </Box>
+    </Stack>
+  );
+});
+
+const BatchSummary = memo(function BatchSummary(props: {
+  totals: Array<{ name: string; total: number }>;
+  expanded: boolean;
+  onToggleSummary: () => void;
+}) {
+  const portions = props.totals.reduce((sum, t) => sum + t.total, 0);
+  if (props.totals.length === 0) return null;
+  return (
+    <Box>
+      <Button
+        onClick={props.onToggleSummary}
+        endIcon={props.expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
+        sx={{ color: "#F3DDA9", fontWeight: 700, minHeight: 44, textTransform: "none" }}
+      >
+        {`Toplu Üretim Özeti (${portions} porsiyon)`}
+      </Button>
+      {props.expanded && (
+        <Stack direction="row" sx={{ alignItems: "center", gap: 1, overflowX: "auto", pb: 0.5 }}>
+          <Typography sx={{ color: DIM, fontSize: 12, whiteSpace: "nowrap" }}>Pişecek Ürünler</Typography>
+          {props.totals.map((t) => (
+            <Box
+              key={t.name}
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                gap: 0.75,
+                bgcolor: SURFACE_2,
+                borderRadius: 2,
+                px: 1,
+                py: 0.5,
+                whiteSpace: "nowrap",
+              }}
+            >
+              <Box sx={{ bgcolor: GOLD, color: "#1B1406", borderRadius: 1, px: 0.75, fontWeight: 800, fontSize: 13 }}>{`${t.total}×`}</Box>
+              <Typography sx={{ color: "#fff", fontSize: 13 }}>{t.name}</Typography>
+            </Box>
+          ))}
+        </Stack>
       )}
     </Box>
   );
-}
+});
 
 // ---------------------------------------------------------------- lanes
 
@@ -218,7 +246,7 @@ function EmptyLane({ lines, icon, color }: { lines: string[]; icon: ReactNode; c
   );
 }
 
-export function LaneFrame(props: {
+export const LaneFrame = memo(function LaneFrame(props: {
   lane: Lane;
   count: number;
   height?: number;
@@ -270,12 +298,12 @@ export function LaneFrame(props: {
         </Box>
       </Stack>
       {hovering && <Box sx={{ bgcolor: color, color: "#111", fontWeight: 700, fontSize: 13, px: 1.5, py: 0.5 }}>{meta.hover}</Box>}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 1, display: "flex", flexDirection: "column", gap: 1 }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 1, display: "flex", flexDirection: "column", gap: 1, contain: "content" }}>
         {props.count === 0 ? <EmptyLane lines={hovering ? [meta.hover] : props.empty} icon={meta.icon} color={color} /> : props.children}
       </Box>
     </Box>
   );
-}
+});
 
 export function StartAllButton({ onClick }: { onClick: () => void }) {
   return (
@@ -431,22 +459,29 @@ function Age({ ticket }: { ticket: KitchenTicket }) {
         <TimerIcon sx={{ fontSize: 18 }} />
         <Typography sx={{ fontVariantNumeric: "tabular-nums", fontWeight: 700, fontSize: 14 }}>{elapsedText(ticket, now)}</Typography>
       </Stack>
-      <LinearProgress
-        variant="determinate"
-        value={ageFraction(minutes) * 100}
-        sx={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          top: 0,
-          height: 4,
-          bgcolor: "rgba(255,255,255,0.08)",
-          "& .MuiLinearProgress-bar": { bgcolor: color },
-        }}
-      />
+      <AgeBar fraction={ageFraction(minutes)} color={color} />
     </>
   );
 }
+
+/** The age bar moves by the minute, so the second ticks leave it alone. */
+const AgeBar = memo(function AgeBar({ fraction, color }: { fraction: number; color: string }) {
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={fraction * 100}
+      sx={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top: 0,
+        height: 4,
+        bgcolor: "rgba(255,255,255,0.08)",
+        "& .MuiLinearProgress-bar": { bgcolor: color },
+      }}
+    />
+  );
+});
 
 export const OrderCard = memo(function OrderCard(props: {
   ticket: KitchenTicket;
@@ -477,6 +512,8 @@ export const OrderCard = memo(function OrderCard(props: {
         userSelect: "none",
         overflow: "hidden",
         flex: "none",
+        // A changed card lays out and paints on its own.
+        contain: "content",
       }}
     >
       <Stack direction="row" sx={{ alignItems: "center", gap: 1 }}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { Box, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import TextIncreaseIcon from "@mui/icons-material/TextIncrease";
@@ -79,7 +79,91 @@ function useElementSize<T extends HTMLElement>() {
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
+const EMPTY_NEW = ["Şu an bekleyen yeni sipariş yok"];
+const EMPTY_PREPARING = ["Yeni siparişi buraya sürükleyip bırakın", 'veya "Hazırlamaya Al" butonuna dokunun'];
+const EMPTY_DONE = ["Hazır olan siparişi buraya sürükleyin", 'veya "Hazır — Garsona Bildir" butonuna basın'];
+
+/** The list of the last render while the new one holds the same elements, so memoised parts stay as they are. */
+function useSameList<T>(list: T[], same: (a: T, b: T) => boolean = Object.is): T[] {
+  const kept = useRef(list);
+  const previous = kept.current;
+  if (previous !== list && (previous.length !== list.length || previous.some((item, i) => !same(item, list[i])))) kept.current = list;
+  return kept.current;
+}
+
 /** The kitchen display: sent orders as tickets in three lanes, moved by button or drag. */
+/** Title, summary, clock and the screen's switches; redrawn by the clock and the counts, not by every poll. */
+const KitchenHeader = memo(function KitchenHeader({
+  summaryLine,
+  late,
+  clock,
+  chefMode,
+  soundEnabled,
+  controller,
+}: {
+  summaryLine: string;
+  late: boolean;
+  /** The clock text, or null on a narrow screen. */
+  clock: string | null;
+  chefMode: boolean;
+  soundEnabled: boolean;
+  controller: KitchenController;
+}) {
+  return (
+    <Stack direction="row" sx={{ alignItems: "center", gap: 1, px: 2, py: 1.25, borderBottom: "1px solid rgba(255,255,255,0.08)" }}>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography sx={{ fontWeight: 900, letterSpacing: 0.5, fontSize: { xs: 13.5, sm: 18 } }} noWrap>
+          MUTFAK SİPARİŞ EKRANI (KDS)
+        </Typography>
+        <Typography data-testid="kds-summary" sx={{ fontSize: 13, color: late ? "#FCA5A5" : DIM }}>
+          {summaryLine}
+        </Typography>
+      </Box>
+      {clock !== null && (
+        <>
+          <Box
+            sx={{
+              border: "1px solid rgba(98,201,138,0.5)",
+              color: "#62C98A",
+              borderRadius: 20,
+              px: 1.5,
+              py: 0.5,
+              fontSize: 13,
+              fontWeight: 700,
+            }}
+          >
+            Sürükle & Bırak Aktif
+          </Box>
+          <Typography sx={{ fontVariantNumeric: "tabular-nums", fontWeight: 800, fontSize: 20, px: 1 }}>{clock}</Typography>
+        </>
+      )}
+      <Tooltip title={chefMode ? "Normal görünüme dön" : "Şef Modu (Büyük Yazı)"}>
+        <IconButton
+          aria-label={chefMode ? "Normal görünüme dön" : "Şef Modu (Büyük Yazı)"}
+          onClick={controller.toggleChefMode}
+          sx={{ color: "#fff", width: 44, height: 44 }}
+        >
+          {chefMode ? <TextDecreaseIcon /> : <TextIncreaseIcon />}
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={soundEnabled ? "Yeni sipariş sesli uyarısı açık" : "Yeni sipariş sesli uyarısı kapalı"}>
+        <IconButton
+          aria-label={soundEnabled ? "Yeni sipariş sesli uyarısı açık" : "Yeni sipariş sesli uyarısı kapalı"}
+          onClick={controller.toggleSound}
+          sx={{ color: "#fff", width: 44, height: 44 }}
+        >
+          {soundEnabled ? <VolumeUpIcon /> : <VolumeOffIcon />}
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Yenile">
+        <IconButton aria-label="Yenile" onClick={() => void controller.loadOrders()} sx={{ color: "#fff", width: 44, height: 44 }}>
+          <RefreshIcon />
+        </IconButton>
+      </Tooltip>
+    </Stack>
+  );
+});
+
 export function KitchenDisplayView() {
   const controller = useMemo(createController, []);
   useEffect(() => {
@@ -91,20 +175,29 @@ export function KitchenDisplayView() {
   const body = useElementSize<HTMLDivElement>();
   const wide = body.width >= WIDE_BOARD_MIN;
 
-  // The clock and ages redraw at each tick; the counts only when the tickets change.
-  const now = useMemo(() => new Date(), [state.clockTick, state.activeOrders, state.completedOrders]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The clock and ages redraw at each tick (and when the first tickets come); a poll redraws only the
+  // cards whose rows changed.
+  const showing = state.activeOrders.length > 0;
+  const now = useMemo(() => new Date(), [state.clockTick, showing]); // eslint-disable-line react-hooks/exhaustive-deps -- the tick and the first tickets are what make a new time
   const summary = useMemo(() => topBarSummary(state.activeOrders, new Date()), [state.activeOrders]);
-  const filtered = useMemo(
-    () => controller.filteredActiveOrders(),
-    [controller, state.activeOrders, state.orderFilter, state.searchQuery, state.clockTick], // eslint-disable-line react-hooks/exhaustive-deps -- the controller reads these fields of its store
+  const filtered = useSameList(
+    useMemo(
+      () => controller.filteredActiveOrders(),
+      [controller, state.activeOrders, state.orderFilter, state.searchQuery, state.clockTick], // eslint-disable-line react-hooks/exhaustive-deps -- the controller reads these fields of its store
+    ),
   );
-  const completed = useMemo(
-    () => controller.completedMatching(),
-    [controller, state.completedOrders, state.orderFilter, state.searchQuery], // eslint-disable-line react-hooks/exhaustive-deps -- the controller reads these fields of its store
+  const completed = useSameList(
+    useMemo(
+      () => controller.completedMatching(),
+      [controller, state.completedOrders, state.orderFilter, state.searchQuery], // eslint-disable-line react-hooks/exhaustive-deps -- the controller reads these fields of its store
+    ),
   );
-  const totals = useMemo(() => batchItemTotals(filtered), [filtered]);
-  const fresh = filtered.filter((t) => t.status === "mutfakta");
-  const preparing = filtered.filter((t) => t.status === "hazirlaniyor");
+  const totals = useSameList(
+    useMemo(() => batchItemTotals(filtered), [filtered]),
+    (a, b) => a.name === b.name && a.total === b.total,
+  );
+  const fresh = useSameList(useMemo(() => filtered.filter((t) => t.status === "mutfakta"), [filtered]));
+  const preparing = useSameList(useMemo(() => filtered.filter((t) => t.status === "hazirlaniyor"), [filtered]));
 
   const onDrop = useCallback(
     (drag: TicketDrag, onto: Lane) => {
@@ -132,54 +225,53 @@ export function KitchenDisplayView() {
     [controller, begin],
   );
 
-  const card = (t: KitchenTicket, lane: "mutfakta" | "hazirlaniyor") => (
-    <OrderCard
-      key={t.id}
-      ticket={t}
-      lane={lane}
-      busy={state.busyOrderIds.has(t.id)}
-      printing={state.printingOrderIds.has(t.id)}
-      dragging={drag?.ticket.id === t.id}
-      chef={state.chefMode}
-      actions={actions}
-    />
+  const { busyOrderIds: busy, printingOrderIds: printing, chefMode: chef } = state;
+  const dragId = drag?.ticket.id;
+  const cards = useCallback(
+    (list: KitchenTicket[], lane: "mutfakta" | "hazirlaniyor") =>
+      list.map((t) => (
+        <OrderCard
+          key={t.id}
+          ticket={t}
+          lane={lane}
+          busy={busy.has(t.id)}
+          printing={printing.has(t.id)}
+          dragging={dragId === t.id}
+          chef={chef}
+          actions={actions}
+        />
+      )),
+    [busy, printing, dragId, chef, actions],
+  );
+  const freshCards = useMemo(() => cards(fresh, "mutfakta"), [cards, fresh]);
+  const preparingCards = useMemo(() => cards(preparing, "hazirlaniyor"), [cards, preparing]);
+  const completedCards = useMemo(
+    () => completed.map((t) => <CompletedCard key={t.id} ticket={t} busy={busy.has(t.id)} dragging={dragId === t.id} actions={actions} />),
+    [completed, busy, dragId, actions],
+  );
+  const startAll = useMemo(
+    () => (fresh.length >= 2 ? <StartAllButton onClick={() => actions.startAll(fresh)} /> : undefined),
+    [fresh, actions],
   );
 
   const laneHeight = wide ? undefined : clamp(0.56 * body.height, 340, 560);
   const lanes = (
     <>
-      <LaneFrame
-        lane="mutfakta"
-        count={fresh.length}
-        height={laneHeight}
-        drag={drag}
-        busy={state.busyOrderIds}
-        empty={["Şu an bekleyen yeni sipariş yok"]}
-        headerExtra={fresh.length >= 2 ? <StartAllButton onClick={() => actions.startAll(fresh)} /> : undefined}
-      >
-        {fresh.map((t) => card(t, "mutfakta"))}
+      <LaneFrame lane="mutfakta" count={fresh.length} height={laneHeight} drag={drag} busy={busy} empty={EMPTY_NEW} headerExtra={startAll}>
+        {freshCards}
       </LaneFrame>
-      <LaneFrame
-        lane="hazirlaniyor"
-        count={preparing.length}
-        height={laneHeight}
-        drag={drag}
-        busy={state.busyOrderIds}
-        empty={["Yeni siparişi buraya sürükleyip bırakın", 'veya "Hazırlamaya Al" butonuna dokunun']}
-      >
-        {preparing.map((t) => card(t, "hazirlaniyor"))}
+      <LaneFrame lane="hazirlaniyor" count={preparing.length} height={laneHeight} drag={drag} busy={busy} empty={EMPTY_PREPARING}>
+        {preparingCards}
       </LaneFrame>
       <LaneFrame
         lane="hazir"
         count={completed.length}
         height={wide ? undefined : clamp(0.5 * body.height, 300, 520)}
         drag={drag}
-        busy={state.busyOrderIds}
-        empty={["Hazır olan siparişi buraya sürükleyin", 'veya "Hazır — Garsona Bildir" butonuna basın']}
+        busy={busy}
+        empty={EMPTY_DONE}
       >
-        {completed.map((t) => (
-          <CompletedCard key={t.id} ticket={t} busy={state.busyOrderIds.has(t.id)} dragging={drag?.ticket.id === t.id} actions={actions} />
-        ))}
+        {completedCards}
       </LaneFrame>
     </>
   );
@@ -205,57 +297,14 @@ export function KitchenDisplayView() {
         data-screen="KitchenDisplayView"
         sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: BG, color: "#fff", minHeight: 0 }}
       >
-        <Stack direction="row" sx={{ alignItems: "center", gap: 1, px: 2, py: 1.25, borderBottom: "1px solid rgba(255,255,255,0.08)" }}>
-          <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Typography sx={{ fontWeight: 900, letterSpacing: 0.5, fontSize: { xs: 13.5, sm: 18 } }} noWrap>
-              MUTFAK SİPARİŞ EKRANI (KDS)
-            </Typography>
-            <Typography data-testid="kds-summary" sx={{ fontSize: 13, color: summary.lateCount > 0 ? "#FCA5A5" : DIM }}>
-              {summary.line}
-            </Typography>
-          </Box>
-          {screen.width >= WIDE_SCREEN_MIN && (
-            <>
-              <Box
-                sx={{
-                  border: "1px solid rgba(98,201,138,0.5)",
-                  color: "#62C98A",
-                  borderRadius: 20,
-                  px: 1.5,
-                  py: 0.5,
-                  fontSize: 13,
-                  fontWeight: 700,
-                }}
-              >
-                Sürükle & Bırak Aktif
-              </Box>
-              <Typography sx={{ fontVariantNumeric: "tabular-nums", fontWeight: 800, fontSize: 20, px: 1 }}>{clockText(now)}</Typography>
-            </>
-          )}
-          <Tooltip title={state.chefMode ? "Normal görünüme dön" : "Şef Modu (Büyük Yazı)"}>
-            <IconButton
-              aria-label={state.chefMode ? "Normal görünüme dön" : "Şef Modu (Büyük Yazı)"}
-              onClick={controller.toggleChefMode}
-              sx={{ color: "#fff", width: 44, height: 44 }}
-            >
-              {state.chefMode ? <TextDecreaseIcon /> : <TextIncreaseIcon />}
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={state.soundEnabled ? "Yeni sipariş sesli uyarısı açık" : "Yeni sipariş sesli uyarısı kapalı"}>
-            <IconButton
-              aria-label={state.soundEnabled ? "Yeni sipariş sesli uyarısı açık" : "Yeni sipariş sesli uyarısı kapalı"}
-              onClick={controller.toggleSound}
-              sx={{ color: "#fff", width: 44, height: 44 }}
-            >
-              {state.soundEnabled ? <VolumeUpIcon /> : <VolumeOffIcon />}
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Yenile">
-            <IconButton aria-label="Yenile" onClick={() => void controller.loadOrders()} sx={{ color: "#fff", width: 44, height: 44 }}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-        </Stack>
+        <KitchenHeader
+          summaryLine={summary.line}
+          late={summary.lateCount > 0}
+          clock={screen.width >= WIDE_SCREEN_MIN ? clockText(now) : null}
+          chefMode={state.chefMode}
+          soundEnabled={state.soundEnabled}
+          controller={controller}
+        />
         <Box ref={body.ref} sx={{ flex: 1, minHeight: 0, p: 1.5, overflow: wide ? "hidden" : "auto" }}>
           {state.isLoading ? (
             <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>

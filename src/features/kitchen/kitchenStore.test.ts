@@ -75,6 +75,28 @@ function setup(rows: KitchenRow[], over: Partial<KitchenDeps> = {}) {
 }
 
 describe("kitchen poll", () => {
+  it("a poll that finds nothing changed leaves the board as it is", async () => {
+    const { kds, backend } = setup([
+      {
+        $id: "o1",
+        $updatedAt: "r1",
+        tenant_id: "t1",
+        table_id: "KASA",
+        status: "mutfakta",
+        items: JSON.stringify([{ name: "Çay", qty: 1 }]),
+      },
+    ]);
+    await kds.loadOrders();
+    const listener = vi.fn();
+    kds.store.subscribe(listener);
+    await kds.loadOrders();
+    expect(listener).not.toHaveBeenCalled();
+    backend.stored.set("o1", { ...backend.stored.get("o1")!, status: "hazirlaniyor", $updatedAt: "r2" });
+    await kds.loadOrders();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(kds.store.getState().activeOrders[0].status).toBe("hazirlaniyor");
+  });
+
   it("never beeps on the first poll and once for any number of new tickets later", async () => {
     const { kds, backend, deps } = setup([order("a")]);
     await kds.loadOrders();

@@ -12,10 +12,11 @@ import {
   newTicketIds,
   orderTitle,
   recallData,
-  reuseUnchanged,
+  keepIfSame,
   shouldBeep,
   staleReason,
   tableStatusMap,
+  ticketCache,
   toggledItems,
   transitionData,
   withItems,
@@ -176,19 +177,26 @@ export function createKitchenDisplay(deps: KitchenDeps): KitchenController {
       if (tablesResult.status === "fulfilled") tableRows = tablesResult.value;
       else log("Mutfak masa durumları alınamadı: " + errorText(tablesResult.reason));
 
-      const active = activeTickets(activeResult.value, tableStatusMap(tableRows));
-      const found = newTicketIds(active);
       const state = store.getState();
+      // Rows unchanged since the last poll keep their tickets unread; an unchanged board is not redrawn.
+      const active = keepIfSame(
+        state.activeOrders,
+        activeTickets(activeResult.value, tableStatusMap(tableRows), ticketCache(state.activeOrders)),
+      );
+      const completed = keepIfSame(state.completedOrders, completedTickets(completedRows, ticketCache(state.completedOrders)));
+      const found = newTicketIds(active);
       if (shouldBeep(state.hasLoadedOnce, state.soundEnabled, knownNewOrderIds, found)) deps.beep();
       knownNewOrderIds = found;
       if (disposed) return;
-      store.setState({
-        activeOrders: reuseUnchanged(state.activeOrders, active),
-        completedOrders: reuseUnchanged(state.completedOrders, completedTickets(completedRows)),
+      const next: Partial<KitchenState> = {
+        activeOrders: active,
+        completedOrders: completed,
         hasLoadedOnce: true,
         loadError: null,
         isLoading: false,
-      });
+      };
+      const changed = (Object.keys(next) as Array<keyof KitchenState>).some((k) => !Object.is(next[k], state[k]));
+      if (changed) store.setState(next);
     } finally {
       fetching = false;
     }

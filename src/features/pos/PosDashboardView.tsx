@@ -31,7 +31,8 @@ import { usePaymentDialogs } from "./views/checkout/usePaymentDialogs";
 import { RegisterDialogs, type RegisterDialog } from "./views/RegisterDialogs";
 import { createReservationSource } from "./reservationCallUp";
 import type { LayoutScreenState, PosLayoutProps } from "./views/layoutProps";
-import { createOrderActions } from "./orders";
+import { createOrderActions, staffStampOf } from "./orders";
+import { useSplitTransfer } from "./views/split/useSplitTransfer";
 import { isCashRegister } from "./model/posScreenRules";
 
 export interface PosDashboardViewProps {
@@ -45,6 +46,8 @@ export interface PosDashboardViewProps {
   retailMode: boolean;
   /** Given when a screen lies below the till: the close button and the phone's back arrow return to it. */
   onClose?: () => void;
+  /** Given by a host with its own close control: an order action that ends the screen (a table's send, a bill request) leaves through it. */
+  onLeave?: () => void;
   /** Given by a tabbed host: "Masa Seç" switches to its tables tab. */
   onChooseTable?: () => void;
   /** Order, bill and payment actions; the buttons of a missing one stay disabled. */
@@ -192,7 +195,7 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     : undefined;
   leaveRef.current = () => {
     controller.close();
-    props.onClose?.();
+    (props.onClose ?? props.onLeave)?.();
   };
 
   const orders = controller.orders;
@@ -233,8 +236,22 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     [controller],
   );
 
-  const closeRef = useRef(close);
-  closeRef.current = close;
+  const paymentRef = useRef<ReturnType<typeof usePaymentDialogs> | undefined>(undefined);
+  const split = useSplitTransfer({
+    store,
+    cart,
+    tenantId: props.session.tenantId,
+    stamp: staffStampOf(props.session),
+    tableId: props.tableId,
+    tableName: props.tableName,
+    cashRegister: controller.isCashRegister,
+    width: size.width,
+    height: size.height,
+    closeScreen: () => leaveRef.current(),
+    message: stable.message,
+    payment: () => paymentRef.current && { ...paymentRef.current, processPayment: paymentRef.current.actions.processPayment },
+    openOnStart: props.openTransfer,
+  });
   const payment = usePaymentDialogs({
     store,
     cart,
@@ -243,11 +260,12 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     cashRegister: controller.isCashRegister,
     width: size.width,
     height: size.height,
-    closeScreen: () => closeRef.current?.(),
+    closeScreen: () => leaveRef.current(),
     onDiscountText: stable.onDiscountText,
-    partialPayment: props.actions?.partialPayment,
+    partialPayment: orderActions.partialPayment ?? split.actions.partialPayment,
     startUp: { openCheckout: props.openCheckout, printAdisyon: props.printAdisyon, printBill: props.printBill },
   });
+  paymentRef.current = payment;
 
   const layout: PosLayoutProps = {
     screen,
@@ -261,7 +279,7 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
     categoryCounts: perCategory,
     width: size.width,
     height: size.height,
-    actions: ordersBlocked ? noActions : { ...payment.actions, ...orderActions },
+    actions: ordersBlocked ? noActions : { ...payment.actions, ...split.actions, ...orderActions },
     orderNotice,
     headerTools: payment.headerTools,
     ...stable,
@@ -300,6 +318,7 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
         />
       )}
       {payment.dialogs}
+      {split.dialogs}
       {overlay === "scanner" && <ScannerDialog find={findScanned} add={addScanned} onClose={() => setOverlay(undefined)} />}
       {(overlay === "reservations" || overlay === "deliveries") && (
         <RegisterDialogs

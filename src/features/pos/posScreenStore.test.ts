@@ -5,6 +5,7 @@ import { CatalogueLoader, catalogueMemory } from "./catalogue/catalogueLoader";
 import type { CatalogueSource } from "./catalogue/catalogueRepository";
 import { createCartStore } from "./model/cartStore";
 import { createPosScreenStore, type PosPorts } from "./posScreenStore";
+import type { OrderActions } from "./orders";
 
 const groups: Record<string, OptionGroup[]> = {
   burger: [
@@ -54,6 +55,33 @@ describe("start-up and leaving", () => {
     await vi.waitFor(() => expect(store.getState().orderNo).toBe(42));
     expect(ports.rememberTable).not.toHaveBeenCalled();
     expect(c.isCashRegister).toBe(true);
+  });
+
+  it.each([
+    ["an open order", "o1", ["prefetch", "fetch"]],
+    ["no open order", undefined, ["prefetch", "fetch", "number"]],
+  ])("a table with %s loads it first and asks for a new number only without one", async (_, loadedId, calls) => {
+    const seen: string[] = [];
+    const { c, store } = setup(
+      {
+        orderActions: (screen) =>
+          ({
+            prefetchTableQrSecret: async () => void seen.push("prefetch"),
+            fetchActiveOrder: async () => {
+              seen.push("fetch");
+              screen.set({ activeOrderId: loadedId, orderNo: loadedId ? 7 : 1 });
+            },
+            generateOrderNumber: async () => {
+              seen.push("number");
+              screen.set({ orderNo: 43 });
+            },
+          }) as unknown as OrderActions,
+      },
+      { tableId: "m1", tableName: "Masa 1" },
+    );
+    c.start();
+    await vi.waitFor(() => expect(seen).toEqual(calls));
+    expect(store.getState().orderNo).toBe(loadedId ? 7 : 43);
   });
 
   it("a table is remembered on opening and forgotten by the close button", () => {

@@ -206,21 +206,21 @@ export class PosScreenController {
       return;
     }
     void orders.prefetchTableQrSecret();
-    void orders.fetchActiveOrder().then(() => {
-      if (!this.open || this.store.getState().activeOrderId || this.store.getState().orderBlock) return;
-      void this.generateOrderNumber();
-      // A free table takes over its reservation of the hour once its own order is known to be absent.
-      void this.callUp.checkAndLoad();
-    });
+    void orders.fetchActiveOrder().then(() => this.afterOrderLoad());
+  }
+
+  private afterOrderLoad(): void {
+    if (!this.open || this.store.getState().activeOrderId || this.store.getState().orderBlock) return;
+    void this.generateOrderNumber();
+    // A free table takes over its reservation of the hour once its own order is known to be absent.
+    void this.callUp.checkAndLoad();
   }
 
   /** Loads the table's order again after a failed load. */
   reloadOrder(): void {
     const orders = this.orders;
-    if (!orders || !this.args.tableId) return;
-    void orders.fetchActiveOrder().then(() => {
-      if (this.open && !this.store.getState().activeOrderId) void this.generateOrderNumber();
-    });
+    if (!orders || !this.args.tableId || this.store.getState().isLoadingOrder) return;
+    void orders.fetchActiveOrder().then(() => this.afterOrderLoad());
   }
 
   private async generateOrderNumber(): Promise<void> {

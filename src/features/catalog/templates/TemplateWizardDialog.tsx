@@ -89,9 +89,9 @@ export function TemplateWizardDialog(props: TemplateWizardProps) {
   const padButton = (title: string, value: string, set: (t: string) => void) => (
     <Tooltip title="Sanal rakam klavyesini aç">
       <IconButton
-        size="small"
         edge="end"
         aria-label={`${title} klavyesi`}
+        sx={{ width: 44, height: 44, my: -1 }}
         onClick={() => setNumpad({ title, initial: value, isInteger: false, onResult: set })}
       >
         <Dialpad fontSize="small" />
@@ -519,7 +519,7 @@ export function TemplateWizardDialog(props: TemplateWizardProps) {
               src={picture.url}
               alt={picture.name}
               decoding="async"
-              sx={{ display: "block", maxWidth: "min(900px, 90vw)", maxHeight: "80vh", objectFit: "contain" }}
+              sx={{ display: "block", width: "min(640px, 90vw)", height: "auto", maxHeight: "80vh", objectFit: "contain" }}
             />
             <IconButton
               aria-label="Kapat"

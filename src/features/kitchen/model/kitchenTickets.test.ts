@@ -13,7 +13,8 @@ import {
   matchesOrderFilter,
   orderTitle,
   shouldBeep,
-  reuseUnchanged,
+  keepIfSame,
+  ticketCache,
   staleReason,
   toggledItems,
   transitionData,
@@ -255,13 +256,32 @@ describe("kitchen writes", () => {
 });
 
 describe("redraw only what changed", () => {
-  it("keeps last poll's ticket for a row at the same revision and lane", () => {
-    const before = activeTickets([row({ $updatedAt: "r1" }), row({ $id: "o2", $updatedAt: "r1" })], noTables);
-    const after = activeTickets([row({ $updatedAt: "r1" }), row({ $id: "o2", $updatedAt: "r2" })], noTables);
-    const kept = reuseUnchanged(before, after);
-    expect(kept[0]).toBe(before[0]);
-    expect(kept[1]).toBe(after[1]);
-    const moved = activeTickets([row({ $updatedAt: "r1", status: "hazirlaniyor" })], noTables);
-    expect(reuseUnchanged(before, moved)[0]).toBe(moved[0]);
+  const first = activeTickets([row({ $updatedAt: "r1" }), row({ $id: "o2", $updatedAt: "r1" })], noTables);
+  const cache = ticketCache(first);
+
+  it("keeps last poll's ticket of a row at the same revision without reading the row again", () => {
+    // Same revision, so the stored lines are not read again even though this copy differs.
+    const next = activeTickets([row({ $updatedAt: "r1", items: "not read" }), row({ $id: "o2", $updatedAt: "r2" })], noTables, cache);
+    expect(next[0]).toBe(first[0]);
+    expect(next[1]).not.toBe(first[1]);
+    expect(next[1].order.revision).toBe("r2");
+  });
+
+  it.each([
+    ["its table is free again", [row({ $updatedAt: "r1" })], new Map([["m1", "bos"]]), 0],
+    ["it has no revision", [row({ $id: "o3" })], noTables, 1],
+  ])("still checks a cached row: %s", (_case, rows, tables, count) => {
+    const list = activeTickets(rows, tables, ticketCache([...first, ...activeTickets([row({ $id: "o3" })], noTables)]));
+    expect(list).toHaveLength(count);
+    if (count > 0) expect(list[0]).not.toBe(first[0]);
+  });
+
+  it("completed tickets and whole lists are kept the same way", () => {
+    const done = completedTickets([row({ status: "hazir", $updatedAt: "r5" })]);
+    const again = completedTickets([row({ status: "hazir", $updatedAt: "r5" })], ticketCache(done));
+    expect(again[0]).toBe(done[0]);
+    expect(keepIfSame(done, again)).toBe(done);
+    expect(keepIfSame(done, [])).toEqual([]);
+    expect(keepIfSame(first, [first[1], first[0]])).not.toBe(first);
   });
 });

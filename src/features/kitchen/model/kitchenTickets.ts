@@ -59,9 +59,21 @@ export function kitchenLines(elements: readonly unknown[]): KitchenLine[] {
   return lines;
 }
 
-function ticketOf(row: Row, status: string): KitchenTicket {
-  const order = toOrder(row);
+function ticketOf(row: Row, order: Order, status: string): KitchenTicket {
   return { id: order.id, order, orderNoText: text(row.order_no), status, lines: kitchenLines(order.items) };
+}
+
+/** The last poll's tickets by row id. */
+export type TicketCache = ReadonlyMap<string, KitchenTicket>;
+
+export function ticketCache(tickets: readonly KitchenTicket[]): TicketCache {
+  return new Map(tickets.map((t) => [t.id, t]));
+}
+
+/** The last poll's ticket of a row that is unchanged since (same revision), so it is not read again. */
+function unchanged(row: Row, previous: TicketCache | undefined): KitchenTicket | undefined {
+  const old = previous?.get(text(row.$id));
+  return old && old.order.revision !== "" && old.order.revision === text(row.$updatedAt) ? old : undefined;
 }
 
 /** A delivery's lane follows its `delivery_status`; everything else its `status`. */
@@ -80,10 +92,11 @@ function isRegister(order: Order): boolean {
  * "hazirlaniyor", unless its floor table is free again ("bos") and it is no register sale. Orders without a
  * kitchen line are no tickets.
  */
-export function activeTickets(rows: readonly Row[], tableStatus: ReadonlyMap<string, string>): KitchenTicket[] {
+export function activeTickets(rows: readonly Row[], tableStatus: ReadonlyMap<string, string>, previous?: TicketCache): KitchenTicket[] {
   const tickets: KitchenTicket[] = [];
   for (const row of rows) {
-    const order = toOrder(row);
+    const old = unchanged(row, previous);
+    const order = old?.order ?? toOrder(row);
     if (isDelivery(order)) {
       const delivery = order.deliveryStatus || "yeni";
       if (delivery !== "yeni" && delivery !== "hazirlaniyor") continue;
@@ -91,27 +104,24 @@ export function activeTickets(rows: readonly Row[], tableStatus: ReadonlyMap<str
       if (!isRegister(order) && tableStatus.get(order.tableId) === "bos") continue;
       if (order.status !== "mutfakta" && order.status !== "hazirlaniyor") continue;
     }
-    const ticket = ticketOf(row, laneStatus(order));
+    const status = laneStatus(order);
+    const ticket = old && old.status === status ? old : ticketOf(row, order, status);
     if (ticket.lines.length > 0) tickets.push(ticket);
   }
   return tickets;
 }
 
 /** Orders completed today, as read (latest completion first). */
-export function completedTickets(rows: readonly Row[]): KitchenTicket[] {
-  return rows.map((row) => ticketOf(row, text(row.status)));
+export function completedTickets(rows: readonly Row[], previous?: TicketCache): KitchenTicket[] {
+  return rows.map((row) => {
+    const old = unchanged(row, previous);
+    return old && old.status === text(row.status) ? old : ticketOf(row, old?.order ?? toOrder(row), text(row.status));
+  });
 }
 
-/**
- * The new poll's tickets, where a row is unchanged since the last poll (same revision and lane) the
- * ticket object of the last poll, so the board redraws only what changed.
- */
-export function reuseUnchanged(previous: readonly KitchenTicket[], next: KitchenTicket[]): KitchenTicket[] {
-  const byId = new Map(previous.map((t) => [t.id, t]));
-  return next.map((t) => {
-    const old = byId.get(t.id);
-    return old && t.order.revision !== "" && old.order.revision === t.order.revision && old.status === t.status ? old : t;
-  });
+/** The previous list itself when the new one holds the same tickets in the same order, so nothing redraws. */
+export function keepIfSame(previous: KitchenTicket[], next: KitchenTicket[]): KitchenTicket[] {
+  return previous.length === next.length && previous.every((t, i) => t === next[i]) ? previous : next;
 }
 
 export function tableStatusMap(rows: readonly Row[]): Map<string, string> {

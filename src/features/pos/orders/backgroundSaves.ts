@@ -89,6 +89,12 @@ function isPermanent(error: unknown): boolean {
 
 class ClosedElsewhereError extends Error {}
 
+/** An error text ended as a sentence, so that the next one can follow it. */
+function sentence(text: string): string {
+  const t = text.trim();
+  return /[.!?…]$/.test(t) ? t : `${t}.`;
+}
+
 export class BackgroundSaves {
   /** Table id → the order being saved from that table, in the stored row's keys. */
   readonly optimisticTableOrders = new Map<string, PendingOrderSummary>();
@@ -190,6 +196,8 @@ export class BackgroundSaves {
     foreground = false,
   ): Promise<SaveOutcome> {
     const wasQueued = this.queue.has(save.orderId);
+    // Another tenant's saves wait on this device until that tenant signs in again.
+    if (wasQueued && deps.currentTenant() !== save.tenantId) return { kind: "queued", error: new MissingTenantError() };
     let outcome: SaveOutcome;
     try {
       if (deps.currentTenant() !== save.tenantId) throw new MissingTenantError();
@@ -219,7 +227,7 @@ export class BackgroundSaves {
       } else {
         this.enqueue({ ...save, attempts: save.attempts + 1 });
         if (!wasQueued)
-          deps.message(`${SAVE_TEXTS.failed(save.orderNo)}${errorText(error)}${SAVE_TEXTS.willRetry}`, SAVE_COLORS.failed, 5000);
+          deps.message(`${SAVE_TEXTS.failed(save.orderNo)}${sentence(errorText(error))}${SAVE_TEXTS.willRetry}`, SAVE_COLORS.failed, 5000);
         outcome = { kind: "queued", error };
       }
     }

@@ -321,7 +321,8 @@ describe("loading a table's open order", () => {
     expect([after.status, after.items]).toEqual([before.status, before.items]);
     expect(await tableStatus(tableId)).toBe("bos");
     expect(h.closed).toBe(false);
-    expect(h.messages.map((m) => m.color)).toEqual(["error", "error", "error"]);
+    // The block itself, then one refusal per action.
+    expect(h.messages.map((m) => m.color)).toEqual(["error", "error", "error", "error"]);
   });
 
   it("blocks order actions when the read fails instead of starting a second order", async () => {

@@ -110,6 +110,8 @@ export interface SubmitResult {
 export class OrderActions {
   /** Decoded `items` of the open order as last read or written. */
   private activeOrderItems: unknown[] | undefined;
+  /** The revision `activeOrderItems` were read or written at; another writer of the screen moves it on. */
+  private itemsRevision: string | undefined;
   private tableQrSecret: string | undefined;
 
   constructor(private readonly deps: OrderActionDeps) {}
@@ -187,7 +189,7 @@ export class OrderActions {
       if (this.deps.saves.queued(tableId).length > 0) {
         if (this.deps.saves.connected) await this.deps.saves.retryTable(tableId);
         if (this.deps.saves.queued(tableId).length > 0) {
-          this.set({ orderBlock: { text: ORDER_ACTION_TEXTS.pendingSave } });
+          this.block(ORDER_ACTION_TEXTS.pendingSave);
           return;
         }
       }
@@ -208,10 +210,16 @@ export class OrderActions {
       this.enter(orders[0]);
     } catch (error) {
       this.log("Aktif sipariş çekilemedi: ", error);
-      this.set({ orderBlock: { text: `${ORDER_ACTION_TEXTS.loadFailed}${errorText(error)}` } });
+      this.block(`${ORDER_ACTION_TEXTS.loadFailed}${errorText(error)}`);
     } finally {
       this.set({ isLoadingOrder: false });
     }
+  }
+
+  /** Refuses order actions until a reload succeeds; the message also reaches a phone whose cart is closed. */
+  private block(text: string): void {
+    this.set({ orderBlock: { text } });
+    this.deps.message(text, "error", 6000);
   }
 
   private async closeEmptyOrder(repo: OrderRepository, empty: StoredOrder, others: readonly StoredOrder[]): Promise<void> {
@@ -233,6 +241,7 @@ export class OrderActions {
     const { order } = stored;
     const kitchen = isKitchenStatus(order.status);
     this.activeOrderItems = order.items;
+    this.itemsRevision = order.revision;
     this.set({
       activeOrderId: order.id,
       activeOrderStatus: order.status,
@@ -243,7 +252,7 @@ export class OrderActions {
     if (!stored.lines) {
       this.deps.cart.actions.clearCart();
       const detail = stored.linesError ? ` (${stored.linesError.message})` : "";
-      this.set({ orderBlock: { text: `${ORDER_TEXTS.linesUnreadable}${detail}` } });
+      this.block(`${ORDER_TEXTS.linesUnreadable}${detail}`);
       return;
     }
     this.showLines(stored.lines, order.status, order.items);
@@ -350,7 +359,7 @@ export class OrderActions {
       let oldItems = this.activeOrderItems;
       let oldStatus = s.activeOrderStatus ?? "";
       let revision = s.activeOrderRevision ?? "";
-      if (oldItems === undefined || !revision) {
+      if (oldItems === undefined || !revision || revision !== this.itemsRevision) {
         const now = await repo.get(s.activeOrderId);
         oldItems = now.order.items;
         oldStatus = now.order.status;
@@ -397,6 +406,7 @@ export class OrderActions {
     if (outcome.kind === "stored") {
       const { order } = outcome.order;
       this.activeOrderItems = order.items;
+      this.itemsRevision = order.revision;
       this.set({
         activeOrderId: order.id,
         activeOrderStatus: order.status,

@@ -62,6 +62,7 @@ export class PaymentController {
         orderNo: s.orderNo,
         activeReservationId: s.activeReservationId,
         ownStatus: s.activeOrderId !== undefined ? this.ownStatus : undefined,
+        revision: s.activeOrderRevision,
       });
       if (!out.ok) {
         if (!out.refused) this.ownStatus = out.writtenStatus;
@@ -73,7 +74,13 @@ export class PaymentController {
       this.set({ discountText: "0" });
       if (this.ports.isOpen()) this.ports.message(out.message, "success", 4000);
       if (this.ports.isCashRegister) {
-        this.set({ activeOrderId: undefined, activeReservationId: undefined, orderNo: out.orderNo + 1 });
+        this.set({
+          activeOrderId: undefined,
+          activeOrderStatus: undefined,
+          activeOrderRevision: undefined,
+          activeReservationId: undefined,
+          orderNo: out.orderNo + 1,
+        });
       } else if (this.ports.isOpen()) {
         this.ports.closeScreen();
       }

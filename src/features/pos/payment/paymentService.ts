@@ -13,11 +13,11 @@ import { printReceipt, type ReceiptJob } from "../receipts/receiptPrinter";
 import type { ReceiptKind } from "../receipts/receiptText";
 import { parseStoredPrinterConfig, type PrinterRecord } from "../settings/printerSettings";
 import { readAutoPrintPreference, saveAutoPrintPreference, type AutoPrintDeps } from "../settings/autoPrint";
-import { terminalPlan } from "./cardTerminalDispatch";
+import { terminalPlan, type TerminalVerdict } from "./cardTerminalDispatch";
 import { createPaymentData, type PaymentDb } from "./paymentData";
 import type { StaffStamp } from "./staffPayment";
 import { takePayment, type PaymentArgs, type PaymentOutcome, type PaymentScreen } from "./takePayment";
-import { runTerminalSale } from "./terminalSale";
+import { runTerminalSale, type TerminalSaleInput } from "./terminalSale";
 
 export type PaymentServiceDb = PaymentDb & CompanySettingsAccess;
 
@@ -47,6 +47,10 @@ export interface PaymentService {
   printCart(kind: Exclude<ReceiptKind, "payment">, total: number, screen: { tableName?: string; orderNo: number }): Promise<boolean>;
   readAutoPrint(): Promise<boolean>;
   saveAutoPrint(enabled: boolean): Promise<void>;
+  /** A sale on the device's card terminal (a paid part of a bill), "skipped" when there is none. */
+  terminalSale(input: TerminalSaleInput): Promise<TerminalVerdict | { type: "skipped" }>;
+  /** Prints a receipt job as it is given. */
+  print(job: ReceiptJob): Promise<boolean>;
   /** The stored printer record; fails when what is stored is not an object. */
   readRecord(): PrinterRecord | undefined;
   writeRecord(record: PrinterRecord): void;
@@ -84,8 +88,13 @@ export function createPaymentService(deps: PaymentServiceDeps): PaymentService {
     }
   };
 
+  const terminalSale = (input: TerminalSaleInput) =>
+    runTerminalSale(input, { tenantId: deps.tenantId, prefs: deps.prefs, transport: deps.transport });
+
   return {
     tenantId: deps.tenantId,
+    terminalSale,
+    print,
     take: (args, screen) =>
       takePayment(
         args,
@@ -93,7 +102,7 @@ export function createPaymentService(deps: PaymentServiceDeps): PaymentService {
         {
           data,
           cart: deps.cart,
-          terminalSale: (input) => runTerminalSale(input, { tenantId: deps.tenantId, prefs: deps.prefs, transport: deps.transport }),
+          terminalSale,
           terminalEnabled,
           askCashier: deps.askCashier,
           printReceipt: print,

@@ -10,6 +10,11 @@ import { createCartStore } from "../model/cartStore";
 import type { ReceiptJob } from "../receipts/receiptPrinter";
 import { createPaymentData, type PaymentData, type PaymentDb } from "./paymentData";
 import { ALREADY_CLOSED } from "./paymentPlan";
+import { closedPort, startHttpDevice, type HttpDevice } from "../../../core/devices/testing/deviceServers";
+import { printReceipt } from "../receipts/receiptPrinter";
+import { createNodeSocketTransport } from "../../../../server/bridge/nodeSocketTransport";
+import { runTerminalSale } from "./terminalSale";
+import { CASHIER_DECLINED } from "./cardTerminalDispatch";
 import { STOCK_FAILED, takePayment, type PaymentArgs, type PaymentPorts, type PaymentScreen } from "./takePayment";
 
 const TENANT = "demo-restoran";
@@ -198,6 +203,27 @@ describe("a table's payment against the local backend, with one step failing", (
     expect(stale).toMatchObject({ ok: false, refused: true, message: ALREADY_CLOSED });
     expect((await row("orders", t.orderId)).payment_method).toBe("Kredi Kartı");
   });
+  it("a bill changed on another device since this screen loaded it is not overwritten", async () => {
+    const t = await openTable();
+    const loaded = (await db.getDocument("orders", t.orderId)).updatedAt;
+    await new Promise((r) => setTimeout(r, 5));
+    await owner.exec("tenant-row-update", { tableId: "orders", rowId: t.orderId, data: { grand_total: 175 } });
+    const screen: PaymentScreen = {
+      tenantId: TENANT,
+      tableId: t.tableId,
+      tableName: t.tableName,
+      isRegister: false,
+      activeOrderId: t.orderId,
+      orderNo: 41,
+      revision: loaded,
+      stamp,
+    };
+    const out = await takePayment({ method: "Nakit" }, screen, ports(paymentData()).p);
+    expect(out).toMatchObject({ ok: false, failedAt: "writeOrder" });
+    expect(await row("orders", t.orderId)).toMatchObject({ status: "mutfakta", grand_total: 175 });
+    expect((await row("tables", t.tableId)).status).toBe("siparis_bekliyor");
+  });
+
   it("a bill changed on another device since it was read is not overwritten", async () => {
     const t = await openTable();
     const data = paymentData();
@@ -223,6 +249,29 @@ describe("a table's payment against the local backend, with one step failing", (
     const out = await takePayment({ method: "Nakit" }, screen, ports(raced).p);
     expect(out).toMatchObject({ ok: false, failedAt: "writeOrder" });
     expect(await row("orders", t.orderId)).toMatchObject({ status: "mutfakta", grand_total: 160 });
+  });
+});
+
+describe("receipt printer", () => {
+  it("an unreachable printer warns after the payment and loses nothing", async () => {
+    const port = await closedPort();
+    const { p, warnings, cart } = ports(paymentData());
+    p.printReceipt = (job) =>
+      printReceipt(job, {
+        tenantId: TENANT,
+        prefs: { getString: () => JSON.stringify({ host: "127.0.0.1", port }) },
+        companySettings: async () => ({}),
+        autoPrintOn: async () => true,
+        warn: (m) => p.warn(m),
+        log: () => {},
+        transport: createNodeSocketTransport(),
+      });
+    const out = await takePayment({ method: "Nakit" }, { tenantId: TENANT, isRegister: true, orderNo: 1, stamp }, p);
+    expect(out.ok).toBe(true);
+    expect((await row("orders", out.orderId!)).status).toBe("odendi");
+    expect(cart.getState().lines).toHaveLength(0);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(/^Ödeme alındı; ancak fiş yazdırılamadı: Exception: /);
   });
 });
 
@@ -312,5 +361,117 @@ describe("staff payments", () => {
     const again = await takePayment(args, screen, ports(paymentData()).p);
     expect(again.ok).toBe(true);
     expect((await row("orders", t.orderId)).status).toBe("tamamlandi");
+  });
+});
+
+describe("card sale with a terminal", () => {
+  let terminal: HttpDevice;
+  let answer: { status: number; body: string } = { status: 200, body: "{}" };
+  beforeAll(async () => {
+    terminal = await startHttpDevice((_req, res) => {
+      res.writeHead(answer.status, { "Content-Type": "application/json" });
+      res.end(answer.body);
+    });
+  });
+  afterAll(async () => {
+    await terminal?.close();
+  });
+
+  const transport = createNodeSocketTransport();
+  const record = () =>
+    JSON.stringify({
+      host: "127.0.0.1",
+      eftposEnabled: true,
+      eftposProvider: "bridge_http",
+      eftposHost: "127.0.0.1",
+      eftposPort: terminal.port,
+    });
+
+  it.each<[string, { status: number; body: string }, boolean | undefined, string | undefined]>([
+    // terminal answer, the cashier's word after an unknown outcome, what is shown when the sale stays open
+    ["an approval closes the sale", { status: 200, body: '{"status":"ok","approved":true}' }, undefined, undefined],
+    ["a refusal", { status: 402, body: '{"error":"Yetersiz bakiye"}' }, undefined, "POS Cihazı (ÖKC) uyarısı: Yetersiz bakiye"],
+    [
+      "an approved=false answer",
+      { status: 200, body: '{"approved":false,"message":"İptal edildi"}' },
+      undefined,
+      "POS Cihazı (ÖKC) uyarısı: İptal edildi",
+    ],
+    ["garbage, the cashier saw no payment", { status: 200, body: "<html>" }, false, `POS Cihazı (ÖKC) uyarısı: ${CASHIER_DECLINED}`],
+    ["an empty answer, the cashier saw the payment", { status: 200, body: "" }, true, undefined],
+    ["an error status, the cashier saw no payment", { status: 503, body: "" }, false, `POS Cihazı (ÖKC) uyarısı: ${CASHIER_DECLINED}`],
+  ])("%s", async (_n, reply, cashierSays, shown) => {
+    answer = reply;
+    const asked: string[] = [];
+    const { p } = ports(paymentData());
+    p.terminalEnabled = () => true;
+    p.terminalSale = (input) => runTerminalSale(input, { tenantId: TENANT, prefs: { getString: () => record() }, transport });
+    p.askCashier = async (q) => {
+      asked.push(q);
+      return cashierSays ?? false;
+    };
+    const sent = terminal.requests.length;
+    const out = await takePayment({ method: "Kredi Kartı" }, { tenantId: TENANT, isRegister: true, orderNo: 1, stamp }, p);
+    expect(terminal.requests.length).toBe(sent + 1);
+    expect(JSON.parse(terminal.requests[sent].body)).toMatchObject({ cmd: "SALE", amount: 130, tax_rate: 10, payment_code: "CREDIT" });
+    expect(asked.length).toBe(cashierSays === undefined ? 0 : 1);
+    const stored = await db.getDocument("orders", out.orderId!).then(
+      (r) => r.data.status,
+      () => "none",
+    );
+    if (shown === undefined) {
+      expect(out.ok).toBe(true);
+      expect(stored).toBe("odendi");
+    } else {
+      expect(out).toMatchObject({ ok: false, message: shown });
+      expect(stored).toBe("none");
+    }
+  });
+});
+
+describe("the reservation a payment completes", () => {
+  async function reservation(tableName: string, at: Date, status = "onaylandi"): Promise<string> {
+    const created = await owner.exec("tenant-row-create", {
+      tableId: "reservations",
+      rowId: ID.unique(),
+      data: {
+        tenant_id: TENANT,
+        customer_name: "Selin Ak",
+        reservation_date: at.toISOString(),
+        status,
+        table_name: tableName,
+        items: "[]",
+      },
+    });
+    expect(created.status, JSON.stringify(created.body)).toBeLessThan(300);
+    return String(created.body.rowId);
+  }
+
+  it("a table's lines from a reservation complete the one inside the window, never tomorrow's", async () => {
+    const t = await openTable();
+    const now = Date.now();
+    const today = await reservation(t.tableName, new Date(now - 2 * 3_600_000));
+    const tomorrow = await reservation(t.tableName, new Date(now + 24 * 3_600_000), "bekliyor");
+    const cart = cartOf();
+    cart.actions.replaceLines(cart.getState().lines.map((l) => ({ ...l, isFromReservation: true })));
+    const screen: PaymentScreen = {
+      tenantId: TENANT,
+      tableId: t.tableId,
+      tableName: t.tableName,
+      isRegister: false,
+      activeOrderId: t.orderId,
+      orderNo: 41,
+      stamp,
+    };
+    expect((await takePayment({ method: "Nakit" }, screen, ports(paymentData(), cart).p)).ok).toBe(true);
+    expect((await row("reservations", today)).status).toBe("tamamlandi");
+    expect((await row("reservations", tomorrow)).status).toBe("bekliyor");
+  });
+
+  it("a reservation called up at the register is completed by its id", async () => {
+    const called = await reservation("", new Date(Date.now() + 30 * 60_000), "bekliyor");
+    const screen: PaymentScreen = { tenantId: TENANT, isRegister: true, orderNo: 1, activeReservationId: called, stamp };
+    expect((await takePayment({ method: "İkram" }, screen, ports(paymentData()).p)).ok).toBe(true);
+    expect((await row("reservations", called)).status).toBe("tamamlandi");
   });
 });

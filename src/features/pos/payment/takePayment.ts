@@ -58,6 +58,8 @@ export interface PaymentScreen {
   activeReservationId?: string;
   /** The status this screen wrote to `activeOrderId` in an attempt that failed later: the repeat may finish it. */
   ownStatus?: string;
+  /** The revision of the order as this screen loaded it; a row changed elsewhere since is not overwritten. */
+  revision?: string;
   stamp: StaffStamp;
 }
 
@@ -226,7 +228,8 @@ export async function takePayment(args: PaymentArgs, screen: PaymentScreen, port
             grand_total: total,
             items: encodeItems(lines.map(fromOrderLine)),
           };
-      await data.writeOrder(id, row, stored?.revision);
+      // A repeat of this screen's own failed attempt writes at the row as it stands now.
+      await data.writeOrder(id, row, stored && (resumed || !screen.revision ? stored.revision : screen.revision));
     },
     staffDebt: () =>
       data.writeStaffDebt({

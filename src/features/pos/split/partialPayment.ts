@@ -6,13 +6,14 @@
 import { encodeItems, localOrderTime } from "../../../core/domain/order";
 import type { AppwriteDatabase, SplitOrderRequest } from "../../../core/network";
 import type { StaffStamp } from "../../../core/utils/staffAudit";
-import { cartTotals } from "../model/cart";
+import { cartTotals, type CartItem } from "../model/cart";
 import type { CartStore } from "../model/cartStore";
 import type { OrderScreenPort } from "../orders/orderActions";
 import { paymentAudit } from "../payment/paymentPlan";
 import { errorText } from "../receipts/errorText";
 import type { LineSelection } from "./lineParts";
-import { planPartialPayment, type PartialPaymentPlan } from "./splitPlan";
+import type { ReceiptJob } from "../receipts/receiptPrinter";
+import { planPartialPayment, selectedAmount, selectedBill, type PartialPaymentPlan } from "./splitPlan";
 
 export type PartialMethod = "Nakit" | "Kredi Kartı" | "İkram";
 
@@ -53,9 +54,9 @@ export interface PartialPaymentDeps {
   tableName: string | undefined;
   isCashRegister: boolean;
   /** Every line chosen whole: the ordinary full payment. */
-  fullPayment(method: PartialMethod): Promise<void>;
-  /** Hands a card payment's amount to the card terminal, when the device has one. */
-  sendToTerminal?(part: PaidPart): Promise<void>;
+  fullPayment(method: PartialMethod): void | Promise<void>;
+  /** Charges a card part on the device's card terminal; fails (nothing is written then) unless it went through. */
+  approveOnTerminal?(part: PaidPart): Promise<void>;
   stamp(): StaffStamp;
   audit(
     action: string,
@@ -74,6 +75,8 @@ export interface PartialPaymentDeps {
 
 interface Attempt {
   key: string;
+  /** The card terminal approved this attempt's amount. */
+  approved?: boolean;
   request: SplitOrderRequest;
   plan: PartialPaymentPlan;
   orderNo: number;
@@ -103,13 +106,19 @@ export class PartialPayment {
       this.deps.message(SPLIT_TEXTS.nothingChosen, "error", 4000);
       return false;
     }
+    if (plan.full) {
+      // The ordinary payment with all its steps; it owns the busy flag itself.
+      await this.deps.fullPayment(method);
+      return true;
+    }
     screen.set({ isProcessing: true });
     try {
-      if (plan.full) {
-        await this.deps.fullPayment(method);
-        return true;
-      }
       const attempt = await this.attemptFor(plan, method);
+      if (method === "Kredi Kartı" && this.deps.approveOnTerminal && !attempt.approved) {
+        // The card is charged before anything is written; a retry of the same choice is not charged again.
+        await this.deps.approveOnTerminal(this.partOf(attempt, method));
+        attempt.approved = true;
+      }
       const answer = await this.deps.db.splitOrder(attempt.request);
       this.last = undefined;
       this.followUps(attempt, method);
@@ -119,9 +128,9 @@ export class PartialPayment {
     } catch (error) {
       this.log(SPLIT_TEXTS.failedLog, error);
       this.deps.message(`${SPLIT_TEXTS.failed}${errorText(error)}`, "error", 4000);
-      // The stored order is the truth after a failure: show it again instead of the cart's guess.
+      // The stored order is the truth after a failure: show it again instead of the cart's guess. The
+      // attempt is kept: the same choice on the same order again reuses its ids and its card approval.
       if (this.onTable && screen.get().activeOrderId) {
-        this.last = undefined;
         await this.deps.orders.fetchActiveOrder().catch((e: unknown) => this.log(SPLIT_TEXTS.failedLog, e));
       }
       return false;
@@ -218,10 +227,11 @@ export class PartialPayment {
       paymentMethod: method,
       metadata: { table_id: this.deps.tableId || "KASA", is_partial: true },
     });
-    if (method === "Kredi Kartı" && this.deps.sendToTerminal) {
-      const part: PaidPart = { rowId, method, grandTotal: plan.paid.grandTotal, lines: plan.paidLines, orderNo };
-      this.deps.sendToTerminal(part).catch((error: unknown) => this.log("POS cihazı hatası: ", error));
-    }
+  }
+
+  private partOf(attempt: Attempt, method: PartialMethod): PaidPart {
+    const { request, plan, orderNo } = attempt;
+    return { rowId: request.paid.rowId, method, grandTotal: plan.paid.grandTotal, lines: plan.paidLines, orderNo };
   }
 
   private settled(method: PartialMethod, tableFreed: boolean): void {
@@ -263,4 +273,29 @@ export class PartialPayment {
     }
     this.deps.message(SPLIT_TEXTS.paid(method), "success", 4000);
   }
+}
+
+/**
+ * The running bill of the chosen lines: their quantities, the sums before the discount, the part's own
+ * discount and its amount.
+ */
+export function partialBillJob(
+  lines: readonly CartItem[],
+  selection: LineSelection,
+  discountPercent: number,
+  screen: { tableName: string; orderNo: number },
+): ReceiptJob | undefined {
+  const bill = selectedBill(lines, selection);
+  if (bill.items.length === 0) return undefined;
+  const total = selectedAmount(lines, selection, discountPercent);
+  return {
+    kind: "bill",
+    lines: bill.items.map((l) => ({ name: l.name, quantity: l.quantity, price: l.price })),
+    subTotal: bill.subTotal,
+    taxTotal: bill.taxTotal,
+    discount: bill.subTotal + bill.taxTotal - total,
+    total,
+    tableName: screen.tableName,
+    orderNo: screen.orderNo,
+  };
 }

@@ -25,15 +25,24 @@ afterAll(async () => {
 });
 
 /** The data service on the device's session; `lose` drops the answer of a call that did reach the server. */
-function dbOf(signed: SignedInDb, lose: { splitOrder?: number; transferOrder?: number } = {}): AppwriteDatabase {
+function dbOf(
+  signed: SignedInDb,
+  lose: { splitOrder?: number; transferOrder?: number } = {},
+  fail: { splitOrder?: number } = {},
+): AppwriteDatabase {
   const { device, db } = signed;
   const left = { ...lose };
+  const failing = { ...fail };
   return new Proxy(db, {
     get(target, name: string) {
       const value = Reflect.get(target, name) as unknown;
       if (typeof value !== "function") return value;
       return (...args: unknown[]) =>
         device.run(async () => {
+          if ((failing[name as keyof typeof failing] ?? 0) > 0) {
+            failing[name as keyof typeof failing]!--;
+            throw new Error("ağ hatası");
+          }
           const answer = await (value as (...a: unknown[]) => Promise<unknown>).apply(target, args);
           const key = name as keyof typeof left;
           if ((left[key] ?? 0) > 0) {
@@ -156,7 +165,7 @@ describe("partial payment against the local backend", () => {
       db,
       isCashRegister: false,
       fullPayment: extra.fullPayment ?? (async () => undefined),
-      sendToTerminal: extra.terminal,
+      approveOnTerminal: extra.terminal,
     });
   }
 
@@ -181,6 +190,28 @@ describe("partial payment against the local backend", () => {
 
     expect(await pay.run([1], "Nakit")).toBe(true);
     expect(full).toHaveBeenCalledWith("Nakit");
+  });
+
+  it("writes nothing when the card terminal does not approve", async () => {
+    const s = screenOn(table);
+    await s.orders.fetchActiveOrder();
+    const terminal = vi.fn(async () => {
+      throw new Error("Kart reddedildi");
+    });
+    expect(await payment(s, dbOf(cashier), { terminal }).run([0, 1, 0], "Kredi Kartı")).toBe(false);
+    expect((await rowsOfTable(table)).filter((r) => r.is_partial === true)).toHaveLength(0);
+    expect(s.cart.getState().lines.map((l) => l.quantity)).toEqual([2, 1, 1]);
+  });
+
+  it("does not charge the card again when the write failed and the same part is paid again", async () => {
+    const s = screenOn(table);
+    await s.orders.fetchActiveOrder();
+    const terminal = vi.fn(async () => undefined);
+    const pay = payment(s, dbOf(cashier, {}, { splitOrder: 1 }), { terminal });
+    expect(await pay.run([0, 1, 0], "Kredi Kartı")).toBe(false);
+    expect(await pay.run([0, 1, 0], "Kredi Kartı")).toBe(true);
+    expect(terminal).toHaveBeenCalledTimes(1);
+    expect((await rowsOfTable(table)).filter((r) => r.is_partial === true)).toHaveLength(1);
   });
 
   it("keeps the kitchen's keys of a split line on the open order", async () => {
@@ -219,7 +250,70 @@ describe("partial payment against the local backend", () => {
   });
 });
 
+describe("partial payment without an open order", () => {
+  const fresh = (s: ReturnType<typeof screenOn>) => {
+    s.cart.actions.addItem({ id: "cay", name: "Çay", price: 20, costPrice: 0, taxRate: 10 });
+    s.cart.actions.addItem({ id: "cay", name: "Çay", price: 20, costPrice: 0, taxRate: 10 });
+    s.cart.actions.addItem({ id: "pasta", name: "Pasta", price: 90, costPrice: 0, taxRate: 10 });
+  };
+
+  it("at a table opens a numbered order for the rest, which the screen then stands on", async () => {
+    const table = await newTable();
+    const s = screenOn(table);
+    fresh(s);
+    const pay = new PartialPayment({ ...s.common, db: dbOf(cashier), isCashRegister: false, fullPayment: async () => undefined });
+    expect(await pay.run([0, 1], "Nakit")).toBe(true);
+    const rows = await rowsOfTable(table);
+    const rest = rows.find((r) => r.status === "mutfakta")!;
+    const paid = rows.find((r) => r.is_partial === true)!;
+    expect(paid.order_no).toBe(rest.order_no);
+    expect(s.state().activeOrderId).toBeDefined();
+    expect(s.cart.getState().lines.map((l) => [l.id, l.quantity])).toEqual([["cay", 2]]);
+  });
+
+  it("at the register writes the paid part alone and keeps the rest in the cart", async () => {
+    const s = screenOn("");
+    fresh(s);
+    const pay = new PartialPayment({
+      ...s.common,
+      tableId: undefined,
+      tableName: undefined,
+      db: dbOf(cashier),
+      isCashRegister: true,
+      fullPayment: async () => undefined,
+    });
+    expect(await pay.run([1, 0], "İkram")).toBe(true);
+    const { rows } = await cashier.device.run(() =>
+      cashier.db.listDocuments("orders", [
+        Query.equal("tenant_id", TEST_TENANT),
+        Query.equal("table_id", "KASA"),
+        Query.equal("status", "ikram"),
+      ]),
+    );
+    expect(rows.filter((r) => r.data.is_partial === true && r.data.payment_method === "İkram")).toHaveLength(1);
+    expect(s.state().activeOrderId).toBeUndefined();
+    expect(s.cart.getState().lines.map((l) => [l.id, l.quantity])).toEqual([
+      ["cay", 1],
+      ["pasta", 1],
+    ]);
+  });
+});
+
 describe("transfer against the local backend", () => {
+  it("moves everything to a free table: the source is voided with its audit row, the table freed", async () => {
+    const [from, to] = [await newTable(), await newTable("bos")];
+    const source = await openOrder(from, [line("cay", 20, 2)]);
+    const s = screenOn(from);
+    await s.orders.fetchActiveOrder();
+    expect(await new TableTransfer({ ...s.common, db: dbOf(cashier) }).run([2], { id: to, name: "Bahçe" })).toBe("done");
+    expect((await repo.get(source.order.id)).order.status).toBe("iptal");
+    expect(s.audits.map((a) => a.action)).toEqual(["siparis_iptal_edildi"]);
+    const moved = (await rowsOfTable(to)).find((r) => r.status === "mutfakta")!;
+    expect(moved).toMatchObject({ table_name: "Bahçe", grand_total: 40 });
+    const { data } = await cashier.device.run(() => cashier.db.getDocument("tables", from));
+    expect(data.status).toBe("bos");
+  });
+
   it("moves one line into the target's open order; a retry after a lost answer applies once", async () => {
     const [from, to] = [await newTable(), await newTable()];
     await openOrder(from, [line("cay", 20, 2), line("pasta", 90, 1)]);

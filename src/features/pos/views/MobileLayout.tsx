@@ -404,6 +404,8 @@ export function MobileLayout(p: PosLayoutProps) {
         anchor="right"
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
+        // Above the full-screen dialog the floor plan opens the till in.
+        sx={{ zIndex: (t) => t.zIndex.modal + 1 }}
         slotProps={{
           paper: {
             sx: { width: drawerWidth(p.width), pt: "env(safe-area-inset-top)", pb: "env(safe-area-inset-bottom)" },

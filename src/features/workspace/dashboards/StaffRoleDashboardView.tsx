@@ -264,6 +264,7 @@ export function StaffRoleDashboardView({ role, openIndex, canOpen, openTableBill
               printAdisyon={false}
               printBill={false}
               retailMode={false}
+              onLeave={closeBillPage}
             />
           </Box>
         </Dialog>

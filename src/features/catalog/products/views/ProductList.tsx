@@ -1,12 +1,6 @@
 import { memo, useEffect, useState, type RefObject } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { Box, Checkbox, styled } from "@mui/material";
-import Star from "@mui/icons-material/Star";
-import StarBorder from "@mui/icons-material/StarBorder";
-import ContentCopy from "@mui/icons-material/ContentCopy";
-import Edit from "@mui/icons-material/Edit";
-import DeleteOutline from "@mui/icons-material/DeleteOutline";
-import Fastfood from "@mui/icons-material/Fastfood";
 import { resolveProductImageUrl } from "../../../../core/images";
 import { readStockFigure } from "../../../../core/domain/product";
 import {
@@ -48,6 +42,23 @@ export interface ProductListProps extends ProductListActions {
   selectedIds: ReadonlySet<string>;
   isDeleting: boolean;
 }
+
+// Plain glyphs: a tile or row draws several of them, and styled icon components cost more than the path.
+const GLYPHS = {
+  star: "M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z",
+  starBorder:
+    "m22 9.24-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28z",
+  copy: "M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2m0 16H8V7h11z",
+  edit: "M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z",
+  food: "M18.06 22.99h1.66c.84 0 1.53-.64 1.63-1.46L23 5.05h-5V1h-1.97v4.05h-4.97l.3 2.34c1.71.47 3.31 1.32 4.27 2.26 1.44 1.42 2.43 2.89 2.43 5.29zM1 21.99V21h15.03v.99c0 .55-.45 1-1.01 1H2.01c-.56 0-1.01-.45-1.01-1m15.03-7c0-8-15.03-8-15.03 0zM1.02 17h15v2h-15z",
+  delete: "M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM8 9h8v10H8zm7.5-5-1-1h-5l-1 1H5v2h14V4z",
+} as const;
+
+const Glyph = ({ name, size = 20 }: { name: keyof typeof GLYPHS; size?: number }) => (
+  <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false">
+    <path d={GLYPHS[name]} />
+  </svg>
+);
 
 const TONES: Record<Tone, string> = { warning: "#E64A19", muted: "#9E9E9E", neutral: "#546E7A", loss: "#D32F2F", profit: "#2E7D32" };
 
@@ -196,7 +207,9 @@ function Thumb({ row, size }: { row: ProductRow; size: number }) {
           onError={() => setBroken(true)}
         />
       ) : photo ? null : (
-        <Fastfood sx={{ color: "#fff" }} />
+        <span style={{ color: "#fff", display: "flex" }}>
+          <Glyph name="food" size={24} />
+        </span>
       )}
     </ThumbBox>
   );
@@ -227,10 +240,10 @@ function Buttons({ row, light, ...a }: ItemProps & { light?: boolean }) {
   return (
     <ButtonRow>
       <IconBtn type="button" aria-label="Ürünü klonla" title="Ürünü klonla" onClick={() => a.onClone(row)} style={{ color }}>
-        <ContentCopy />
+        <Glyph name="copy" />
       </IconBtn>
       <IconBtn type="button" aria-label="Düzenle" title="Düzenle" onClick={() => a.onEdit(row)} style={{ color }}>
-        <Edit />
+        <Glyph name="edit" />
       </IconBtn>
       <IconBtn
         type="button"
@@ -239,7 +252,7 @@ function Buttons({ row, light, ...a }: ItemProps & { light?: boolean }) {
         onClick={() => a.onDelete(idOf(row), typeof row.name === "string" ? row.name : productName(row))}
         style={{ color: light ? "rgba(255,255,255,0.8)" : "#D32F2F" }}
       >
-        <DeleteOutline />
+        <Glyph name="delete" />
       </IconBtn>
     </ButtonRow>
   );
@@ -255,7 +268,7 @@ function FavoriteButton({ row, onFavorite, light }: { row: ProductRow; onFavorit
       onClick={() => onFavorite(idOf(row), fav)}
       style={{ color: fav ? (light ? "#FFEB3B" : "#FF9800") : light ? "rgba(255,255,255,0.7)" : "#9E9E9E" }}
     >
-      {fav ? <Star /> : <StarBorder />}
+      <Glyph name={fav ? "star" : "starBorder"} size={24} />
     </IconBtn>
   );
 }

@@ -64,7 +64,7 @@ export function QuickMaterialDialog({ categories, tenantId, create, onClose }: Q
           onChange={(e) => set({ name: e.target.value })}
           sx={{ mt: 1, mb: 2 }}
         />
-        <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.5, mb: 2 }}>
+        <Box sx={{ display: "grid", gridTemplateColumns: { xs: "1fr", sm: "1fr 1fr" }, gap: 1.5, mb: 2 }}>
           <TextField select label="Tür" value={v.kind} onChange={(e) => set({ kind: e.target.value as QuickMaterialInput["kind"] })}>
             <MenuItem value="hammadde">Ham Madde</MenuItem>
             <MenuItem value="yari_mamul">Yarı Mamul</MenuItem>
@@ -93,8 +93,9 @@ export function QuickMaterialDialog({ categories, tenantId, create, onClose }: Q
             ))}
           </TextField>
         )}
-        <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr 1fr", gap: 1.5 }}>
+        <Box sx={{ display: "grid", gridTemplateColumns: { xs: "1fr", sm: "1fr 1fr" }, gap: 1.5 }}>
           <TextField
+            sx={{ gridColumn: { sm: "span 2" } }}
             label={`1 ${v.unit} Alış Maliyeti (₺)`}
             placeholder="Örn: 50"
             value={v.cost}

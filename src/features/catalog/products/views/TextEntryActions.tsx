@@ -20,7 +20,7 @@ export function TextEntryActions({ value, onChange, title, maxLength, multiline 
   return (
     <Box sx={{ display: "flex", alignItems: "center", alignSelf: multiline ? "flex-start" : undefined }}>
       <Tooltip title="Ekran klavyesini aç">
-        <IconButton aria-label={`${title}: ekran klavyesini aç`} onClick={() => setOpen(true)}>
+        <IconButton aria-label={`${title}: ekran klavyesini aç`} onClick={() => setOpen(true)} sx={{ width: 44, height: 44 }}>
           <Keyboard />
         </IconButton>
       </Tooltip>

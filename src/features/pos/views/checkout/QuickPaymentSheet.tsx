@@ -45,6 +45,8 @@ export function QuickPaymentSheet(p: QuickPaymentSheetProps) {
       anchor="bottom"
       open={open}
       onClose={() => choose(undefined)}
+      // Above a till that is itself shown in a full-screen dialog (the floor's).
+      sx={{ zIndex: (theme) => theme.zIndex.modal }}
       slotProps={{
         paper: {
           sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "100%", pb: "env(safe-area-inset-bottom)" },

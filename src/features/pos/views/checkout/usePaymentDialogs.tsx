@@ -10,7 +10,7 @@ import { formatTl } from "../../model/money";
 import type { PosScreenStore } from "../../posScreenStore";
 import { createNewCustomer, searchCustomers } from "../../payment/customerPickerData";
 import { PaymentController } from "../../payment/paymentController";
-import { createPaymentService } from "../../payment/paymentService";
+import { createPaymentService, type PaymentService } from "../../payment/paymentService";
 import { loadActiveStaff, loadStaffBalances } from "../../payment/staffData";
 import type { StaffStamp } from "../../payment/staffPayment";
 import type { PaymentArgs } from "../../payment/takePayment";
@@ -67,6 +67,11 @@ export function usePaymentDialogs(input: PaymentDialogsInput): {
   actions: CartPanelActions;
   dialogs: ReactNode;
   headerTools: ReactNode;
+  /** The payment of the whole cart, for other actions that end in one (a partial payment that leaves nothing). */
+  processPayment(args: PaymentArgs): Promise<void>;
+  /** The screen's payment service (terminal, receipts) and the cashier's question, for the partial payment. */
+  service: PaymentService;
+  askCashier(question: string): Promise<boolean>;
 } {
   const auth = useAuthState();
   const messenger = useAppMessenger();
@@ -83,6 +88,7 @@ export function usePaymentDialogs(input: PaymentDialogsInput): {
     staff_role: text(prefs.role) || "tenant_admin",
   };
 
+  const askCashier = (question: string) => new Promise<boolean>((resolve) => setOpen({ kind: "terminal", question, resolve }));
   const controller = useMemo(() => {
     const screen = input.store.controller;
     const message = (t: string, color: "error" | "success" | "warning" | undefined, duration: number) =>
@@ -95,7 +101,7 @@ export function usePaymentDialogs(input: PaymentDialogsInput): {
       stamp,
       prefs: devicePreferences(),
       cart: input.cart,
-      askCashier: (question) => new Promise((resolve) => setOpen({ kind: "terminal", question, resolve })),
+      askCashier,
       warn: (m, duration) => {
         if (screen.isOpen()) message(m, "warning", duration);
       },
@@ -338,5 +344,12 @@ export function usePaymentDialogs(input: PaymentDialogsInput): {
   else if (open?.kind === "staffMethod") dialogs = <StaffMethodDialog title={open.title} onClose={open.resolve} />;
   else if (open?.kind === "staffMeal") dialogs = <StaffMealConfirmDialog staffName={open.name} onClose={open.resolve} />;
 
-  return { actions, dialogs, headerTools };
+  return {
+    actions,
+    dialogs,
+    headerTools,
+    processPayment: (args) => controller.processPayment(args),
+    service: controller.service,
+    askCashier,
+  };
 }
