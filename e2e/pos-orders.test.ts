@@ -174,6 +174,8 @@ describe("a kitchen send whose write fails", () => {
       .first()
       .waitFor();
     expect(await page.getByText(/mutfağa iletildi!/).count()).toBe(0);
+    const pendingMark = page.locator('[data-screen="TableManagementView"]').getByText("Kaydediliyor…");
+    await pendingMark.first().waitFor();
     await shot(page, "orders-pending-floor");
 
     await page.unroute("**/v1/functions/tenant-row-create/executions", cut);
@@ -182,6 +184,9 @@ describe("a kitchen send whose write fails", () => {
       .getByText(/✓ Sipariş #\d+ mutfağa iletildi!/)
       .first()
       .waitFor();
+    // The floor's next poll shows the stored order.
+    await page.clock.runFor(4_500);
+    await pendingMark.first().waitFor({ state: "detached" });
     const after = await rows("orders", [Query.equal("table_id", String(table.$id)), Query.limit(100)]);
     const added = after.filter((o) => !before.some((b) => b.$id === o.$id));
     expect(added.map((o) => o.status)).toEqual(["mutfakta"]);

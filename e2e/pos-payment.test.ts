@@ -277,7 +277,7 @@ describe("payment at the cash register", () => {
     expect(errors).toEqual([]);
   });
 
-  it("a table's bill stays open when the terminal refuses the card, and cash then closes it and frees the table", async () => {
+  it("a table's bill stays open when the terminal refuses the card, and cash then closes it, frees the table and leaves the till", async () => {
     const { table, orderId } = await tableWithOrder();
     const { page, errors } = await app.open("/");
     await page.setViewportSize({ width: 1440, height: 900 });
@@ -302,6 +302,7 @@ describe("payment at the cash register", () => {
     );
     await pos.getByRole("button", { name: "NAKİT" }).click();
     await page.getByText("Hesap Tahsil Edildi (Nakit). Masa Kapatıldı!").first().waitFor();
+    await pos.waitFor({ state: "detached" });
     const paid = (await owner.exec("tenant-row-read", { operation: "get", tableId: "orders", rowId: orderId })).body;
     expect(paid).toMatchObject({ status: "odendi", payment_method: "Nakit", grand_total: 160, order_no: 77, staff_name: "Ayşe Kasiyer" });
     const freed = (await owner.exec("tenant-row-read", { operation: "get", tableId: "tables", rowId: table.$id })).body;
@@ -332,6 +333,30 @@ describe("payment at the cash register", () => {
     await page.getByText("Masa İkram Olarak Kapatıldı!").first().waitFor();
     const closed = (await owner.exec("tenant-row-read", { operation: "get", tableId: "orders", rowId: orderId })).body;
     expect(closed).toMatchObject({ status: "ikram", payment_method: "İkram" });
+    expect(errors).toEqual([]);
+  });
+
+  it("a staff sale applies the staff member's discount and cancelling the method gives the old discount back", async () => {
+    const staff = (
+      await owner.exec("tenant-row-read", listBody("staff", [Query.equal("tenant_id", TENANT), Query.equal("full_name", "Fatma Mutfak")]))
+    ).body.rows[0];
+    await owner.exec("tenant-row-update", { tableId: "staff", rowId: staff.$id, data: { discount_percent: 15 } });
+    const { page, errors } = await app.open("/");
+    const pos = await quickSale(page, {});
+    await tile(page, "Künefe").click();
+    await pos.getByLabel("İndirim").fill("10");
+    expect(await pos.getByTestId("pos-grand-total").textContent()).toBe("135.00 ₺");
+    await pos.getByRole("button", { name: "PERS. SATIŞ" }).click();
+    const picker = page.getByRole("dialog").filter({ hasText: "Personel Satış · Personel Seç" });
+    await picker.getByText("kitchen · İndirim: 15% · Cari: 0.00 ₺").waitFor();
+    await picker.getByText("Fatma Mutfak").click();
+    const method = page.getByRole("dialog").filter({ hasText: "İndirimli adisyonun ödeme yöntemini seçin." });
+    await method.getByText("Fatma Mutfak · 15% indirim").waitFor();
+    expect(await pos.getByTestId("pos-grand-total").textContent()).toBe("127.50 ₺");
+    await method.getByRole("button", { name: "Vazgeç" }).click();
+    await method.waitFor({ state: "detached" });
+    expect(await pos.getByTestId("pos-grand-total").textContent()).toBe("135.00 ₺");
+    expect(await pos.getByLabel("İndirim").inputValue()).toBe("10");
     expect(errors).toEqual([]);
   });
 });

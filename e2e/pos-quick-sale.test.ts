@@ -93,23 +93,28 @@ describe("waiter on a table", () => {
 
 describe("scanning", () => {
   it("a scanner that types into the page adds through the same path; a required group still asks", async () => {
-    const { page, errors } = await app.open("/");
+    const { page, errors } = await app.open("/", { clock: true });
+    // A scanner's burst arrives within milliseconds; the page's clock is held while it is typed.
+    const scan = async (code: string) => {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      await page.keyboard.type(code, { delay: 5 });
+      await page.keyboard.press("Enter");
+      await page.clock.resume();
+    };
     await page.setViewportSize({ width: 1440, height: 900 });
     await signIn(page, "kasiyer");
     await openQuickSale(page);
     const pos = page.locator('[data-screen="PosDashboardView"]');
     await tile(page, "Tavuk Burger").waitFor();
     // Only optional groups: a scan adds at the base price without a dialog.
-    await page.keyboard.type("8691234567002", { delay: 5 });
-    await page.keyboard.press("Enter");
+    await scan("8691234567002");
     const line = pos.getByTestId("pos-cart-line").filter({ hasText: "Tavuk Burger" });
     await line.waitFor();
     expect(await line.getByTestId("pos-line-amount").textContent()).toBe("190.00 ₺");
     // A required group is asked even on a scan, and only that group; a burst into the search field
     // leaves no trace there.
     await pos.getByLabel("Ürün Ara").focus();
-    await page.keyboard.type("8691234567001", { delay: 5 });
-    await page.keyboard.press("Enter");
+    await scan("8691234567001");
     const dialog = page.getByRole("dialog").filter({ hasText: "Boy" });
     await dialog.waitFor();
     expect(await dialog.getByTestId("pos-option-group").count()).toBe(1);

@@ -36,6 +36,20 @@ describe("demo seed", () => {
     expect(users()).toBe(before);
   });
 
+  it("points every product line of the demo orders at a product of the tenant", () => {
+    const store = rowStore(backend.services);
+    const limit = JSON.stringify({ method: "limit", values: [5000] });
+    for (const tenant of ["demo-restoran", "demo-market"]) {
+      const products = new Set(store.list("pos_products", [equal("tenant_id", tenant), limit]).rows.map((p) => p.$id));
+      const unknown = store
+        .list("orders", [equal("tenant_id", tenant), limit])
+        .rows.flatMap((o) => JSON.parse(String(o.items ?? "[]")) as { id: string; name: string; price: number }[])
+        .filter((l) => l.price >= 0 && !products.has(l.id))
+        .map((l) => l.name);
+      expect([...new Set(unknown)], tenant).toEqual([]);
+    }
+  });
+
   it("gives each staff account a staff row, a membership and the tenant's team roles", () => {
     const store = rowStore(backend.services);
     const roles: Record<string, string> = { kasiyer: "cashier", garson: "waiter", mutfak: "kitchen", kurye: "delivery" };

@@ -8,6 +8,7 @@ import { tenantPermissions } from "../functions/tenantRequest";
 import type { TenantRole } from "../functions/access";
 import { seedPosDemo } from "./posSeed";
 import { seedKitchenAndCashDesk } from "./kitchenSeed";
+import { linkOrderLinesToProducts } from "./orderProductLinks";
 import { seedCustomers } from "./customersSeed";
 import { seedStockDemo } from "./stockSeed";
 import { seedFloor, seedFloorService } from "./floorSeed";
@@ -116,6 +117,9 @@ const TENANTS: DemoTenant[] = [
           { name: "Adana Kebap", price: 320, cost: 120, tax: 10 },
           { name: "Lahmacun", price: 90, cost: 30, tax: 10 },
           { name: "Mercimek Çorbası", price: 80, cost: 20, tax: 10 },
+          { name: "İskender", price: 380, cost: 165, tax: 10 },
+          { name: "Kaşarlı Pide", price: 210, cost: 80, tax: 10 },
+          { name: "Çoban Salata", price: 95, cost: 30, tax: 10 },
         ],
       },
       {
@@ -271,6 +275,7 @@ export async function seedIfEmpty(services: Services): Promise<SeedResult> {
       seedFloorService(row, store, t.id);
       seedCallUpDemo(row, store, t.id);
       seedCustomers(db, t.id, row);
+      linkOrderLinesToProducts(store, t.id);
     }
   })();
 

@@ -89,3 +89,41 @@ describe("revision-checked update", () => {
     expect(isRevisionConflict(new BackendError("Firma kaydı güncellenemedi", { code: 409 }))).toBe(false);
   });
 });
+
+describe("cash desk figures", () => {
+  const request = {
+    tenantId: "t1",
+    paymentFilter: "Nakit" as const,
+    timeZone: "Europe/Istanbul",
+    range: { start: "2026-12-20", end: "2026-12-26" },
+    previous: { start: "2026-12-13", end: "2026-12-19" },
+  };
+
+  it("asks the read function and reads what it answers; unreadable amounts count 0", async () => {
+    const { db, functions } = dbWith(
+      answer(200, {
+        success: true,
+        listedCount: 3,
+        totals: { revenue: 250.5, cashTotal: "12", staffMealByPerson: [["Ayşe", 25], ["bozuk"], ["Ali", "x"]] },
+        hourly: [0, 10.5],
+        previous: { revenue: 100, orderCount: 2, byMethod: { Nakit: 100, bozuk: "x" } },
+      }),
+    );
+    const figures = await db.cashDeskFigures(request);
+    expect(functions.calls).toEqual([
+      { functionId: "tenant-row-read", body: { operation: "cash_desk_figures", tableId: "orders", ...request } },
+    ]);
+    expect(figures.listedCount).toBe(3);
+    expect(figures.totals).toMatchObject({ revenue: 250.5, cashTotal: 0, cardTotal: 0, staffMealByPerson: [["Ayşe", 25]] });
+    expect(figures.hourly).toHaveLength(24);
+    expect(figures.hourly.slice(0, 3)).toEqual([0, 10.5, 0]);
+    expect(figures.previous).toEqual({ revenue: 100, orderCount: 2, byMethod: { Nakit: 100 } });
+  });
+
+  it("a refusal reaches the caller with the server's message", async () => {
+    const { db } = dbWith(answer(403, { success: false, message: "Bu işlem için rolünüz yetkili değil." }));
+    const error = await db.cashDeskFigures({ ...request, previous: null }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackendError);
+    expect(error).toMatchObject({ code: 403, message: "Bu işlem için rolünüz yetkili değil." });
+  });
+});

@@ -47,7 +47,7 @@ export function createFloorController(options: { session: () => FloorSessionInfo
         new Map(
           [...(saves?.optimisticTableOrders ?? [])].map(([tableId, o]) => [
             tableId,
-            toFloorOrder({ id: o.$id, data: { ...o, tenant_id: options.session().tenantId } }),
+            { ...toFloorOrder({ id: o.$id, data: { ...o, tenant_id: options.session().tenantId } }), pending: true },
           ]),
         ),
       inFlightTableSaves: () => [...(saves?.inFlightTableSaves.values() ?? [])],

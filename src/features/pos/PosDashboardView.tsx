@@ -175,7 +175,8 @@ function PosScreen(props: PosDashboardViewProps & { session: PosSession }) {
       if (pendingRef.current || overlayRef.current === "keyboard") return;
       // Keys meant for another field (a form of another window, the discount field) are that field's.
       if (isOtherField(e.target)) return;
-      const code = reader.key(e.key, e.timeStamp);
+      // The page clock (not the event stamp), so a test can hold time still while it types a burst.
+      const code = reader.key(e.key, performance.now());
       if (code === undefined) return;
       const search = store.getState().searchQuery;
       if (search.endsWith(code)) controller.setSearch(search.slice(0, -code.length));

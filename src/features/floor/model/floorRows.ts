@@ -17,6 +17,8 @@ export interface FloorOrder {
   kitchenCompletedAt: string;
   qrOrderHoldUntil: string;
   updatedAt: string;
+  /** A save of the till that the backend does not have yet (still running, or waiting to be retried). */
+  pending?: boolean;
 }
 
 export interface FloorReservation {

@@ -38,6 +38,9 @@ export interface TileView {
   laterReservation: string;
 }
 
+/** A table whose order the till is still saving. */
+export const PENDING_SAVE_TEXT = "Kaydediliyor…";
+
 const pad2 = (n: number) => String(n).padStart(2, "0");
 const hhmm = (d: Date) => `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 
@@ -77,7 +80,7 @@ export function tileView(item: FloorItem, ctx: FloorContext): TileView {
       const newest = own.reduce((a, b) => ((parseTime(b.createdAt) ?? -Infinity) > (parseTime(a.createdAt) ?? -Infinity) ? b : a));
       if (newest.createdAt) {
         order = {
-          line: ready ? "Sipariş Hazır" : statusText(status),
+          line: newest.pending ? PENDING_SAVE_TEXT : ready ? "Sipariş Hazır" : statusText(status),
           lineColor: ready ? "#C65353" : base.palette.accent,
           elapsed: elapsedTime(newest.createdAt, ctx.now),
           total: newest.grandTotal !== null && newest.grandTotal > 0 ? newest.grandTotal : null,
@@ -125,7 +128,7 @@ export function cardView(item: FloorItem, ctx: FloorContext): CardView {
     call: hasActiveWaiterCall(item),
     occupied: (status !== "bos" && status !== "rezerve") || total !== null,
     base: register ? "#174A3E" : ready ? "#059669" : statusColor(status),
-    pill: register ? "HIZLI SATIŞ" : ready ? "HAZIR" : statusText(status),
+    pill: register ? "HIZLI SATIŞ" : order?.pending ? PENDING_SAVE_TEXT : ready ? "HAZIR" : statusText(status),
     elapsed: register || !order ? "" : elapsedTime(order.createdAt, ctx.now),
     bottom: register ? "Direkt Kasa" : total !== null ? money(total) : `${item.capacity ?? 4} Kişilik`,
   };

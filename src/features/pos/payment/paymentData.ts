@@ -39,9 +39,9 @@ export interface PaymentData {
    */
   writeOrder(orderId: string, data: Record<string, unknown>, revision: string | undefined): Promise<void>;
   setOrderStatus(orderId: string, status: string): Promise<void>;
-  takeOrderNumber(tenantId: string, orderId: string): Promise<number>;
+  takeOrderNumber(orderId: string): Promise<number>;
   /** Frees the table unless another active order is still on it; a bill-only QR code is cleared. */
-  freeTable(tableId: string, orderId: string, tenantId: string): Promise<void>;
+  freeTable(tableId: string, orderId: string): Promise<void>;
   consumeStock(orderId: string, allLines: boolean): Promise<void>;
   audit(entry: AuditEntry): Promise<void>;
   /** Raises the account's balance by the amount; keyed by the order, so a repeat counts once. */
@@ -80,7 +80,7 @@ export function createPaymentData(
     async setOrderStatus(orderId, status) {
       await orders().updateFields(orderId, { status }, undefined, { stampFallback: false });
     },
-    takeOrderNumber: (_tenantId, orderId) => orders().takeOrderNumber(orderId),
+    takeOrderNumber: (orderId) => orders().takeOrderNumber(orderId),
     async freeTable(tableId, orderId) {
       let secret = "";
       try {

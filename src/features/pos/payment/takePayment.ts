@@ -10,8 +10,10 @@ import {
   encodeItems,
   fromOrderLine,
   localOrderTime,
+  toOrderLine,
   type OrderLine,
 } from "../../../core/domain/order";
+import { cartLineToStored } from "../orders/orderLines";
 import { roundMoney } from "../../../core/money";
 import type { CartItem } from "../model/cart";
 import type { CartStore } from "../model/cartStore";
@@ -92,24 +94,8 @@ export type PaymentOutcome =
     };
 
 /** A cart line as the payment stores it: no kitchen approval flag, the sent flag as the line has it. */
-export function paymentLine(l: CartItem): OrderLine {
-  return {
-    id: l.id,
-    name: l.name,
-    imageId: l.imageId,
-    price: l.price,
-    costPrice: l.costPrice,
-    qty: l.quantity,
-    qtyUnit: l.quantityUnit,
-    stockConsumedQty: l.stockConsumedQuantity,
-    taxRate: l.taxRate,
-    isSentToKitchen: l.isSentToKitchen,
-    isFromReservation: l.isFromReservation,
-    isTaxIncluded: l.isTaxIncluded,
-    modifierSelections: [...l.modifierSelections],
-    discountPercent: 0,
-    extra: {},
-  };
+export function paymentLine(l: CartItem, discountPercent: number): OrderLine {
+  return toOrderLine(cartLineToStored(l, discountPercent, { withKitchenApproval: false }));
 }
 
 export async function takePayment(args: PaymentArgs, screen: PaymentScreen, ports: PaymentPorts): Promise<PaymentOutcome> {
@@ -159,13 +145,13 @@ export async function takePayment(args: PaymentArgs, screen: PaymentScreen, port
   const total = totals.grandTotal;
   const customerName = (staffMethod ? args.debtorStaffName : args.customerName) ?? "";
   const customerId = args.method === PAYMENT_METHODS.staffMeal ? "" : (args.customerId ?? "");
-  let lines = cartLines.map(paymentLine);
+  let lines = cartLines.map((l) => paymentLine(l, totals.discountPercent));
   // A row already stored has its number; a new one takes the next from the counter, keyed by its id.
   const create = stored === undefined;
   let numberTaken = !create;
   const takeNumber = async () => {
     if (numberTaken) return;
-    orderNo = await data.takeOrderNumber(screen.tenantId, id);
+    orderNo = await data.takeOrderNumber(id);
     numberTaken = true;
   };
   const tableId = screen.tableId ?? "";
@@ -259,7 +245,7 @@ export async function takePayment(args: PaymentArgs, screen: PaymentScreen, port
         ports.warn(STOCK_FAILED);
       }
     },
-    freeTable: () => data.freeTable(tableId, id, screen.tenantId),
+    freeTable: () => data.freeTable(tableId, id),
     audit: () => {
       const { action, description } = paymentAudit(args.method, args);
       const metadata: Record<string, unknown> = { table_id: tableId || REGISTER_TABLE_ID };

@@ -21,10 +21,7 @@ export const SPLIT_TEXTS = {
   failed: "Parçalı Ödeme Hatası: ",
   failedLog: "Parçalı ödeme hatası: ",
   nothingChosen: "Lütfen ödenecek ürün seçin!",
-  settled: (method: string) => `Son kalan ürünler (${method}) tahsil edildi!`,
   paid: (method: string) => `Parçalı ödeme (${method}) alındı. Kalan ürünler adisyonda!`,
-  closedDescription: "Parçalı ödemelerle tüm ürünler tahsil edildiği için ana adisyon kapatıldı.",
-  tableKept: "Masada başka açık adisyon olduğu için masa boşaltılmadı.",
   stockFailed: "Sipariş kaydedildi; reçete stoğu güncellenemedi. Tekrar deneyin veya işlem kayıtlarını kontrol edin.",
 } as const;
 
@@ -75,8 +72,8 @@ export interface PartialPaymentDeps {
 
 interface Attempt {
   key: string;
-  /** The card terminal approved this attempt's amount. */
-  approved?: boolean;
+  /** The paid part alone: order, revision, method and lines. */
+  partKey: string;
   request: SplitOrderRequest;
   plan: PartialPaymentPlan;
   orderNo: number;
@@ -84,6 +81,8 @@ interface Attempt {
 
 export class PartialPayment {
   private last: Attempt | undefined;
+  /** The paid part the card terminal last approved and that is not written yet. */
+  private approvedPart: string | undefined;
 
   constructor(private readonly deps: PartialPaymentDeps) {}
 
@@ -114,16 +113,16 @@ export class PartialPayment {
     screen.set({ isProcessing: true });
     try {
       const attempt = await this.attemptFor(plan, method);
-      if (method === "Kredi Kartı" && this.deps.approveOnTerminal && !attempt.approved) {
-        // The card is charged before anything is written; a retry of the same choice is not charged again.
+      if (method === "Kredi Kartı" && this.deps.approveOnTerminal && this.approvedPart !== attempt.partKey) {
+        // The card is charged before anything is written; the same part paid again is not charged again.
         await this.deps.approveOnTerminal(this.partOf(attempt, method));
-        attempt.approved = true;
+        this.approvedPart = attempt.partKey;
       }
       const answer = await this.deps.db.splitOrder(attempt.request);
       this.last = undefined;
+      this.approvedPart = undefined;
       this.followUps(attempt, method);
-      if (attempt.plan.remainingCart.length === 0) this.settled(method, answer.tableFreed);
-      else await this.restStays(attempt, method, answer.restRowId, answer.restRevision);
+      await this.restStays(attempt, method, answer.restRowId, answer.restRevision);
       return true;
     } catch (error) {
       this.log(SPLIT_TEXTS.failedLog, error);
@@ -142,7 +141,8 @@ export class PartialPayment {
   /** The request of this choice; the same choice again (a retry) gets the same ids. */
   private async attemptFor(plan: PartialPaymentPlan, method: PartialMethod): Promise<Attempt> {
     const s = this.deps.screen.get();
-    const key = JSON.stringify([s.activeOrderId ?? "", s.activeOrderRevision ?? "", method, plan.paidLines, plan.remainingLines]);
+    const partKey = JSON.stringify([s.activeOrderId ?? "", s.activeOrderRevision ?? "", method, plan.paidLines]);
+    const key = JSON.stringify([partKey, plan.remainingLines]);
     if (this.last?.key === key) return this.last;
     const tenantId = this.deps.tenantId;
     const paidRowId = this.deps.newId();
@@ -187,13 +187,8 @@ export class PartialPayment {
     };
     if (s.activeOrderId) {
       const revision = s.activeOrderRevision;
-      request.rest = {
-        rowId: s.activeOrderId,
-        ...(revision ? { revision } : {}),
-        data: plan.remainingCart.length > 0 ? restData : { status: "iptal" },
-      };
       if (!revision) throw new Error("Adisyonun sürümü bilinmiyor; yeniden yükleyin.");
-      if (plan.remainingCart.length === 0 && this.onTable) request.freeTableId = this.deps.tableId;
+      request.rest = { rowId: s.activeOrderId, revision, data: restData };
     } else if (restNew && restRowId) {
       request.rest = {
         rowId: restRowId,
@@ -208,7 +203,7 @@ export class PartialPayment {
         },
       };
     }
-    this.last = { key, request, plan, orderNo };
+    this.last = { key, partKey, request, plan, orderNo };
     return this.last;
   }
 
@@ -232,35 +227,6 @@ export class PartialPayment {
   private partOf(attempt: Attempt, method: PartialMethod): PaidPart {
     const { request, plan, orderNo } = attempt;
     return { rowId: request.paid.rowId, method, grandTotal: plan.paid.grandTotal, lines: plan.paidLines, orderNo };
-  }
-
-  private settled(method: PartialMethod, tableFreed: boolean): void {
-    const s = this.deps.screen.get();
-    if (s.activeOrderId) {
-      this.deps.audit(
-        "siparis_iptal_edildi",
-        SPLIT_TEXTS.closedDescription,
-        s.activeOrderId,
-        `#${s.orderNo} - ${this.deps.tableName || "Masa"}`,
-        this.deps.stamp(),
-        this.deps.tenantId,
-        { metadata: { table_id: this.deps.tableId || "KASA" } },
-      );
-    }
-    this.deps.cart.actions.clearCart();
-    this.deps.screen.set({ discountText: "0" });
-    this.deps.message(SPLIT_TEXTS.settled(method), "success", 4000);
-    if (this.onTable && !tableFreed) this.deps.message(SPLIT_TEXTS.tableKept, "warning", 4000);
-    if (this.deps.isCashRegister || !this.deps.tableId) {
-      this.deps.screen.set({
-        activeOrderId: undefined,
-        activeOrderStatus: undefined,
-        activeOrderRevision: undefined,
-        orderNo: s.orderNo + 1,
-      });
-    } else {
-      this.deps.screen.close();
-    }
   }
 
   private async restStays(attempt: Attempt, method: PartialMethod, restRowId: string | null, revision: string | null): Promise<void> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { newCartItem, type CartItem } from "../model/cart";
 import { clampSelection, cutLine, storedPartners } from "./lineParts";
+import { partialBillJob } from "./partialPayment";
 import { paymentStep, planPartialPayment, selectedAmount, selectedBill, stepDown, stepUp, toggleWhole } from "./splitPlan";
 
 const line = (over: Partial<CartItem> & { id: string }): CartItem => ({
@@ -128,5 +129,19 @@ describe("line parts", () => {
     const fresh = line({ id: "cay", quantity: 1 });
     const partners = storedPartners(stored, [tea, tea, fresh]);
     expect(partners.map((p) => p?.round)).toEqual([1, 2, undefined]);
+  });
+});
+
+describe("partial bill", () => {
+  it("prints the chosen lines with the part's own discount and amount", () => {
+    const job = partialBillJob([tea, cake], [1, 1], 10, { tableName: "Masa 2", orderNo: 12 })!;
+    expect(job.lines).toEqual([
+      { name: "cay", quantity: 1, price: 20 },
+      { name: "pasta", quantity: 1, price: 90 },
+    ]);
+    expect(job.subTotal + job.taxTotal).toBeCloseTo(110, 9);
+    expect(job.discount).toBeCloseTo(11, 9);
+    expect(job.total).toBeCloseTo(99, 9);
+    expect(partialBillJob([tea], [0], 10, { tableName: "", orderNo: 1 })).toBeUndefined();
   });
 });
