@@ -149,6 +149,8 @@ interface Sample {
   ok: boolean;
   /** When the change came after the work: milliseconds from the last event to it. */
   late?: number;
+  /** The change did not come at all. */
+  missed?: boolean;
 }
 
 async function arm(page: Page, last: string, check: string): Promise<void> {
@@ -158,9 +160,21 @@ async function arm(page: Page, last: string, check: string): Promise<void> {
   );
 }
 
+/** The probe's sample; a change that never comes (a scan whose keys came too far apart on a busy
+ * machine is no scan) counts as missed instead of stopping the run. */
 async function result(page: Page): Promise<Sample> {
-  const handle = await page.waitForFunction(() => (window as unknown as { __posProbe: { result(): Sample | null } }).__posProbe.result());
-  return (await handle.jsonValue()) as Sample;
+  try {
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __posProbe: { result(): Sample | null } }).__posProbe.result(),
+      undefined,
+      {
+        timeout: 5000,
+      },
+    );
+    return (await handle.jsonValue()) as Sample;
+  } catch {
+    return { work: Number.NaN, ok: false, missed: true };
+  }
 }
 
 const totalText = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="pos-grand-total"]')?.textContent ?? "");
@@ -190,6 +204,17 @@ async function tapTimes(page: Page, count: number): Promise<Sample[]> {
     await arm(page, "click", `() => document.querySelector('[data-testid="pos-grand-total"]')?.textContent !== ${JSON.stringify(before)}`);
     await page.mouse.click(boxes[i % boxes.length].x, boxes[i % boxes.length].y);
     out.push(await result(page));
+  }
+  return out;
+}
+
+/** The first tap of a later sale: the cart is emptied by its clear button, then one tile is tapped. */
+async function laterSaleTimes(page: Page, count: number): Promise<Sample[]> {
+  const out: Sample[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.getByRole("button", { name: "Sepeti Temizle" }).click();
+    await page.getByText("Adisyon Henüz Boş").waitFor();
+    out.push(...(await tapTimes(page, 1)));
   }
   return out;
 }
@@ -233,13 +258,16 @@ async function keystrokeTimes(page: Page): Promise<Sample[]> {
 
 /** The first sample apart (the first tap of a fresh screen also builds the cart's first line and warms
  * the code paths), then p50 and p99 of the rest. */
-const fmt = (samples: Sample[]) => {
+const fmt = (all: Sample[]) => {
+  const samples = all.filter((x) => !x.missed);
+  const missed = all.length - samples.length;
   const [first, ...rest] = samples;
   const s = rest.map((x) => x.work).sort((a, b) => a - b);
   const late = samples.filter((x) => !x.ok);
   const lateMs = late.map((x) => x.late ?? 0).sort((a, b) => a - b);
   const lateText = late.length > 0 ? `; ${late.length} shown only later, after p50 ${percentile(lateMs, 50).toFixed(1)} ms` : "";
-  return `p50 ${percentile(s, 50).toFixed(1)} ms, p99 ${percentile(s, 99).toFixed(1)} ms (n=${s.length}); first ${first.work.toFixed(1)} ms${lateText}`;
+  const missedText = missed > 0 ? `; ${missed} missed` : "";
+  return `p50 ${percentile(s, 50).toFixed(1)} ms, p99 ${percentile(s, 99).toFixed(1)} ms (n=${s.length}); first ${first?.work.toFixed(1)} ms${lateText}${missedText}`;
 };
 
 async function run(size: number): Promise<string[]> {
@@ -267,6 +295,7 @@ async function run(size: number): Promise<string[]> {
     await leaveTab(page);
     const warm = await openTime(page);
     const taps = await tapTimes(page, 60);
+    const later = await laterSaleTimes(page, 11);
     const scans = await scanTimes(page, 40, size);
     const keys = await keystrokeTimes(page);
     return [
@@ -274,6 +303,7 @@ async function run(size: number): Promise<string[]> {
       `  POS open, first after start (backend read): ${cold.toFixed(0)} ms`,
       `  POS open, again within 120 s (memory): ${warm.toFixed(0)} ms`,
       `  tap to line (main-thread work): ${fmt(taps)}`,
+      `  first tap of a later sale (main-thread work): ${fmt(later)}`,
       `  scanned code to line (main-thread work): ${fmt(scans)}`,
       `  keystroke to filtered grid (main-thread work): ${fmt(keys)}`,
     ];

@@ -1,5 +1,6 @@
 import { memo, useMemo, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useStore } from "zustand";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import {
   Box,
   Button,
@@ -114,6 +115,71 @@ function MobileProducts({ p }: { p: PosLayoutProps }) {
   const { products } = useGridProducts(p);
   return <ProductArea p={p} compact products={products} />;
 }
+
+const CategoryChip = memo(function CategoryChip(props: { name: string; selected: boolean; onSelect(name: string): void }) {
+  const { name, selected } = props;
+  return (
+    <ButtonBase
+      onClick={() => props.onSelect(name)}
+      aria-pressed={selected}
+      sx={{
+        flexShrink: 0,
+        height: 36,
+        px: 1.5,
+        borderRadius: 5,
+        gap: 0.5,
+        bgcolor: selected ? DARK : "#fff",
+        color: selected ? "#FFF8E1" : DARK,
+        border: 1,
+        borderColor: selected ? GOLD : "#CFCFCF",
+        fontWeight: selected ? 800 : 500,
+        transition: "all 140ms",
+      }}
+    >
+      {name === FAVORITES_CATEGORY && <Star sx={{ fontSize: 16, color: GOLD }} />}
+      <Typography sx={{ fontSize: 13.5, fontWeight: "inherit", whiteSpace: "nowrap" }}>{name}</Typography>
+    </ButtonBase>
+  );
+});
+
+/** The category chips in one scrolling row; only the chips in view are built. */
+const CategoryStrip = memo(function CategoryStrip(props: {
+  categories: readonly string[];
+  selected: string;
+  onSelect(name: string): void;
+}) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count: props.categories.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 110,
+    overscan: 4,
+    paddingStart: 8,
+    paddingEnd: 8,
+    gap: 8,
+    initialRect: { width: 390, height: 46 },
+  });
+  return (
+    <Box ref={scrollRef} data-testid="pos-category-strip" sx={{ height: 46, overflowX: "auto", overflowY: "hidden", flexShrink: 0 }}>
+      <div style={{ width: virtualizer.getTotalSize(), height: "100%", position: "relative" }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const name = props.categories[item.index];
+          return (
+            <div
+              key={name}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{ position: "absolute", top: 5, left: 0, transform: `translateX(${item.start}px)`, display: "flex" }}
+            >
+              <CategoryChip name={name} selected={name === props.selected} onSelect={props.onSelect} />
+            </div>
+          );
+        })}
+      </div>
+    </Box>
+  );
+});
 
 export function MobileLayout(p: PosLayoutProps) {
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -268,39 +334,7 @@ export function MobileLayout(p: PosLayoutProps) {
           )}
         </Stack>
       )}
-      <Stack
-        direction="row"
-        spacing={1}
-        sx={{ height: 46, alignItems: "center", px: 1, overflowX: "auto", flexShrink: 0 }}
-        data-testid="pos-category-strip"
-      >
-        {p.screen.categories.map((name) => {
-          const selected = name === p.selectedCategory;
-          return (
-            <ButtonBase
-              key={name}
-              onClick={() => p.onSelectCategory(name)}
-              aria-pressed={selected}
-              sx={{
-                flexShrink: 0,
-                height: 36,
-                px: 1.5,
-                borderRadius: 5,
-                gap: 0.5,
-                bgcolor: selected ? DARK : "#fff",
-                color: selected ? "#FFF8E1" : DARK,
-                border: 1,
-                borderColor: selected ? GOLD : "#CFCFCF",
-                fontWeight: selected ? 800 : 500,
-                transition: "all 140ms",
-              }}
-            >
-              {name === FAVORITES_CATEGORY && <Star sx={{ fontSize: 16, color: GOLD }} />}
-              <Typography sx={{ fontSize: 13.5, fontWeight: "inherit", whiteSpace: "nowrap" }}>{name}</Typography>
-            </ButtonBase>
-          );
-        })}
-      </Stack>
+      <CategoryStrip categories={p.screen.categories} selected={p.selectedCategory} onSelect={p.onSelectCategory} />
       <Stack direction="row" spacing={1} alignItems="center" sx={{ px: 1, pb: 1, flexShrink: 0 }}>
         <MobileSearchField screenStore={p.screenStore} onSearch={p.onSearch} onScan={p.onScan} />
         {headless && headlessButtons}

@@ -79,6 +79,21 @@ const RESTAURANT_PATH =
   "M11 9H9V2H7v7H5V2H3v7c0 2.12 1.66 3.84 3.75 3.97V22h2.5v-9.03C11.34 12.84 13 11.12 13 9V2h-2zm5-3v8h2.5v8H21V2c-2.76 0-5 2.24-5 4";
 const STAR_PATH = "M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z";
 
+const looks = new WeakMap<Product, { background: string; strip: string }>();
+
+/** A product's tile colours, worked out the first time its tile is drawn. */
+function tileLook(product: Product): { background: string; strip: string } {
+  let look = looks.get(product);
+  if (!look) {
+    const color = parseDatabaseColor(product.color);
+    const from = cssColor(mixColor(color, 0xff182621, 0.34));
+    const to = cssColor(mixColor(color, 0xff0f1916, 0.16));
+    look = { background: `linear-gradient(135deg, ${from}, ${to})`, strip: cssColor(color, 0.9) };
+    looks.set(product, look);
+  }
+  return look;
+}
+
 function Glyph({ path, className, opacity }: { path: string; className?: string; opacity?: number }) {
   return (
     <svg
@@ -113,9 +128,7 @@ const Tile = memo(function Tile(props: {
   const url = photoUrl(product.imageId);
   const broken = url !== "" && failed === url;
   const photo = broken ? "" : url;
-  const color = parseDatabaseColor(product.color);
-  const from = cssColor(mixColor(color, 0xff182621, 0.34));
-  const to = cssColor(mixColor(color, 0xff0f1916, 0.16));
+  const look = tileLook(product);
   const active = count >= 1;
   const add = () => props.onAdd(props.product);
   return (
@@ -136,7 +149,7 @@ const Tile = memo(function Tile(props: {
       style={{
         width: props.width,
         height: props.height,
-        background: `linear-gradient(135deg, ${from}, ${to})`,
+        background: look.background,
         border: active ? "2.2px solid #E2BD62" : "1px solid rgba(226,189,98,0.35)",
         boxShadow: active ? "0 0 14px rgba(226,189,98,0.55)" : "0 1px 4px rgba(0,0,0,0.25)",
       }}
@@ -148,7 +161,7 @@ const Tile = memo(function Tile(props: {
         </>
       ) : (
         <>
-          <div className="zx-tile-strip" style={{ background: cssColor(color, 0.9) }} />
+          <div className="zx-tile-strip" style={{ background: look.strip }} />
           {broken ? (
             <Glyph className="zx-tile-icon" path={RESTAURANT_PATH} opacity={0.5} />
           ) : (
