@@ -85,6 +85,38 @@ const PRODUCTS: Record<string, SeedProduct[]> = {
   ],
 };
 
+/** Tenant-wide option groups, ready to be attached to products from the product dialog. */
+const SHARED_GROUPS: Record<
+  string,
+  { name: string; type: "SINGLE" | "MULTIPLE"; required: boolean; max: number; options: [string, number][] }[]
+> = {
+  "demo-restoran": [
+    {
+      name: "Sos Seçimi",
+      type: "MULTIPLE",
+      required: false,
+      max: 3,
+      options: [
+        ["Ketçap", 0],
+        ["Mayonez", 0],
+        ["Acı Sos", 5],
+        ["Barbekü Sos", 5],
+      ],
+    },
+    {
+      name: "İçecek Boyu",
+      type: "SINGLE",
+      required: true,
+      max: 1,
+      options: [
+        ["Küçük", 0],
+        ["Orta", 10],
+        ["Büyük", 20],
+      ],
+    },
+  ],
+};
+
 const equal = (attribute: string, value: string) => JSON.stringify({ method: "equal", attribute, values: [value] });
 
 /** Adds the till's demo products of a tenant; categories the base seed made are reused by name. */
@@ -149,5 +181,15 @@ export function seedPosDemo(store: RowStore, tenantId: string, permissions: stri
         );
       }
     });
+  }
+  for (const g of SHARED_GROUPS[tenantId] ?? []) {
+    const group = create("modifier_groups", {
+      name: g.name,
+      type: g.type,
+      is_required: g.required,
+      min_selection: g.required ? 1 : 0,
+      max_selection: g.max,
+    });
+    for (const [name, adjustment] of g.options) create("modifier_options", { modifier_id: group.$id, name, price_adjustment: adjustment });
   }
 }
