@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { startApp, type TestApp } from "./support/app";
 import { signIn } from "./support/auth";
+import { shot } from "./support/shots";
 
 let app: TestApp;
 
@@ -23,7 +24,34 @@ async function quickSaleWithTea(page: Page, viewport: { width: number; height: n
   return pos;
 }
 
+/** The box lies wholly inside the viewport's width. */
+async function insideWidth(page: Page, target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  return box !== null && box.x >= 0 && box.x + box.width <= width + 0.5;
+}
+
 describe("cart header", () => {
+  it.each([
+    ["desktop", { width: 1440, height: 900 }],
+    ["phone", { width: 390, height: 844 }],
+  ])("keeps the title readable and every header button on screen (%s)", async (name, viewport) => {
+    const { page, errors } = await app.open("/");
+    const pos = await quickSaleWithTea(page, viewport);
+    if (name === "phone") await pos.getByText("ADİSYON").first().click();
+    const panel = page.getByTestId("pos-cart-panel");
+    await panel.getByTestId("pos-cart-line").first().waitFor();
+    // Let the drawer finish sliding in before measuring.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+    const title = panel.getByTestId("pos-cart-title");
+    // A title cut with an ellipsis is narrower than its text.
+    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const buttons = ["Sepeti Temizle", "Yazıcı ve POS Cihazı (ÖKC) Bağlantı Ayarları", ...(name === "phone" ? ["Kapat"] : [])];
+    for (const label of buttons) expect(await insideWidth(page, panel.getByRole("button", { name: label }))).toBe(true);
+    await shot(page, `cart-header-${name}`);
+    expect(errors).toEqual([]);
+  });
+
   it("opens the printer settings above the phone's cart drawer", async () => {
     const { page, errors } = await app.open("/");
     const pos = await quickSaleWithTea(page, { width: 390, height: 844 });
