@@ -48,6 +48,19 @@ describe("cart header", () => {
     expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     const buttons = ["Sepeti Temizle", "Yazıcı ve POS Cihazı (ÖKC) Bağlantı Ayarları", ...(name === "phone" ? ["Kapat"] : [])];
     for (const label of buttons) expect(await insideWidth(page, panel.getByRole("button", { name: label }))).toBe(true);
+    // Small controls answer to a touch a few pixels outside what they draw (a 44 px area).
+    for (const target of [panel.getByRole("button", { name: "Kaldır" }).first(), panel.getByTestId("pos-auto-print")]) {
+      const box = await target.boundingBox();
+      if (!box) throw new Error("control not on screen");
+      const hit = await target.evaluate(
+        (el, y) => {
+          const found = document.elementFromPoint(el.getBoundingClientRect().x + 4, y);
+          return found !== null && el.contains(found);
+        },
+        box.y + box.height / 2 - 21,
+      );
+      expect(hit).toBe(true);
+    }
     await shot(page, `cart-header-${name}`);
     expect(errors).toEqual([]);
   });

@@ -225,7 +225,16 @@ const LineCard = memo(function LineCard({ line, cart, cashRegister }: { line: Ca
             size="small"
             color="error"
             onClick={() => a.removeItem(line.id, line.isSentToKitchen, line.modifierSelections)}
-            sx={{ minWidth: 0, p: 0, fontSize: 12, textTransform: "none", minHeight: 24 }}
+            // A small link with a 44 px touch area around it.
+            sx={{
+              minWidth: 0,
+              p: 0,
+              fontSize: 12,
+              textTransform: "none",
+              minHeight: 24,
+              position: "relative",
+              "&::after": { content: '""', position: "absolute", inset: "-10px -6px" },
+            }}
           >
             Kaldır
           </Button>
