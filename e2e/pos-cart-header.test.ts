@@ -61,6 +61,13 @@ describe("cart header", () => {
       );
       expect(hit).toBe(true);
     }
+    if (name === "desktop") {
+      // The six payment labels fit their buttons on a wide screen.
+      const cut = await panel
+        .getByTestId("pos-payment-label")
+        .evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent));
+      expect(cut).toEqual([]);
+    }
     await shot(page, `cart-header-${name}`);
     expect(errors).toEqual([]);
   });

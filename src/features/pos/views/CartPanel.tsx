@@ -255,15 +255,17 @@ function PaymentButton(props: { label: string; icon: ReactNode; bg: string; onCl
         flex: 1,
         minWidth: 0,
         height: 38,
+        px: 0.75,
         borderRadius: "10px",
         bgcolor: props.bg,
         fontSize: 12,
         fontWeight: 800,
+        "& .MuiButton-startIcon": { mr: 0.5 },
         "& .MuiButton-startIcon svg": { fontSize: 15 },
         "&.Mui-disabled": { bgcolor: "#E0E0E0", color: "#9E9E9E" },
       }}
     >
-      <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+      <Box component="span" data-testid="pos-payment-label" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
         {props.label}
       </Box>
     </Button>
@@ -290,7 +292,7 @@ function UtilityButton(props: { label: string; icon: ReactNode; onClick?: () => 
         "&.Mui-disabled": { color: "#9E9E9E", bgcolor: "#FBF6E9", borderColor: "#E0E0E0" },
       }}
     >
-      <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+      <Box component="span" data-testid="pos-payment-label" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
         {props.label}
       </Box>
     </Button>
