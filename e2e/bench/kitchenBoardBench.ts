@@ -8,7 +8,11 @@ import { rowStore } from "../../server/store/rows";
 /**
  * Main-thread work of one kitchen poll with 50 open tickets: the page's task time (Chromium's
  * "TaskDuration") from pressing refresh until the board has redrawn, the page clock paused so no age tick
- * runs in between; once with nothing changed, once with one ticket's line ticked on another device. Needs a built client (npx vite build) and ZENDRIX_CHROMIUM.
+ * runs in between; once with nothing changed, once with one ticket's line ticked on another device. Each
+ * poll is split as Chromium counts it: script (requests, the SDK's JSON parsing, building tickets, React's
+ * render and commit), style and layout, and the rest (paint, compositing, loading the answers); with the
+ * bytes the poll's answers carried. The unchanged poll is the reading alone, so what the changed poll adds
+ * over it is the changed row's read and the redraw. Needs a built client (npx vite build) and ZENDRIX_CHROMIUM.
  * Run: npx tsx e2e/bench/kitchenBoardBench.ts
  */
 async function main() {
@@ -53,38 +57,48 @@ async function main() {
     await page.clock.pauseAt(new Date(Date.now() + 60_000));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Performance.enable");
-    const taskMs = async () => {
-      const { metrics } = await cdp.send("Performance.getMetrics");
-      return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
+    await cdp.send("Network.enable");
+    let bytes = 0;
+    cdp.on("Network.loadingFinished", (e) => (bytes += e.encodedDataLength));
+    type Sample = { task: number; script: number; styleLayout: number; rest: number; kb: number };
+    const metrics = async () => {
+      const { metrics: all } = await cdp.send("Performance.getMetrics");
+      const ms = (name: string) => (all.find((m) => m.name === name)?.value ?? 0) * 1000;
+      return { task: ms("TaskDuration"), script: ms("ScriptDuration"), style: ms("RecalcStyleDuration"), layout: ms("LayoutDuration") };
     };
-    const poll = async () => {
+    const measure = async (act: () => Promise<unknown>): Promise<Sample> => {
       await page.locator('[aria-label="Yenile"]').waitFor();
-      const before = await taskMs();
-      await page.evaluate(() => (document.querySelector('[aria-label="Yenile"]') as HTMLElement).click());
+      const before = await metrics();
+      bytes = 0;
+      await act();
       await page.waitForTimeout(1500);
-      return (await taskMs()) - before;
+      const after = await metrics();
+      const task = after.task - before.task;
+      const script = after.script - before.script;
+      const styleLayout = after.style - before.style + (after.layout - before.layout);
+      return { task, script, styleLayout, rest: task - script - styleLayout, kb: bytes / 1024 };
     };
-    const report = (name: string, runs: number[]) => {
-      runs.sort((a, b) => a - b);
+    const poll = () => measure(() => page.evaluate(() => (document.querySelector('[aria-label="Yenile"]') as HTMLElement).click()));
+    const RUNS = 11;
+    const median = (runs: Sample[], key: keyof Sample) => runs.map((r) => r[key]).sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+    const report = (name: string, runs: Sample[]) => {
+      const tasks = runs.map((r) => r.task).sort((a, b) => a - b);
       console.log(
-        `${name}: main-thread ms per poll: median ${runs[3].toFixed(1)}, best ${runs[0].toFixed(1)}, worst ${runs[6].toFixed(1)}`,
+        `${name}: main-thread ms per poll: median ${median(runs, "task").toFixed(1)}, best ${tasks[0].toFixed(1)}, worst ${tasks[tasks.length - 1].toFixed(1)}` +
+          ` | medians: script ${median(runs, "script").toFixed(1)}, style+layout ${median(runs, "styleLayout").toFixed(1)},` +
+          ` rest ${median(runs, "rest").toFixed(1)} | answers ${median(runs, "kb").toFixed(1)} kB`,
       );
     };
     // What the measuring itself costs: the same window without a poll.
-    const idle: number[] = [];
-    for (let run = 0; run < 7; run++) {
-      await page.locator('[aria-label="Yenile"]').waitFor();
-      const before = await taskMs();
-      await page.evaluate(() => document.querySelector('[aria-label="Yenile"]') !== null);
-      await page.waitForTimeout(1500);
-      idle.push((await taskMs()) - before);
-    }
+    const idle: Sample[] = [];
+    for (let run = 0; run < RUNS; run++)
+      idle.push(await measure(() => page.evaluate(() => document.querySelector('[aria-label="Yenile"]') !== null)));
     report("no poll (the measuring alone)", idle);
-    const unchanged: number[] = [];
-    for (let run = 0; run < 7; run++) unchanged.push(await poll());
+    const unchanged: Sample[] = [];
+    for (let run = 0; run < RUNS; run++) unchanged.push(await poll());
     // Another device ticks a line of one ticket between polls, as happens on a busy evening.
-    const oneChanged: number[] = [];
-    for (let run = 0; run < 7; run++) {
+    const oneChanged: Sample[] = [];
+    for (let run = 0; run < RUNS; run++) {
       const n = run % ids.length;
       const lines = JSON.parse(lineSets[n]) as Array<Record<string, unknown>>;
       lines[0] = { ...lines[0], kitchen_done: run % 2 === 0 };

@@ -134,15 +134,15 @@ export function StaffMealBreakdown({ totals }: { totals: CashDeskTotals }) {
   const rows = [...totals.staffMealByPerson].sort((a, b) => b[1] - a[1]);
   return (
     <Paper variant="outlined" sx={{ p: 1.75, borderRadius: 2 }}>
-      <Stack direction="row" sx={{ justifyContent: "space-between", mb: 1 }}>
+      <Stack direction="row" sx={{ justifyContent: "space-between", gap: 1, mb: 1 }}>
         <Typography sx={{ fontWeight: 700 }}>Personel yemekleri · ürün alış maliyeti</Typography>
-        <Typography sx={{ fontWeight: 800, color: "#6D4C41" }}>{formatMoney(totals.staffMealCost)}</Typography>
+        <Typography sx={{ fontWeight: 800, color: "#6D4C41", whiteSpace: "nowrap" }}>{formatMoney(totals.staffMealCost)}</Typography>
       </Stack>
       {rows.map(([name, amount]) => (
         <Stack key={name} direction="row" sx={{ alignItems: "center", gap: 1, py: 0.25 }}>
           <PersonIcon fontSize="small" sx={{ color: "text.secondary" }} />
           <Typography sx={{ flex: 1 }}>{name}</Typography>
-          <Typography>{formatMoney(amount)}</Typography>
+          <Typography sx={{ whiteSpace: "nowrap" }}>{formatMoney(amount)}</Typography>
         </Stack>
       ))}
     </Paper>

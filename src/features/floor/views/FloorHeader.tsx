@@ -277,7 +277,12 @@ export function FloorHeader(p: FloorHeaderProps) {
             >
               {p.editMode ? "Düzenlemeyi Bitir" : "Planı Düzenle"}
             </Button>
-            <Button variant="contained" startIcon={<AddIcon />} onClick={p.onAddTable} sx={{ minHeight: 44, bgcolor: "#17211D" }}>
+            <Button
+              variant="contained"
+              startIcon={<AddIcon />}
+              onClick={p.onAddTable}
+              sx={{ minHeight: 44, bgcolor: "#17211D", color: "#fff", "&:hover": { bgcolor: "#2A3631" } }}
+            >
               Yeni Masa Ekle
             </Button>
             <Button variant="outlined" color="inherit" startIcon={<ViewModuleIcon />} onClick={() => p.onAddDecor()} sx={{ minHeight: 44 }}>

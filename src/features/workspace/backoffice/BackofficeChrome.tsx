@@ -111,8 +111,9 @@ export function MenuRowButton(props: {
       {props.expanded && active && <Box sx={{ width: 6, height: 6, borderRadius: "50%", bgcolor: GOLD }} />}
     </ButtonBase>
   );
-  return props.tooltip && !props.expanded ? (
-    <Tooltip title={props.text} placement="right">
+  // The wrapper stays when the rail widens (only its title empties), so the entry under a press is not remounted.
+  return props.tooltip ? (
+    <Tooltip title={props.expanded ? "" : props.text} placement="right">
       {button}
     </Tooltip>
   ) : (
