@@ -241,7 +241,8 @@ export interface FloorContext {
 export function displayTableStatus(item: FloorItem, ctx: FloorContext): string {
   const stored = item.status || "bos";
   const statuses = new Set(ordersOfTable(item, ctx.orders).map((o) => o.status));
-  if (statuses.has("hesap_istendi")) return "hesap_istendi";
+  // A bill request marks the table row, not the order: it must still show over the order's own status.
+  if (statuses.has("hesap_istendi") || (statuses.size > 0 && stored === "hesap_istendi")) return "hesap_istendi";
   if (statuses.has("odeme_bekliyor")) return "odeme_bekliyor";
   if (statuses.has("siparis_bekliyor")) return "siparis_bekliyor";
   if (statuses.size > 0) return "dolu";

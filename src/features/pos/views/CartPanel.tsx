@@ -225,7 +225,16 @@ const LineCard = memo(function LineCard({ line, cart, cashRegister }: { line: Ca
             size="small"
             color="error"
             onClick={() => a.removeItem(line.id, line.isSentToKitchen, line.modifierSelections)}
-            sx={{ minWidth: 0, p: 0, fontSize: 12, textTransform: "none", minHeight: 24 }}
+            // A small link with a 44 px touch area around it.
+            sx={{
+              minWidth: 0,
+              p: 0,
+              fontSize: 12,
+              textTransform: "none",
+              minHeight: 24,
+              position: "relative",
+              "&::after": { content: '""', position: "absolute", inset: "-10px -6px" },
+            }}
           >
             Kaldır
           </Button>
@@ -246,15 +255,17 @@ function PaymentButton(props: { label: string; icon: ReactNode; bg: string; onCl
         flex: 1,
         minWidth: 0,
         height: 38,
+        px: 0.75,
         borderRadius: "10px",
         bgcolor: props.bg,
         fontSize: 12,
         fontWeight: 800,
+        "& .MuiButton-startIcon": { mr: 0.5 },
         "& .MuiButton-startIcon svg": { fontSize: 15 },
         "&.Mui-disabled": { bgcolor: "#E0E0E0", color: "#9E9E9E" },
       }}
     >
-      <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+      <Box component="span" data-testid="pos-payment-label" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
         {props.label}
       </Box>
     </Button>
@@ -281,7 +292,7 @@ function UtilityButton(props: { label: string; icon: ReactNode; onClick?: () => 
         "&.Mui-disabled": { color: "#9E9E9E", bgcolor: "#FBF6E9", borderColor: "#E0E0E0" },
       }}
     >
-      <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+      <Box component="span" data-testid="pos-payment-label" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
         {props.label}
       </Box>
     </Button>
@@ -331,27 +342,32 @@ export const CartPanel = memo(function CartPanel(p: CartPanelProps) {
       sx={{ width: p.width, height: "100%", display: "flex", flexDirection: "column", bgcolor: "#F7F3EA", minHeight: 0 }}
     >
       <Box sx={{ px: 1.5, pt: 1, pb: 0.75, bgcolor: "#fff", borderBottom: 1, borderColor: "divider" }}>
-        <Stack direction="row" alignItems="center" spacing={1}>
-          <ReceiptLong sx={{ color: DARK }} />
-          <Typography noWrap sx={{ fontWeight: 800, flex: 1, minWidth: 0 }}>
-            {p.tableName ? p.tableName.toUpperCase() : "ADİSYON"}
-          </Typography>
-          <Chip size="small" label={`#${p.orderNo}`} sx={{ fontWeight: 700 }} />
-          {p.headerTools}
-          {hasLines && (
-            <Tooltip title="Sepeti Temizle">
-              <IconButton aria-label="Sepeti Temizle" onClick={clearUnsent} sx={{ width: 44, height: 44 }}>
-                <DeleteSweep />
-              </IconButton>
-            </Tooltip>
-          )}
-          {p.sheetMode && (
-            <Tooltip title="Kapat">
-              <IconButton aria-label="Kapat" onClick={p.onCloseSheet} sx={{ width: 44, height: 44 }}>
-                <Close />
-              </IconButton>
-            </Tooltip>
-          )}
+        {/* The buttons wrap under the title when both do not fit, so neither the title nor "Kapat" is squeezed out. */}
+        <Stack direction="row" alignItems="center" columnGap={1} rowGap={0.25} sx={{ flexWrap: "wrap" }}>
+          <Stack direction="row" alignItems="center" spacing={1} sx={{ flex: "1 1 auto", minWidth: 0 }}>
+            <ReceiptLong sx={{ color: DARK }} />
+            <Typography data-testid="pos-cart-title" noWrap sx={{ fontWeight: 800, flex: "0 1 auto", minWidth: 0 }}>
+              {p.tableName ? p.tableName.toUpperCase() : "ADİSYON"}
+            </Typography>
+            <Chip size="small" label={`#${p.orderNo}`} sx={{ fontWeight: 700 }} />
+          </Stack>
+          <Stack direction="row" alignItems="center" spacing={1} sx={{ flex: "0 0 auto", ml: "auto" }}>
+            {p.headerTools}
+            {hasLines && (
+              <Tooltip title="Sepeti Temizle">
+                <IconButton aria-label="Sepeti Temizle" onClick={clearUnsent} sx={{ width: 44, height: 44 }}>
+                  <DeleteSweep />
+                </IconButton>
+              </Tooltip>
+            )}
+            {p.sheetMode && (
+              <Tooltip title="Kapat">
+                <IconButton aria-label="Kapat" onClick={p.onCloseSheet} sx={{ width: 44, height: 44 }}>
+                  <Close />
+                </IconButton>
+              </Tooltip>
+            )}
+          </Stack>
         </Stack>
         {(fresh > 0 || inKitchen > 0) && (
           <Stack direction="row" spacing={1} sx={{ mt: 0.5, flexWrap: "wrap", rowGap: 0.5 }}>

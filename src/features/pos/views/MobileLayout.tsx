@@ -404,8 +404,9 @@ export function MobileLayout(p: PosLayoutProps) {
         anchor="right"
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
-        // Above the full-screen dialog the floor plan opens the till in.
-        sx={{ zIndex: (t) => t.zIndex.modal + 1 }}
+        // On the modal layer: opened after the floor's full-screen till dialog it stacks above it, and the
+        // dialogs it opens (settings, customer picker, split, staff sale) stack above the drawer.
+        sx={{ zIndex: (t) => t.zIndex.modal }}
         slotProps={{
           paper: {
             sx: { width: drawerWidth(p.width), pt: "env(safe-area-inset-top)", pb: "env(safe-area-inset-bottom)" },

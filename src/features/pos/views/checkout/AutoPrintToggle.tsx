@@ -29,7 +29,15 @@ export function AutoPrintToggle(p: AutoPrintToggleProps) {
             </Stack>
           }
           onClick={saving ? undefined : () => p.onToggle(!on)}
-          sx={{ height: 32, fontWeight: 700, bgcolor: on ? "#E8F5E9" : "#EEEEEE", color: on ? "#1B5E20" : "#616161" }}
+          sx={{
+            height: 32,
+            fontWeight: 700,
+            bgcolor: on ? "#E8F5E9" : "#EEEEEE",
+            color: on ? "#1B5E20" : "#616161",
+            // 44 px touch area.
+            position: "relative",
+            "&::after": { content: '""', position: "absolute", inset: "-6px 0" },
+          }}
         />
       </Tooltip>
       <Tooltip title="Yazıcı ve POS Cihazı (ÖKC) Bağlantı Ayarları">
