@@ -283,10 +283,13 @@ function UtilityButton(props: { label: string; icon: ReactNode; onClick?: () => 
         flex: 1,
         minWidth: 0,
         height: 36,
+        px: 0.75,
         borderRadius: "10px",
         color: GREEN,
         borderColor: "rgba(27,94,32,0.5)",
         fontSize: 12,
+        // Narrow padding and icon gap so four labels fit a 400 px panel.
+        "& .MuiButton-startIcon": { ml: 0, mr: 0.5 },
         fontWeight: 700,
         textTransform: "none",
         "&.Mui-disabled": { color: "#9E9E9E", bgcolor: "#FBF6E9", borderColor: "#E0E0E0" },
