@@ -11,26 +11,13 @@ import { TenantSubscriptionNotifier } from "../core/tenant/TenantSubscriptionNot
 import { openSdkRealtime } from "../core/tenant/tenantRealtime";
 import { TenantModules } from "../core/tenant/tenantModules";
 import { tenantContextView } from "../core/tenant/index";
+import { deploymentSettingsOf } from "../core/network/testing/backendSettings";
 
 const TENANT = "demo-restoran";
 
 let backend: Awaited<ReturnType<typeof startTestBackend>>;
 let settings: DeploymentSettings;
 const notifiers: TenantSubscriptionNotifier[] = [];
-
-function settingsOf(b: typeof backend): DeploymentSettings {
-  return {
-    apiEndpoint: `${b.url}/v1`,
-    realtimeEndpoint: `${b.url.replace("http", "ws")}/v1`,
-    projectId: b.services.settings.projectId,
-    databaseId: b.services.settings.databaseId,
-    modifierGroupsTableId: "modifier_groups",
-    modifierOptionsTableId: "modifier_options",
-    publicWebHost: new URL(b.url).host,
-    platformApiHost: new URL(b.url).host,
-    platformMailDomain: b.services.settings.platformMailDomain,
-  };
-}
 
 /** A tenant context living on one simulated browser: its reads, writes and realtime use that device's session. */
 function contextOn(device: Device, tenantId = TENANT): Promise<TenantSubscriptionNotifier> {
@@ -57,7 +44,7 @@ const waiterState = (prefs: Record<string, unknown>): AuthState => ({
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  settings = settingsOf(backend);
+  settings = deploymentSettingsOf(backend);
 });
 
 afterAll(async () => {

@@ -4,31 +4,17 @@ import { startTestBackend } from "../../../server/testing/backend";
 import { signedIn } from "../../../server/functions/tenantTesting";
 import type { Device } from "../../../server/testing/device";
 import { createAppwriteDatabase, type AppwriteDatabase } from "../../core/network";
-import type { DeploymentSettings } from "../../config";
 import { toCustomer, type Customer } from "../../core/domain/customer";
 import { CollectionFailure, changePaymentMethod, planCollection, runCollection, type CollectionDeps } from "./collections";
 import { createCustomer, loadStatement, type CustomersDb } from "./customersData";
 import { openTotal, settlementText, type StatementRow } from "./statementRules";
 import { createStatement } from "./statementStore";
+import { deploymentSettingsOf } from "../../core/network/testing/backendSettings";
 
 const TENANT = "demo-restoran";
 let backend: Awaited<ReturnType<typeof startTestBackend>>;
 let cashier: Device;
 let db: AppwriteDatabase;
-
-function settingsOf(b: typeof backend): DeploymentSettings {
-  return {
-    apiEndpoint: `${b.url}/v1`,
-    realtimeEndpoint: `${b.url.replace("http", "ws")}/v1`,
-    projectId: b.services.settings.projectId,
-    databaseId: b.services.settings.databaseId,
-    modifierGroupsTableId: "modifier_groups",
-    modifierOptionsTableId: "modifier_options",
-    publicWebHost: new URL(b.url).host,
-    platformApiHost: new URL(b.url).host,
-    platformMailDomain: b.services.settings.platformMailDomain,
-  };
-}
 
 /** The data wrapper on the cashier's session, with an optional failure at the n-th write (create or update). */
 function cashierDb(failAtWrite?: number): CustomersDb & { writes: string[] } {
@@ -96,7 +82,7 @@ const collectionRows = (rows: StatementRow[]) => rows.filter((r) => r.tableName 
 beforeAll(async () => {
   backend = await startTestBackend();
   cashier = await signedIn(backend, "kasiyer");
-  db = await cashier.run(async (d) => createAppwriteDatabase(d.client, settingsOf(backend)));
+  db = await cashier.run(async (d) => createAppwriteDatabase(d.client, deploymentSettingsOf(backend)));
 });
 
 afterAll(async () => {

@@ -5,7 +5,6 @@ import { startTestBackend } from "../../../../server/testing/backend";
 import { signedIn } from "../../../../server/functions/tenantTesting";
 import type { Device } from "../../../../server/testing/device";
 import { createAppwriteDatabase, type AppwriteDatabase } from "../../../core/network";
-import type { DeploymentSettings } from "../../../config";
 import { checkPanel, newPanelState } from "./panelModel";
 import { groupFromDialog } from "./productGroups";
 import {
@@ -21,6 +20,7 @@ import {
   OLD_PHOTO_WARNING,
   type CatalogDb,
 } from "./productsData";
+import { deploymentSettingsOf } from "../../../core/network/testing/backendSettings";
 
 const TENANT = "demo-restoran";
 const TABLES = { modifierGroups: "modifier_groups", modifierOptions: "modifier_options" };
@@ -28,20 +28,6 @@ let backend: Awaited<ReturnType<typeof startTestBackend>>;
 let patron: Device;
 let db: AppwriteDatabase;
 let jpeg: Uint8Array;
-
-function settingsOf(b: typeof backend): DeploymentSettings {
-  return {
-    apiEndpoint: `${b.url}/v1`,
-    realtimeEndpoint: `${b.url.replace("http", "ws")}/v1`,
-    projectId: b.services.settings.projectId,
-    databaseId: b.services.settings.databaseId,
-    modifierGroupsTableId: "modifier_groups",
-    modifierOptionsTableId: "modifier_options",
-    publicWebHost: new URL(b.url).host,
-    platformApiHost: new URL(b.url).host,
-    platformMailDomain: b.services.settings.platformMailDomain,
-  };
-}
 
 type Step = "create" | "upload" | "update" | "delete photo" | "group";
 
@@ -94,7 +80,7 @@ const photoFiles = async () =>
 beforeAll(async () => {
   backend = await startTestBackend();
   patron = await signedIn(backend, "patron");
-  db = await patron.run(async (d) => createAppwriteDatabase(d.client, settingsOf(backend)));
+  db = await patron.run(async (d) => createAppwriteDatabase(d.client, deploymentSettingsOf(backend)));
   jpeg = new Uint8Array(
     await sharp({ create: { width: 8, height: 8, channels: 3, background: "#2196f3" } })
       .jpeg()

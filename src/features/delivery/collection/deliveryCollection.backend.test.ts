@@ -4,30 +4,16 @@ import { startTestBackend } from "../../../../server/testing/backend";
 import { signedIn } from "../../../../server/functions/tenantTesting";
 import type { Device } from "../../../../server/testing/device";
 import { createAppwriteDatabase, type AppwriteDatabase } from "../../../core/network";
-import type { DeploymentSettings } from "../../../config";
 import { collectDelivery, loadPendingDeliveries, type DeliveryDb } from "./deliveryCollectionData";
 import { collectDeliveryPayment } from "./deliveryCollector";
 import type { AuditEntry, PendingDelivery } from "./deliveryCollection";
+import { deploymentSettingsOf } from "../../../core/network/testing/backendSettings";
 
 const TENANT = "demo-restoran";
 let STAMP: Record<string, string>;
 let backend: Awaited<ReturnType<typeof startTestBackend>>;
 let cashier: Device;
 let db: AppwriteDatabase;
-
-function settingsOf(b: typeof backend): DeploymentSettings {
-  return {
-    apiEndpoint: `${b.url}/v1`,
-    realtimeEndpoint: `${b.url.replace("http", "ws")}/v1`,
-    projectId: b.services.settings.projectId,
-    databaseId: b.services.settings.databaseId,
-    modifierGroupsTableId: "modifier_groups",
-    modifierOptionsTableId: "modifier_options",
-    publicWebHost: new URL(b.url).host,
-    platformApiHost: new URL(b.url).host,
-    platformMailDomain: b.services.settings.platformMailDomain,
-  };
-}
 
 /** The data wrapper on the cashier's session; `beforeUpdate` runs before each revision write goes out. */
 function register(beforeUpdate?: () => Promise<void>): DeliveryDb & { updates: number } {
@@ -84,7 +70,7 @@ const pendingOf = async (id: string): Promise<PendingDelivery> => {
 beforeAll(async () => {
   backend = await startTestBackend();
   cashier = await signedIn(backend, "kasiyer");
-  db = await cashier.run(async (d) => createAppwriteDatabase(d.client, settingsOf(backend)));
+  db = await cashier.run(async (d) => createAppwriteDatabase(d.client, deploymentSettingsOf(backend)));
   const me = await cashier.run(() => cashier.account.get());
   STAMP = { staff_user_id: me.$id, staff_name: "Ayşe Kasiyer", staff_role: "cashier" };
 });

@@ -4,7 +4,6 @@ import { startTestBackend } from "../../../../server/testing/backend";
 import { signedIn } from "../../../../server/functions/tenantTesting";
 import type { Device } from "../../../../server/testing/device";
 import { createAppwriteDatabase, type AppwriteDatabase } from "../../../core/network";
-import type { DeploymentSettings } from "../../../config";
 import { EMPTY_ORDER, fromOrder, fromOrderLine, localOrderTime, toOrderLine } from "../../../core/domain/order";
 import { createCartStore } from "../model/cartStore";
 import type { ReceiptJob } from "../receipts/receiptPrinter";
@@ -16,6 +15,7 @@ import { createNodeSocketTransport } from "../../../../server/bridge/nodeSocketT
 import { runTerminalSale } from "./terminalSale";
 import { CASHIER_DECLINED } from "./cardTerminalDispatch";
 import { STOCK_FAILED, takePayment, type PaymentArgs, type PaymentPorts, type PaymentScreen } from "./takePayment";
+import { deploymentSettingsOf } from "../../../core/network/testing/backendSettings";
 
 const TENANT = "demo-restoran";
 let backend: Awaited<ReturnType<typeof startTestBackend>>;
@@ -24,25 +24,11 @@ let owner: Device;
 let db: PaymentDb;
 let raw: AppwriteDatabase;
 
-function settingsOf(b: typeof backend): DeploymentSettings {
-  return {
-    apiEndpoint: `${b.url}/v1`,
-    realtimeEndpoint: `${b.url.replace("http", "ws")}/v1`,
-    projectId: b.services.settings.projectId,
-    databaseId: b.services.settings.databaseId,
-    modifierGroupsTableId: "modifier_groups",
-    modifierOptionsTableId: "modifier_options",
-    publicWebHost: new URL(b.url).host,
-    platformApiHost: new URL(b.url).host,
-    platformMailDomain: b.services.settings.platformMailDomain,
-  };
-}
-
 beforeAll(async () => {
   backend = await startTestBackend();
   cashier = await signedIn(backend, "kasiyer");
   owner = await signedIn(backend, "patron");
-  raw = await cashier.run(async (d) => createAppwriteDatabase(d.client, settingsOf(backend)));
+  raw = await cashier.run(async (d) => createAppwriteDatabase(d.client, deploymentSettingsOf(backend)));
   // Every call of the data service runs on the cashier's session.
   db = new Proxy(raw, {
     get(target, key) {

@@ -3,26 +3,12 @@ import { startTestBackend } from "../../../../../server/testing/backend";
 import { signedIn } from "../../../../../server/functions/tenantTesting";
 import type { Device } from "../../../../../server/testing/device";
 import { createAppwriteDatabase, type AppwriteDatabase } from "../../../../core/network";
-import type { DeploymentSettings } from "../../../../config";
 import type { OrderDb } from "../orderRepository";
+import { deploymentSettingsOf } from "../../../../core/network/testing/backendSettings";
 
 export const TEST_TENANT = "demo-restoran";
 
 export type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
-
-function settingsOf(b: TestBackend): DeploymentSettings {
-  return {
-    apiEndpoint: `${b.url}/v1`,
-    realtimeEndpoint: `${b.url.replace("http", "ws")}/v1`,
-    projectId: b.services.settings.projectId,
-    databaseId: b.services.settings.databaseId,
-    modifierGroupsTableId: "modifier_groups",
-    modifierOptionsTableId: "modifier_options",
-    publicWebHost: new URL(b.url).host,
-    platformApiHost: new URL(b.url).host,
-    platformMailDomain: b.services.settings.platformMailDomain,
-  };
-}
 
 export interface SignedInDb {
   device: Device;
@@ -31,7 +17,7 @@ export interface SignedInDb {
 
 export async function signedInDb(backend: TestBackend, login: string): Promise<SignedInDb> {
   const device = await signedIn(backend, login);
-  const db = await device.run(async (d) => createAppwriteDatabase(d.client, settingsOf(backend)));
+  const db = await device.run(async (d) => createAppwriteDatabase(d.client, deploymentSettingsOf(backend)));
   return { device, db };
 }
 
