@@ -41,19 +41,14 @@ export interface PaidPart {
   orderNo: number;
 }
 
-export interface PartialPaymentDeps {
-  db: Pick<AppwriteDatabase, "splitOrder" | "consumeOrderInventory" | "takeOrderNumber">;
+/** What the partial payment and the transfer both take from the till screen. */
+export interface TableOrderActionDeps {
   tenantId: string;
   cart: CartStore;
   screen: OrderScreenPort;
   orders: SplitOrderSide;
   tableId: string | undefined;
   tableName: string | undefined;
-  isCashRegister: boolean;
-  /** Every line chosen whole: the ordinary full payment. */
-  fullPayment(method: PartialMethod): void | Promise<void>;
-  /** Charges a card part on the device's card terminal; fails (nothing is written then) unless it went through. */
-  approveOnTerminal?(part: PaidPart): Promise<void>;
   stamp(): StaffStamp;
   audit(
     action: string,
@@ -68,6 +63,15 @@ export interface PartialPaymentDeps {
   newId(): string;
   now?(): Date;
   log?(prefix: string, error: unknown): void;
+}
+
+export interface PartialPaymentDeps extends TableOrderActionDeps {
+  db: Pick<AppwriteDatabase, "splitOrder" | "consumeOrderInventory" | "takeOrderNumber">;
+  isCashRegister: boolean;
+  /** Every line chosen whole: the ordinary full payment. */
+  fullPayment(method: PartialMethod): void | Promise<void>;
+  /** Charges a card part on the device's card terminal; fails (nothing is written then) unless it went through. */
+  approveOnTerminal?(part: PaidPart): Promise<void>;
 }
 
 interface Attempt {

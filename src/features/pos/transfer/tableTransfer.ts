@@ -5,12 +5,9 @@
  */
 import { localOrderTime } from "../../../core/domain/order";
 import { isRevisionConflict, type AppwriteDatabase, type TransferOrderRequest } from "../../../core/network";
-import type { StaffStamp } from "../../../core/utils/staffAudit";
 import { cartTotals } from "../model/cart";
-import type { CartStore } from "../model/cartStore";
-import type { OrderScreenPort } from "../orders/orderActions";
 import { errorText } from "../receipts/errorText";
-import type { SplitOrderSide } from "../split/partialPayment";
+import type { TableOrderActionDeps } from "../split/partialPayment";
 import { selectionTotal, type LineSelection } from "../split/lineParts";
 import { planTransfer } from "./transferPlan";
 
@@ -25,28 +22,8 @@ export const TRANSFER_TEXTS = {
   noRevision: "Adisyonun sürümü bilinmiyor; yeniden yükleyin.",
 } as const;
 
-export interface TableTransferDeps {
+export interface TableTransferDeps extends TableOrderActionDeps {
   db: Pick<AppwriteDatabase, "transferOrder">;
-  tenantId: string;
-  cart: CartStore;
-  screen: OrderScreenPort;
-  orders: SplitOrderSide;
-  tableId: string | undefined;
-  tableName: string | undefined;
-  stamp(): StaffStamp;
-  audit(
-    action: string,
-    description: string,
-    recordId: string,
-    recordLabel: string,
-    stamp: StaffStamp,
-    tenantId: string,
-    options: { amount?: number; paymentMethod?: string; metadata?: Record<string, unknown> },
-  ): void;
-  message(text: string, color: string, durationMs?: number): void;
-  newId(): string;
-  now?(): Date;
-  log?(prefix: string, error: unknown): void;
 }
 
 /** "done": the screen closes; "failed": the dialog stays with its choice; "reloaded": the order changed, the dialog closes. */
