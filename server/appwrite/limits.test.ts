@@ -37,7 +37,8 @@ async function call(d: Device | null, method: string, path: string, body?: strin
     head["content-type"] = "application/json";
     payload = Buffer.from(body);
   }
-  if (payload && !head["content-length"]) head["content-length"] = String(payload.length);
+  const chunked = head["transfer-encoding"] === "chunked";
+  if (payload && !chunked && !head["content-length"]) head["content-length"] = String(payload.length);
   const { status, text } = await new Promise<{ status: number; text: string }>((resolve, reject) => {
     const req = http.request(`${backend.url}/v1${path}`, { method, headers: head, agent: false }, (res) => {
       const parts: Buffer[] = [];
@@ -46,7 +47,11 @@ async function call(d: Device | null, method: string, path: string, body?: strin
     });
     // The server may answer and close before a refused body is fully sent.
     req.on("error", (err) => (err.message.includes("EPIPE") || err.message.includes("ECONNRESET") ? undefined : reject(err)));
-    req.end(payload);
+    if (chunked && payload) {
+      // Sent in pieces with no length announced, so only counting the bytes as they come can refuse it.
+      for (let at = 0; at < payload.length; at += 64 * 1024) req.write(payload.subarray(at, at + 64 * 1024));
+      req.end();
+    } else req.end(payload);
   });
   let json: Record<string, unknown> = {};
   try {
@@ -142,6 +147,21 @@ describe("hostile requests", () => {
       () => call(patron, "PATCH", "/account/prefs", "{}", { "content-length": String(200 * 1024 * 1024) }),
       400,
       /İstek gövdesi çok büyük/,
+    ],
+    [
+      "a 2 MB JSON body in chunks with no length",
+      () =>
+        call(patron, "PATCH", "/account/prefs", JSON.stringify({ prefs: { x: "a".repeat(2 * 1024 * 1024) } }), {
+          "transfer-encoding": "chunked",
+        }),
+      400,
+      /İstek gövdesi çok büyük/,
+    ],
+    [
+      "a small JSON body in chunks with no length",
+      () => call(patron, "PATCH", "/account/prefs", JSON.stringify({ prefs: { tema: "koyu" } }), { "transfer-encoding": "chunked" }),
+      200,
+      /^$/,
     ],
     [
       "a 4 MB function body",
