@@ -17,6 +17,7 @@ type Backend = Awaited<ReturnType<typeof startTestBackend>>;
 let backend: Backend;
 let patron: Device;
 let market: Device;
+let operator: Device;
 const timings: Array<[string, number, number]> = [];
 
 const headers = (d: Device | null, extra: Record<string, string> = {}) => ({
@@ -107,6 +108,8 @@ beforeAll(async () => {
   await patron.signIn(`patron@${backend.services.settings.platformMailDomain}`, TEST_PASSWORD);
   market = device(backend);
   await market.signIn(`market@${backend.services.settings.platformMailDomain}`, TEST_PASSWORD);
+  operator = device(backend);
+  await operator.signIn(`operator@${backend.services.settings.platformMailDomain}`, TEST_PASSWORD);
 });
 afterAll(async () => {
   console.info("Hafif istek süreleri (ağır istek ms, hafif istek ms):\n" + timings.map(([n, h, l]) => `  ${n}: ${h} / ${l}`).join("\n"));
@@ -232,7 +235,7 @@ describe("image previews", () => {
     const form = new FormData();
     form.append("fileId", "buyuk-gorsel");
     form.append("file", new File([new Uint8Array(big)], "buyuk.png"));
-    const up = await call(patron, "POST", "/storage/buckets/menu_images/files", form);
+    const up = await call(operator, "POST", "/storage/buckets/menu_images/files", form);
     expect(up.status).toBe(201);
     fileId = "buyuk-gorsel";
   });
@@ -272,13 +275,13 @@ describe("chunked uploads", () => {
     const form = new FormData();
     form.append("fileId", fileId);
     form.append("file", new File([new Uint8Array(bytes)], "parca.png"));
-    return call(d, "POST", "/storage/buckets/menu_images/files", form, { "content-range": `bytes 0-${bytes.length - 1}/${size}` });
+    return call(d, "POST", "/storage/buckets/ticket_attachments/files", form, { "content-range": `bytes 0-${bytes.length - 1}/${size}` });
   };
 
   it("refuses a first chunk that is not an image and keeps nothing", async () => {
     const answer = await alongside("a first chunk of text", () => chunk("metin", Buffer.alloc(CHUNK_SIZE, "a"), CHUNK_SIZE * 2, patron));
     expect([answer.status, answer.message]).toEqual([400, "The given file type is not supported."]);
-    expect((await call(patron, "GET", "/storage/buckets/menu_images/files/metin")).status).toBe(404);
+    expect((await call(patron, "GET", "/storage/buckets/ticket_attachments/files/metin")).status).toBe(404);
   });
 
   it("holds each account to a quota of unfinished bytes and hides an unfinished upload from others", async () => {
@@ -295,7 +298,7 @@ describe("chunked uploads", () => {
     expect(refused.message).toMatch(/Tamamlanmamış yüklemeleriniz/);
     // Another account has its own quota, and cannot see the patron's unfinished file.
     expect((await chunk("market-yarim", first, size, market)).status).toBe(201);
-    expect((await call(market, "GET", "/storage/buckets/menu_images/files/yarim-0")).status).toBe(404);
-    expect((await call(patron, "GET", "/storage/buckets/menu_images/files/yarim-0")).status).toBe(200);
+    expect((await call(market, "GET", "/storage/buckets/ticket_attachments/files/yarim-0")).status).toBe(404);
+    expect((await call(patron, "GET", "/storage/buckets/ticket_attachments/files/yarim-0")).status).toBe(200);
   });
 });
