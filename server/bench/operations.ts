@@ -59,6 +59,19 @@ export const costlyQueries = (tenantId: string) => [
   Query.limit(100),
 ];
 
+/** The benchmark's 100-row list as a plain request; its answer is the execution's JSON. */
+export function listRequest(ctx: OperationContext, device: Device, tenantId: string): Promise<Response> {
+  return fetch(`${ctx.url}/v1/functions/tenant-row-read/executions`, {
+    method: "POST",
+    headers: {
+      "content-type": "application/json",
+      "x-appwrite-project": ctx.projectId,
+      "x-appwrite-session": device.sessionValue(ctx.projectId) ?? "",
+    },
+    body: JSON.stringify({ body: JSON.stringify({ tableId: "orders", queries: listQueries(tenantId) }), async: false }),
+  });
+}
+
 export const operations: Record<OperationName, (ctx: OperationContext, client: BenchClient, n: number) => Promise<boolean>> = {
   // A 100-row list as the client's data layer asks for it.
   "read-sdk": async (_ctx, { device, tenant }) => {
@@ -67,15 +80,7 @@ export const operations: Record<OperationName, (ctx: OperationContext, client: B
   },
   // The same call without the SDK (fetch and JSON.parse): how much of a list is the backend's.
   "read-fetch": async (ctx, { device, tenant }) => {
-    const answer = await fetch(`${ctx.url}/v1/functions/tenant-row-read/executions`, {
-      method: "POST",
-      headers: {
-        "content-type": "application/json",
-        "x-appwrite-project": ctx.projectId,
-        "x-appwrite-session": device.sessionValue(ctx.projectId) ?? "",
-      },
-      body: JSON.stringify({ body: JSON.stringify({ tableId: "orders", queries: listQueries(tenant.tenantId) }), async: false }),
-    });
+    const answer = await listRequest(ctx, device, tenant.tenantId);
     const execution = (await answer.json()) as { responseStatusCode?: number; responseBody?: string };
     const rows = (JSON.parse(execution.responseBody ?? "{}") as { rows?: unknown[] }).rows;
     return answer.status === 201 && execution.responseStatusCode === 200 && Array.isArray(rows) && rows.length === 100;
