@@ -38,6 +38,20 @@ describe("cart header", () => {
   ])("keeps the title readable and every header button on screen (%s)", async (name, viewport) => {
     const { page, errors } = await app.open("/");
     const pos = await quickSaleWithTea(page, viewport);
+    // The tile's minus badge answers 44 px across its circle, both ways.
+    const minus = pos.getByRole("button", { name: "Çay azalt" });
+    const reach = await minus.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const [cx, cy] = [r.x + r.width / 2, r.y + r.height / 2];
+      const points = [
+        [-21, 0],
+        [21, 0],
+        [0, -21],
+        [0, 21],
+      ];
+      return points.map(([dx, dy]) => el.contains(document.elementFromPoint(cx + dx, cy + dy)));
+    });
+    expect(reach).toEqual([true, true, true, true]);
     if (name === "phone") await pos.getByText("ADİSYON").first().click();
     const panel = page.getByTestId("pos-cart-panel");
     await panel.getByTestId("pos-cart-line").first().waitFor();
