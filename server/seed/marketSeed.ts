@@ -66,7 +66,7 @@ const CUSTOMERS: SeedCustomer[] = [
     phone: "0532 771 04 58",
     address: ["Kızılay Mah. Gazi Mustafa Kemal Bulvarı No: 42 D: 6, Çankaya / Ankara"],
     dueDays: 30,
-    createdDaysAgo: 90,
+    createdDaysAgo: 28,
     sales: [
       {
         daysAgo: 11,
@@ -112,7 +112,7 @@ const CUSTOMERS: SeedCustomer[] = [
     createdDaysAgo: 45,
     sales: [
       {
-        daysAgo: 6,
+        daysAgo: 24,
         table: "Kasa 1",
         tableId: "KASA",
         lines: [
