@@ -164,7 +164,7 @@ export function seedCustomers(db: Database.Database, tenantId: string, row: Crea
 export interface AccountSeedOptions {
   firstOrderNo: number;
   /** Who rang up the sales and took the collections. */
-  staff: { name: string; role: string };
+  staff: { name: string; role: string; userId?: string };
   /** The closed sales have taken their goods from stock, as the till records it. */
   stockTaken?: boolean;
 }
@@ -179,7 +179,7 @@ export function seedCustomerAccounts(
   now: Date = new Date(),
 ): number {
   const products = catalogueByName(db, tenantId);
-  const staff = { staff_user_id: "", staff_name: options.staff.name, staff_role: options.staff.role };
+  const staff = { staff_user_id: options.staff.userId ?? "", staff_name: options.staff.name, staff_role: options.staff.role };
   const backdate = db.prepare("UPDATE rows SET created_at = ?, updated_at = ? WHERE table_id = ? AND id = ?");
   let orderNo = options.firstOrderNo;
 

@@ -194,9 +194,17 @@ export function seedMarketDemo(db: Database.Database, store: RowStore, row: Seed
     JSON.stringify({ method: "equal", attribute: "tenant_id", values: [tenantId] }),
     JSON.stringify({ method: "equal", attribute: "role", values: ["patron"] }),
   ]).rows[0];
-  const staff = { staff_user_id: String(owner?.user_id ?? ""), staff_name: OWNER.name, staff_role: OWNER.role };
+  const ownerId = String(owner?.user_id ?? "");
+  const staff = { staff_user_id: ownerId, staff_name: OWNER.name, staff_role: OWNER.role };
 
-  const firstSaleNo = seedCustomerAccounts(db, tenantId, row, CUSTOMERS, { firstOrderNo: 1, staff: OWNER, stockTaken: true }, now);
+  const firstSaleNo = seedCustomerAccounts(
+    db,
+    tenantId,
+    row,
+    CUSTOMERS,
+    { firstOrderNo: 1, staff: { ...OWNER, userId: ownerId }, stockTaken: true },
+    now,
+  );
   const writer = orderWriter(row, staff, firstSaleNo);
 
   const lines = (basket: Basket, discount: number, taken: boolean): Line[] =>
@@ -236,11 +244,12 @@ export function seedMarketDemo(db: Database.Database, store: RowStore, row: Seed
     sale(at, i, {}, i === 19 ? 5 : 0),
   );
 
-  // Today from opening to a few minutes ago; seeded early in the morning, from midnight instead.
+  // Today from opening to a few minutes ago; seeded early in the morning, the two hours before instead.
   const midnight = dayAt(now, 0, 0);
   const until = new Date(Math.max(midnight.getTime(), now.getTime() - 5 * MINUTE));
   const opening = dayAt(now, 8, 30);
-  const from = until.getTime() - opening.getTime() >= 2 * HOUR ? opening : midnight;
+  const from =
+    until.getTime() - opening.getTime() >= 2 * HOUR ? opening : new Date(Math.max(midnight.getTime(), until.getTime() - 2 * HOUR));
   spread(from, until, 20).forEach((at, i) => {
     if (i === 12) sale(at, i + 2, {}, 10);
     // Rung up on the card terminal, then refunded at the customer's request.
