@@ -3,20 +3,23 @@ import { createInterface } from "node:readline";
 import { compressText } from "../appwrite/compression";
 
 /**
- * A stand-in backend that answers every function execution with one stored answer of the real backend,
+ * A stand-in backend that answers each function's executions with one stored answer of the real backend,
  * compressed as the backend compresses it. Clients measured against it show what the client side of a
- * list costs on its own: the request, the transfer and the parsing.
- * Reads the answer's JSON text as its first input line, prints {"url"} once listening, stops when its input closes.
+ * call costs on its own: the request, the transfer and the parsing.
+ * Reads {"answers": {functionId: execution JSON text}} as its first input line, prints {"url"} once
+ * listening, stops when its input closes.
  */
 const lines = createInterface({ input: process.stdin });
-const answer = await new Promise<string>((resolve) =>
-  lines.once("line", (line) => resolve((JSON.parse(line) as { answer: string }).answer)),
+const answers = await new Promise<Record<string, string>>((resolve) =>
+  lines.once("line", (line) => resolve((JSON.parse(line) as { answers: Record<string, string> }).answers)),
 );
+const EXECUTIONS = /^\/v1\/functions\/([^/]+)\/executions\/?$/;
 
 const server = http.createServer((req, res) => {
   req.resume();
   req.on("end", () => {
-    if (req.method !== "POST" || !/\/executions\/?$/.test(req.url ?? "")) {
+    const answer = req.method === "POST" ? answers[EXECUTIONS.exec(req.url ?? "")?.[1] ?? ""] : undefined;
+    if (answer === undefined) {
       res.writeHead(404, { "content-type": "application/json; charset=UTF-8" }).end('{"message":"Route not found."}');
       return;
     }

@@ -14,7 +14,7 @@ import { workerCount } from "../cluster";
 import { seedBench } from "./seed";
 import { measure, type Bounds, type Summary } from "./stats";
 import { ClientPool } from "./clients";
-import { listQueries, listRequest, OPERATION_TITLES, type OperationName } from "./operations";
+import { createBody, executionRequest, listQueries, listRequest, OPERATION_TITLES, type OperationName } from "./operations";
 import { device } from "../testing/device";
 import { heavyClientCount, heavyLines } from "./heavy";
 
@@ -73,10 +73,10 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
   return startProcess("./serve.ts", [dataDir, String(WORKERS)]);
 }
 
-/** Starts the replay server with one stored answer. */
-async function startReplay(answer: string): Promise<{ child: ChildProcess; url: string }> {
+/** Starts the replay server with one stored answer per function. */
+async function startReplay(answers: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
   const started = startProcess("./replay.ts", []);
-  (await started.spawned).stdin!.write(`${JSON.stringify({ answer })}\n`);
+  (await started.spawned).stdin!.write(`${JSON.stringify({ answers })}\n`);
   return started;
 }
 
@@ -158,14 +158,20 @@ async function measureOn(dataDir: string): Promise<void> {
     for (const c of LEVELS) await run("read-sdk", c);
     for (const c of LEVELS) await run("read-fetch", c);
 
-    // The client side alone: the same clients against a server that replays one stored answer of the list.
+    for (const c of LEVELS) await run("create-sdk", c);
+
+    // The client side alone: the same clients against a server that replays one stored answer of each call.
     const recorder = device(backend);
     await recorder.signIn(seed.tenants[0].email, password);
     const context = { url: server.url, projectId: backend.services.settings.projectId, ordersPerTenant: ORDERS, password };
-    const replay = await startReplay(await (await listRequest(context, recorder, seed.tenants[0].tenantId)).text());
+    const tenantId = seed.tenants[0].tenantId;
+    const replay = await startReplay({
+      "tenant-row-read": await (await listRequest(context, recorder, tenantId)).text(),
+      "tenant-row-create": await (await executionRequest(context, recorder, "tenant-row-create", createBody(context, tenantId, -1))).text(),
+    });
     try {
       await clients.endpoint(replay.url);
-      for (const op of ["read-sdk", "read-fetch"] as const) {
+      for (const op of ["read-sdk", "read-fetch", "create-sdk"] as const) {
         for (const c of [1, 32]) {
           await clients.measure(op, c, { maxOps: Math.min(100, BOUNDS.maxOps), maxMs: BOUNDS.maxMs }, (n += 10_000_000));
           const { summary, failures } = await clients.measure(op, c, BOUNDS, (n += 10_000_000));
@@ -185,8 +191,6 @@ async function measureOn(dataDir: string): Promise<void> {
     };
     await measure(1, { maxOps: 100, maxMs: BOUNDS.maxMs }, onStore);
     record("list on the store", 1, await measure(1, BOUNDS, onStore), 0);
-
-    for (const c of LEVELS) await run("create-sdk", c);
 
     // Light and heavy requests of different tenants side by side, each in client processes of their own.
     const start = (processes: number, count: number, tenants: typeof seed.tenants) =>
