@@ -301,7 +301,7 @@ export function DesktopLayout(p: PosLayoutProps) {
               sx={{
                 color: "#fff",
                 borderColor: "rgba(255,255,255,0.4)",
-                minHeight: 40,
+                minHeight: 44,
                 "&.Mui-disabled": { color: "rgba(255,255,255,0.45)" },
               }}
             >
@@ -314,7 +314,7 @@ export function DesktopLayout(p: PosLayoutProps) {
               sx={{
                 color: "#fff",
                 borderColor: "rgba(255,255,255,0.4)",
-                minHeight: 40,
+                minHeight: 44,
                 "&.Mui-disabled": { color: "rgba(255,255,255,0.45)" },
               }}
             >
@@ -327,7 +327,7 @@ export function DesktopLayout(p: PosLayoutProps) {
             variant="contained"
             disabled={!(p.onChooseTable ?? p.onClose)}
             onClick={p.onChooseTable ?? p.onClose}
-            sx={{ bgcolor: GOLD, color: DARK, fontWeight: 800, minHeight: 40 }}
+            sx={{ bgcolor: GOLD, color: DARK, fontWeight: 800, minHeight: 44 }}
           >
             Masa Seç
           </Button>
