@@ -46,18 +46,21 @@ function WithCart({ cart, children }: { cart: CartStore; children: (state: CartS
   return children(useStore(cart));
 }
 
+// The field is 40 high: its buttons are 44 wide and answer to a touch 2 px above and below it.
+const searchButtonSx = { width: 44, height: 40, "&::after": { content: '""', position: "absolute", inset: "-2px 0" } } as const;
+
 /** The clear and scan buttons; drawn again alone when the search text changes. */
 function MobileSearchEnd(props: { screenStore: PosScreenStore; onSearch(text: string): void; onScan(): void }) {
   const search = useStore(props.screenStore, (s) => s.searchQuery);
   return (
     <InputAdornment position="end">
       {search !== "" && (
-        <IconButton aria-label="Aramayı temizle" onClick={() => props.onSearch("")} sx={{ color: "#D32F2F", width: 40, height: 40 }}>
+        <IconButton aria-label="Aramayı temizle" onClick={() => props.onSearch("")} sx={{ color: "#D32F2F", ...searchButtonSx }}>
           <Clear fontSize="small" />
         </IconButton>
       )}
       <Tooltip title="Ürün QR okut">
-        <IconButton aria-label="Ürün QR okut" onClick={props.onScan} sx={{ width: 40, height: 40 }}>
+        <IconButton aria-label="Ürün QR okut" onClick={props.onScan} sx={searchButtonSx}>
           <QrCodeScanner fontSize="small" />
         </IconButton>
       </Tooltip>
@@ -125,6 +128,7 @@ const CategoryChip = memo(function CategoryChip(props: { name: string; selected:
       sx={{
         flexShrink: 0,
         height: 36,
+        minWidth: 44,
         px: 1.5,
         borderRadius: 5,
         gap: 0.5,
@@ -134,6 +138,8 @@ const CategoryChip = memo(function CategoryChip(props: { name: string; selected:
         borderColor: selected ? GOLD : "#CFCFCF",
         fontWeight: selected ? 800 : 500,
         transition: "all 140ms",
+        // A touch 4 px above or below the chip still reaches it: 44 px across the strip.
+        "&::after": { content: '""', position: "absolute", inset: "-4px 0" },
       }}
     >
       {name === FAVORITES_CATEGORY && <Star sx={{ fontSize: 16, color: GOLD }} />}
@@ -170,7 +176,7 @@ const CategoryStrip = memo(function CategoryStrip(props: {
               key={name}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              style={{ position: "absolute", top: 5, left: 0, transform: `translateX(${item.start}px)`, display: "flex" }}
+              style={{ position: "absolute", top: 4, left: 0, transform: `translateX(${item.start}px)`, display: "flex" }}
             >
               <CategoryChip name={name} selected={name === props.selected} onSelect={props.onSelect} />
             </div>
