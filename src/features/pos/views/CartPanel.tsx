@@ -472,10 +472,10 @@ export const CartPanel = memo(function CartPanel(p: CartPanelProps) {
                 value={cartState.isFixedDiscount ? "amount" : "percent"}
                 onChange={(_e, v: string | null) => v && switchMode(v === "amount")}
               >
-                <ToggleButton value="percent" aria-label="Yüzde indirim" sx={{ minWidth: 40, height: 40 }}>
+                <ToggleButton value="percent" aria-label="Yüzde indirim" sx={{ minWidth: 44, height: 44 }}>
                   %
                 </ToggleButton>
-                <ToggleButton value="amount" aria-label="Tutar indirim" sx={{ minWidth: 40, height: 40 }}>
+                <ToggleButton value="amount" aria-label="Tutar indirim" sx={{ minWidth: 44, height: 44 }}>
                   ₺
                 </ToggleButton>
               </ToggleButtonGroup>
