@@ -94,8 +94,7 @@ export function DesktopLayout({
             <Box sx={{ position: "absolute", top: 8, right: 8 }}>
               <Tooltip title={pinned ? "Menüyü serbest bırak" : "Menüyü açık tut"}>
                 <IconButton
-                  size="small"
-                  sx={{ color: pinned ? GOLD : "rgba(255,255,255,.6)" }}
+                  sx={{ width: 44, height: 44, color: pinned ? GOLD : "rgba(255,255,255,.6)" }}
                   onClick={() => setPinned(!pinned)}
                   aria-label={pinned ? "Menüyü serbest bırak" : "Menüyü açık tut"}
                 >
