@@ -205,7 +205,13 @@ export function OwnerOverviewView({
           {(canOpen(MENU_INDEX.hub) || canOpen(MENU_INDEX.cashDesk)) && (
             <Stack direction="row" spacing={1}>
               {canOpen(MENU_INDEX.hub) && (
-                <Button fullWidth variant="contained" startIcon={<PointOfSaleIcon />} onClick={() => openIndex(MENU_INDEX.hub)}>
+                <Button
+                  fullWidth
+                  variant="contained"
+                  startIcon={<PointOfSaleIcon />}
+                  onClick={() => openIndex(MENU_INDEX.hub)}
+                  sx={{ minHeight: 44 }}
+                >
                   {isRetail ? "SATIŞ POS" : "KASA / POS"}
                 </Button>
               )}
@@ -216,6 +222,7 @@ export function OwnerOverviewView({
                   color="inherit"
                   startIcon={<BarChartIcon />}
                   onClick={() => openIndex(MENU_INDEX.cashDesk)}
+                  sx={{ minHeight: 44 }}
                 >
                   GÜN SONU
                 </Button>
@@ -269,7 +276,7 @@ export function OwnerOverviewView({
               <Stack direction="row" alignItems="center" spacing={1} sx={{ mb: 1 }}>
                 <WarningAmberIcon color="error" />
                 <Typography sx={{ flex: 1 }} fontWeight={600}>{`Stoğu Azalanlar (${lowCount})`}</Typography>
-                <Button variant="contained" color="error" size="small" onClick={() => openIndex(MENU_INDEX.depot)}>
+                <Button variant="contained" color="error" size="small" onClick={() => openIndex(MENU_INDEX.depot)} sx={{ minHeight: 44 }}>
                   Depo Alışı
                 </Button>
               </Stack>
@@ -293,7 +300,9 @@ export function OwnerOverviewView({
               <Stack direction="row" alignItems="center" spacing={1}>
                 <CheckCircleIcon color="success" />
                 <Typography sx={{ flex: 1 }}>Kritik stok uyarısı yok · Tüm stoklar güvenli</Typography>
-                <Button onClick={() => openIndex(MENU_INDEX.depot)}>Depo</Button>
+                <Button onClick={() => openIndex(MENU_INDEX.depot)} sx={{ minHeight: 44 }}>
+                  Depo
+                </Button>
               </Stack>
             </Card>
           ))}
@@ -304,7 +313,7 @@ export function OwnerOverviewView({
               <Typography sx={{ flex: "1 1 160px" }} fontWeight={600}>
                 Reçete & Maliyet Alarmı
               </Typography>
-              <Button variant="contained" size="small" onClick={() => openIndex(MENU_INDEX.recipes)}>
+              <Button variant="contained" size="small" onClick={() => openIndex(MENU_INDEX.recipes)} sx={{ minHeight: 44 }}>
                 Reçete Stüdyosunu Aç
               </Button>
             </Stack>
