@@ -3,6 +3,7 @@ import type { Locator, Page } from "playwright-core";
 import { startApp, type TestApp } from "./support/app";
 import { signIn } from "./support/auth";
 import { shot } from "./support/shots";
+import { reachesAround, shortOf44 } from "./support/touch";
 
 let app: TestApp;
 
@@ -24,6 +25,16 @@ async function quickSaleWithTea(page: Page, viewport: { width: number; height: n
   return pos;
 }
 
+/** Closes the toasts of sign-in (the demo's bill request), which lie over the top of a phone's screen. */
+async function closeToasts(page: Page): Promise<void> {
+  const closers = page.getByRole("button", { name: "Bildirimi kapat" });
+  while (await closers.count())
+    await closers
+      .first()
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
+}
+
 /** The box lies wholly inside the viewport's width. */
 async function insideWidth(page: Page, target: Locator): Promise<boolean> {
   const box = await target.boundingBox();
@@ -39,19 +50,15 @@ describe("cart header", () => {
     const { page, errors } = await app.open("/");
     const pos = await quickSaleWithTea(page, viewport);
     // The tile's minus badge answers 44 px across its circle, both ways.
-    const minus = pos.getByRole("button", { name: "Çay azalt" });
-    const reach = await minus.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const [cx, cy] = [r.x + r.width / 2, r.y + r.height / 2];
-      const points = [
-        [-21, 0],
-        [21, 0],
-        [0, -21],
-        [0, 21],
-      ];
-      return points.map(([dx, dy]) => el.contains(document.elementFromPoint(cx + dx, cy + dy)));
-    });
-    expect(reach).toEqual([true, true, true, true]);
+    expect(await reachesAround(pos.getByRole("button", { name: "Çay azalt" }))).toEqual([true, true, true, true]);
+    if (name === "phone") {
+      await closeToasts(page);
+      // The category strip and the 40 px search field keep their drawn sizes but answer in 44 px.
+      expect(await reachesAround(pos.getByTestId("pos-category-strip").getByRole("button").first())).toEqual([true, true, true, true]);
+      expect(await reachesAround(pos.getByRole("button", { name: "Ürün QR okut" }))).toEqual([true, true, true, true]);
+    } else {
+      expect(await shortOf44(pos, ["Bekleyen Rezervasyonlar", "Paket Tahsilatı", "Masa Seç"])).toEqual([]);
+    }
     if (name === "phone") await pos.getByText("ADİSYON").first().click();
     const panel = page.getByTestId("pos-cart-panel");
     await panel.getByTestId("pos-cart-line").first().waitFor();
@@ -60,6 +67,7 @@ describe("cart header", () => {
     const title = panel.getByTestId("pos-cart-title");
     // A title cut with an ellipsis is narrower than its text.
     expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(await shortOf44(panel, ["Yüzde indirim", "Tutar indirim"])).toEqual([]);
     const buttons = ["Sepeti Temizle", "Yazıcı ve POS Cihazı (ÖKC) Bağlantı Ayarları", ...(name === "phone" ? ["Kapat"] : [])];
     for (const label of buttons) expect(await insideWidth(page, panel.getByRole("button", { name: label }))).toBe(true);
     // Small controls answer to a touch a few pixels outside what they draw (a 44 px area).

@@ -138,8 +138,9 @@ const CategoryChip = memo(function CategoryChip(props: { name: string; selected:
         borderColor: selected ? GOLD : "#CFCFCF",
         fontWeight: selected ? 800 : 500,
         transition: "all 140ms",
-        // A touch 4 px above or below the chip still reaches it: 44 px across the strip.
-        "&::after": { content: '""', position: "absolute", inset: "-4px 0" },
+        // A touch just above or below the chip still reaches it: 44 px across the strip (5 px past the
+        // inside of its 1 px border).
+        "&::after": { content: '""', position: "absolute", inset: "-5px 0" },
       }}
     >
       {name === FAVORITES_CATEGORY && <Star sx={{ fontSize: 16, color: GOLD }} />}
