@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { startApp, type TestApp } from "./support/app";
 import { signIn } from "./support/auth";
+import { shortOf44 } from "./support/touch";
 
 let app: TestApp;
 
@@ -54,7 +55,10 @@ describe("back-office shell", () => {
     await page.setViewportSize({ width: 1440, height: 900 });
     await signIn(page, "patron");
     await page.locator('[data-layout="desktop"]').waitFor();
-    await page.locator('[data-window-id="0"] [data-testid="owner-overview"]').getByText("BUGÜNKÜ CİRO").waitFor();
+    const overview = page.locator('[data-window-id="0"] [data-testid="owner-overview"]');
+    await overview.getByText("BUGÜNKÜ CİRO").waitFor();
+    await overview.getByRole("button", { name: "Depo Alışı", exact: true }).waitFor();
+    expect(await shortOf44(overview, ["KASA / POS", "GÜN SONU", "Depo Alışı", "Reçete Stüdyosunu Aç"])).toEqual([]);
     const entries = await menuEntries(page);
     for (const title of [
       "Genel Bakış",
@@ -79,6 +83,7 @@ describe("back-office shell", () => {
     }
 
     await openFromSidebar(page, "Kategori Yönetimi");
+    expect(await shortOf44(page.locator('nav[aria-label="Yönetim menüsü"]'), ["Menüyü açık tut"])).toEqual([]);
     await leaveSidebar(page);
     const win = page.locator('[data-window-id="5"]');
     await win.waitFor();
