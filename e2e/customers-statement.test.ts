@@ -110,6 +110,20 @@ describe("customer accounts", () => {
     expect(await page.getByRole("button", { name: "Sil" }).count()).toBe(0);
     expect(await page.getByRole("button", { name: "Hesap Özeti" }).count()).toBe(cards);
     await shot(page, "customers-list-390");
+    // The filter chips keep one row that scrolls sideways; its end fades while a chip lies beyond it.
+    const filters = page.getByTestId("customer-filters");
+    expect(await filters.getAttribute("data-hidden-end")).toBe("true");
+    expect(await filters.evaluate((el) => getComputedStyle(el).overflowX)).toBe("auto");
+    const overdue = filters.getByRole("button", { name: "Vadesi Geçenler" });
+    await overdue.evaluate((el) => el.scrollIntoView({ inline: "end", block: "nearest" }));
+    await page.waitForFunction(() => !document.querySelector('[data-testid="customer-filters"]')?.hasAttribute("data-hidden-end"));
+    const box = (await overdue.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    await overdue.click();
+    expect(await overdue.getAttribute("aria-pressed")).toBe("true");
+    await page.locator('[data-testid="customer-card"]', { hasText: "Ahmet Yılmaz" }).waitFor();
+    await shot(page, "customers-overdue-390");
+    await filters.getByRole("button", { name: "Tümü" }).click();
 
     await page.locator('[data-testid="customer-card"]', { hasText: "Zeynep Arslan" }).click();
     const dialog = page.getByRole("dialog");

@@ -33,6 +33,7 @@ import { useAppMessenger } from "../../core/notifications";
 import { printHtml } from "../../core/devices/print";
 import type { Customer } from "../../core/domain/customer";
 import { useAuthState } from "../../core/session";
+import { ScrollRow } from "../../core/ui/ScrollRow";
 import { createCustomers, type MessageColor } from "./customersStore";
 import { createStatement } from "./statementStore";
 import { FILTERS, type CustomerEntry, type CustomerFilter } from "./customerRules";
@@ -217,7 +218,7 @@ export function CustomerManagementView({ canDelete }: CustomerManagementViewProp
           },
         }}
       />
-      <Box sx={{ display: "flex", gap: 1, mt: 1.5, overflowX: "auto", pb: 0.5 }}>
+      <ScrollRow testId="customer-filters" sx={{ gap: 1, mt: 1.5, pb: 0.5 }}>
         {FILTERS.map((f) => {
           const on = state.filter === f;
           return (
@@ -238,7 +239,7 @@ export function CustomerManagementView({ canDelete }: CustomerManagementViewProp
             />
           );
         })}
-      </Box>
+      </ScrollRow>
     </Box>
   );
 
