@@ -15,7 +15,7 @@ import {
   type ModifierKind,
 } from "./model/kitchenBoard";
 import { elapsedMinutes, isSettledTicket, orderTitle, type KitchenLine, type KitchenTicket } from "./model/kitchenTickets";
-import { Glyph } from "./boardGlyphs";
+import { Glyph, Icon } from "./boardGlyphs";
 import type { TicketDrag } from "./useTicketDrag";
 
 /** The board's clock: only the parts that show an age read it, so a tick redraws nothing else. */
@@ -29,6 +29,8 @@ export interface BoardActions {
   startAll(tickets: KitchenTicket[]): void;
   beginDrag(event: React.PointerEvent, ticket: KitchenTicket, from: Lane, count: number): void;
 }
+
+const DIM = "rgba(255,255,255,0.62)";
 
 const titleWithNo = (ticket: KitchenTicket, sep: string) => `${orderTitle(ticket)}${sep}${ticket.orderNoText}`;
 
@@ -48,7 +50,7 @@ function LineImage({ line }: { line: Readonly<Record<string, unknown>> }) {
   if (src === "" || failed) {
     return (
       <span className="zx-k-pic zx-k-pic-none">
-        <Glyph name="dish" size={20} />
+        <Icon name="dish" color={DIM} size={20} />
       </span>
     );
   }
@@ -67,7 +69,7 @@ function LineRow({ ticket, line, busy, actions }: { ticket: KitchenTicket; line:
       className={`zx-k-line${done ? " is-done" : ""}${busy ? " is-busy" : ""}`}
       onClick={busy ? undefined : () => actions.toggleLine(ticket, line.rawIndex)}
     >
-      <Glyph name={done ? "ticked" : "unticked"} className="zx-k-tick" color={done ? "#34D399" : "#93A59C"} />
+      <Icon name={done ? "ticked" : "unticked"} className="zx-k-tick" color={done ? "#34D399" : "#93A59C"} />
       <LineImage line={line.line} />
       <div className="zx-k-line-body">
         <div className="zx-k-row">
@@ -107,7 +109,7 @@ function Age({ ticket }: { ticket: KitchenTicket }) {
   const color = elapsedColor(elapsedMinutes(ticket, now));
   return (
     <span className="zx-k-age" style={{ color }} data-age-color={color}>
-      <Glyph name="timer" size={18} />
+      <Icon name="timer" color={color} size={18} />
       {elapsedText(ticket, now)}
     </span>
   );
@@ -149,9 +151,9 @@ export const OrderCard = memo(function OrderCard(props: {
       <AgeBar ticket={ticket} />
       <div className="zx-k-row">
         <span className="zx-k-handle" title={starting ? "Hazırlanıyor sütununa sürükleyip bırakın" : "Tamamlananlara sürükleyip bırakın"}>
-          <Glyph name="handle" />
+          <Icon name="handle" color={DIM} />
         </span>
-        <Glyph name={kindGlyph(ticket.order.orderType)} className="zx-k-dim" />
+        <Icon name={kindGlyph(ticket.order.orderType)} color={DIM} />
         <span className="zx-k-title zx-k-cut">{titleWithNo(ticket, "  •  #")}</span>
         <Age ticket={ticket} />
       </div>
@@ -175,7 +177,7 @@ export const OrderCard = memo(function OrderCard(props: {
             disabled={busy}
             onClick={() => actions.moveTo(ticket, "mutfakta")}
           >
-            <Glyph name="undo" />
+            <Icon name="undo" color="#fff" />
           </button>
         )}
         <button
@@ -184,7 +186,7 @@ export const OrderCard = memo(function OrderCard(props: {
           disabled={busy}
           onClick={() => actions.moveTo(ticket, starting ? "hazirlaniyor" : "hazir")}
         >
-          {busy ? <Spinner /> : <Glyph name={starting ? "pot" : "serviceBell"} size={20} />}
+          {busy ? <Spinner /> : <Icon name={starting ? "pot" : "serviceBell"} color={starting ? "#1B1406" : "#fff"} size={20} />}
           {starting ? "Hazırlamaya Al" : "Hazır — Garsona Bildir"}
         </button>
         <button
@@ -195,7 +197,7 @@ export const OrderCard = memo(function OrderCard(props: {
           disabled={props.printing}
           onClick={() => actions.print(ticket)}
         >
-          {props.printing ? <Spinner /> : <Glyph name="print" />}
+          {props.printing ? <Spinner /> : <Icon name="print" color="#fff" />}
         </button>
       </div>
     </div>
@@ -232,7 +234,7 @@ export const CompletedCard = memo(function CompletedCard(props: {
             onPointerDown={(e) => e.stopPropagation()}
             onClick={() => actions.recall(ticket)}
           >
-            {busy ? <Spinner /> : <Glyph name="undo" size={20} />}
+            {busy ? <Spinner /> : <Icon name="undo" color="#fff" size={20} />}
             Geri Al
           </button>
         )}

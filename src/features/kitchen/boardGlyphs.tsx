@@ -1,4 +1,6 @@
-/** The board's icons as plain paths: a card draws several, so each is one element without style work. */
+import { addBoardRule } from "./boardStyles";
+
+/** The board's icons as plain paths. */
 
 export const GLYPHS = {
   bell: "M7.58 4.08 6.15 2.65C3.75 4.48 2.17 7.3 2.03 10.5h2c.15-2.65 1.51-4.97 3.55-6.42m12.39 6.42h2c-.15-3.2-1.73-6.02-4.12-7.85l-1.42 1.43c2.02 1.45 3.39 3.77 3.54 6.42M18 11c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2zm-6 11c.14 0 .27-.01.4-.04.65-.14 1.18-.58 1.44-1.18q.15-.36.15-.78h-4c.01 1.1.9 2 2.01 2",
@@ -43,5 +45,31 @@ export function Glyph({ name, size = 24, color, className }: { name: GlyphName; 
     >
       <path d={GLYPHS[name]} />
     </svg>
+  );
+}
+
+const iconClasses = new Map<string, string>();
+
+/** The class that draws one icon in one colour; its rule is added the first time it is asked for. */
+function iconClass(name: GlyphName, color: string): string {
+  const key = `${name} ${color}`;
+  let found = iconClasses.get(key);
+  if (found === undefined) {
+    found = `zx-k-i${iconClasses.size}`;
+    iconClasses.set(key, found);
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${GLYPHS[name]}"/></svg>`;
+    addBoardRule(`.${found}{background-image:url("data:image/svg+xml,${encodeURIComponent(svg)}")}`);
+  }
+  return found;
+}
+
+/**
+ * An icon painted as the background of one empty element, in a fixed colour: what cards use, since many
+ * of them show at once and an inline SVG costs the browser a painted piece of its own.
+ */
+export function Icon({ name, color, size = 24, className }: { name: GlyphName; color: string; size?: 18 | 20 | 24; className?: string }) {
+  const sized = size === 24 ? "" : ` is-${size}`;
+  return (
+    <span aria-hidden="true" className={`zx-k-ico ${iconClass(name, color)}${sized}${className === undefined ? "" : ` ${className}`}`} />
   );
 }

@@ -2,10 +2,15 @@
  * The board's fixed look as one stylesheet. A poll or a tick redraws cards; with plain elements over
  * these classes a card costs a few elements and no style work, and only what differs per ticket (frame
  * and age colours, the bar's length) goes inline. Cards make no layers of their own: no transforms, no
- * shadows, no clipping beyond the line limits; cards out of view are not painted at all.
+ * shadows, no clipping beyond the line limits, icons as background pictures rather than inline SVG (each
+ * of which the browser paints and composites as a piece of its own); cards out of view are not painted.
  */
 const BOARD_CSS = `
 .zx-k-glyph{flex:none;fill:currentColor;display:block}
+.zx-k-ico{display:block;flex:none;width:24px;height:24px;background-repeat:no-repeat;background-position:center;background-size:contain}
+.zx-k-ico.is-18{width:18px;height:18px}
+.zx-k-ico.is-20{width:20px;height:20px}
+.zx-k-ibtn:disabled .zx-k-ico{opacity:.38}
 .zx-k-dim{color:rgba(255,255,255,.62)}
 .zx-k-cut{white-space:nowrap;overflow:hidden;text-overflow:ellipsis;min-width:0}
 .zx-k-clamp{display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden}
@@ -95,14 +100,20 @@ const BOARD_CSS = `
 .zx-k-drag{position:fixed;width:310px;pointer-events:none;z-index:2000;background:#222B27;border:2px solid;border-radius:8px;padding:10px;box-shadow:0 12px 32px rgba(0,0,0,.5)}
 `;
 
-let added = false;
+let sheet: CSSStyleSheet | null | undefined;
 
 /** Puts the board's stylesheet into the page once. */
 export function addBoardCss(): void {
-  if (added || typeof document === "undefined") return;
-  added = true;
+  if (sheet !== undefined || typeof document === "undefined") return;
   const style = document.createElement("style");
   style.setAttribute("data-zx", "kitchen-board");
   style.textContent = BOARD_CSS;
   document.head.appendChild(style);
+  sheet = style.sheet;
+}
+
+/** Adds one rule to the board's stylesheet. */
+export function addBoardRule(rule: string): void {
+  addBoardCss();
+  sheet?.insertRule(rule, sheet.cssRules.length);
 }
