@@ -1,3 +1,4 @@
+import type { IncomingMessage } from "node:http";
 import type { Context, Next } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { AppEnv } from "./env";
@@ -33,12 +34,54 @@ function limiter(maxSize: number) {
 const jsonLimit = limiter(JSON_BODY_LIMIT);
 const executionLimit = limiter(EXECUTION_BODY_LIMIT);
 
+/**
+ * The body straight from the Node connection, at most `limit` bytes: cheaper than reading it through a web
+ * stream. A body over the cap is refused unread (the connection layer drains or closes what is left).
+ */
+function readIncoming(incoming: IncomingMessage, limit: number): Promise<string> {
+  const declared = Number(incoming.headers["content-length"]);
+  if (Number.isFinite(declared) && declared > limit) return Promise.reject(tooLarge(limit));
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    const stop = () => {
+      incoming.off("data", onData);
+      incoming.off("end", onEnd);
+      incoming.off("error", onError);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) return void parts.push(chunk);
+      stop();
+      incoming.pause();
+      reject(tooLarge(limit));
+    };
+    const onEnd = () => {
+      stop();
+      resolve(Buffer.concat(parts, size).toString("utf8"));
+    };
+    const onError = (err: Error) => {
+      stop();
+      reject(err);
+    };
+    incoming.on("data", onData);
+    incoming.on("end", onEnd);
+    incoming.on("error", onError);
+  });
+}
+
 /** The cap of a request's route; uploads are left to the storage route. */
 export async function limitBodies(c: Context<AppEnv>, next: Next): Promise<void> {
   const method = c.req.method;
   if (method === "GET" || method === "HEAD" || method === "OPTIONS") return next();
   const path = new URL(c.req.url).pathname;
   if (method === "POST" && UPLOAD_ROUTE.test(path)) return next();
-  const limit = method === "POST" && EXECUTION_ROUTE.test(path) ? executionLimit : jsonLimit;
-  await limit(c, next);
+  const execution = method === "POST" && EXECUTION_ROUTE.test(path);
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  if (incoming) {
+    c.set("bodyText", await readIncoming(incoming, execution ? EXECUTION_BODY_LIMIT : JSON_BODY_LIMIT));
+    return next();
+  }
+  // Requests made in-process (no Node connection) go through the web stream's own cap.
+  await (execution ? executionLimit : jsonLimit)(c, next);
 }

@@ -39,7 +39,8 @@ export const BUCKETS: Readonly<Record<string, Bucket>> = {
   logos: bucket("logos", "Logolar", ["any"], ["label:superadmin"]),
   // Tenant users upload through "tenant-product-image" only, which checks the role and the product.
   product_images: bucket("product_images", "Ürün fotoğrafları", ["any"], ["label:superadmin"]),
-  menu_images: bucket("menu_images", "Menü şablonu görselleri", ["any"]),
+  // Template pictures are the operator's: tenant users read them but never upload into the public bucket.
+  menu_images: bucket("menu_images", "Menü şablonu görselleri", ["any"], ["label:superadmin"]),
   // Private: the uploader's own permissions decide; the operator answers tickets and sees their images.
   ticket_attachments: bucket("ticket_attachments", "Destek talebi ekleri", ["label:superadmin"]),
 };

@@ -1,7 +1,10 @@
 import zlib from "node:zlib";
 
-/** Answers smaller than this go out as they are: compressing them saves less than it costs. */
-const MIN_BYTES = 1024;
+/**
+ * Answers smaller than this go out as they are: one that fits a single network packet arrives no sooner
+ * compressed, and compressing it costs more than the bytes it saves.
+ */
+const MIN_BYTES = 1460;
 
 export type Encoding = "br" | "gzip";
 

@@ -6,6 +6,8 @@ export interface AppEnv {
     auth: AuthContext;
     /** The raw session value the request carried, if any. */
     sessionValue: string | undefined;
+    /** The request's body as text, read within its route's cap before the route runs. */
+    bodyText: string | undefined;
   };
 }
 

@@ -5,7 +5,7 @@ import { compressText } from "./compression";
 
 /** Reads a JSON body; an empty body is {}. Keys that would break the SDK's parser are refused. */
 export async function readJson(c: Context<AppEnv>): Promise<Record<string, unknown>> {
-  const text = await c.req.text();
+  const text = c.get("bodyText") ?? (await c.req.text());
   if (!text.trim()) return {};
   let parsed: unknown;
   try {

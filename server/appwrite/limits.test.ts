@@ -17,6 +17,7 @@ type Backend = Awaited<ReturnType<typeof startTestBackend>>;
 let backend: Backend;
 let patron: Device;
 let market: Device;
+let operator: Device;
 const timings: Array<[string, number, number]> = [];
 
 const headers = (d: Device | null, extra: Record<string, string> = {}) => ({
@@ -37,7 +38,8 @@ async function call(d: Device | null, method: string, path: string, body?: strin
     head["content-type"] = "application/json";
     payload = Buffer.from(body);
   }
-  if (payload && !head["content-length"]) head["content-length"] = String(payload.length);
+  const chunked = head["transfer-encoding"] === "chunked";
+  if (payload && !chunked && !head["content-length"]) head["content-length"] = String(payload.length);
   const { status, text } = await new Promise<{ status: number; text: string }>((resolve, reject) => {
     const req = http.request(`${backend.url}/v1${path}`, { method, headers: head, agent: false }, (res) => {
       const parts: Buffer[] = [];
@@ -46,7 +48,11 @@ async function call(d: Device | null, method: string, path: string, body?: strin
     });
     // The server may answer and close before a refused body is fully sent.
     req.on("error", (err) => (err.message.includes("EPIPE") || err.message.includes("ECONNRESET") ? undefined : reject(err)));
-    req.end(payload);
+    if (chunked && payload) {
+      // Sent in pieces with no length announced, so only counting the bytes as they come can refuse it.
+      for (let at = 0; at < payload.length; at += 64 * 1024) req.write(payload.subarray(at, at + 64 * 1024));
+      req.end();
+    } else req.end(payload);
   });
   let json: Record<string, unknown> = {};
   try {
@@ -102,6 +108,8 @@ beforeAll(async () => {
   await patron.signIn(`patron@${backend.services.settings.platformMailDomain}`, TEST_PASSWORD);
   market = device(backend);
   await market.signIn(`market@${backend.services.settings.platformMailDomain}`, TEST_PASSWORD);
+  operator = device(backend);
+  await operator.signIn(`operator@${backend.services.settings.platformMailDomain}`, TEST_PASSWORD);
 });
 afterAll(async () => {
   console.info("Hafif istek süreleri (ağır istek ms, hafif istek ms):\n" + timings.map(([n, h, l]) => `  ${n}: ${h} / ${l}`).join("\n"));
@@ -142,6 +150,21 @@ describe("hostile requests", () => {
       () => call(patron, "PATCH", "/account/prefs", "{}", { "content-length": String(200 * 1024 * 1024) }),
       400,
       /İstek gövdesi çok büyük/,
+    ],
+    [
+      "a 2 MB JSON body in chunks with no length",
+      () =>
+        call(patron, "PATCH", "/account/prefs", JSON.stringify({ prefs: { x: "a".repeat(2 * 1024 * 1024) } }), {
+          "transfer-encoding": "chunked",
+        }),
+      400,
+      /İstek gövdesi çok büyük/,
+    ],
+    [
+      "a small JSON body in chunks with no length",
+      () => call(patron, "PATCH", "/account/prefs", JSON.stringify({ prefs: { tema: "koyu" } }), { "transfer-encoding": "chunked" }),
+      200,
+      /^$/,
     ],
     [
       "a 4 MB function body",
@@ -212,7 +235,7 @@ describe("image previews", () => {
     const form = new FormData();
     form.append("fileId", "buyuk-gorsel");
     form.append("file", new File([new Uint8Array(big)], "buyuk.png"));
-    const up = await call(patron, "POST", "/storage/buckets/menu_images/files", form);
+    const up = await call(operator, "POST", "/storage/buckets/menu_images/files", form);
     expect(up.status).toBe(201);
     fileId = "buyuk-gorsel";
   });
@@ -252,13 +275,13 @@ describe("chunked uploads", () => {
     const form = new FormData();
     form.append("fileId", fileId);
     form.append("file", new File([new Uint8Array(bytes)], "parca.png"));
-    return call(d, "POST", "/storage/buckets/menu_images/files", form, { "content-range": `bytes 0-${bytes.length - 1}/${size}` });
+    return call(d, "POST", "/storage/buckets/ticket_attachments/files", form, { "content-range": `bytes 0-${bytes.length - 1}/${size}` });
   };
 
   it("refuses a first chunk that is not an image and keeps nothing", async () => {
     const answer = await alongside("a first chunk of text", () => chunk("metin", Buffer.alloc(CHUNK_SIZE, "a"), CHUNK_SIZE * 2, patron));
     expect([answer.status, answer.message]).toEqual([400, "The given file type is not supported."]);
-    expect((await call(patron, "GET", "/storage/buckets/menu_images/files/metin")).status).toBe(404);
+    expect((await call(patron, "GET", "/storage/buckets/ticket_attachments/files/metin")).status).toBe(404);
   });
 
   it("holds each account to a quota of unfinished bytes and hides an unfinished upload from others", async () => {
@@ -275,7 +298,7 @@ describe("chunked uploads", () => {
     expect(refused.message).toMatch(/Tamamlanmamış yüklemeleriniz/);
     // Another account has its own quota, and cannot see the patron's unfinished file.
     expect((await chunk("market-yarim", first, size, market)).status).toBe(201);
-    expect((await call(market, "GET", "/storage/buckets/menu_images/files/yarim-0")).status).toBe(404);
-    expect((await call(patron, "GET", "/storage/buckets/menu_images/files/yarim-0")).status).toBe(200);
+    expect((await call(market, "GET", "/storage/buckets/ticket_attachments/files/yarim-0")).status).toBe(404);
+    expect((await call(patron, "GET", "/storage/buckets/ticket_attachments/files/yarim-0")).status).toBe(200);
   });
 });

@@ -8,10 +8,12 @@ import { failure } from "./account-test-helpers";
 
 let fx: TwoTenants;
 let patronA: Device;
+let operator: Device;
 
 beforeAll(async () => {
   fx = await twoTenants();
   patronA = await fx.signedIn("patronA");
+  operator = await fx.signedIn("operator");
 });
 afterAll(async () => {
   await fx.close();
@@ -41,7 +43,7 @@ async function fetchAs(d: Device | null, url: string, headers: Record<string, st
 describe("storage with the SDK", () => {
   it("uploads in one request and serves view and download with the stored type and nosniff", async () => {
     const bytes = await photo();
-    const file = await patronA.run((d) =>
+    const file = await operator.run((d) =>
       d.storage.createFile({ bucketId: "menu_images", fileId: ID.unique(), file: picked(bytes, "çay bardağı.txt", "text/html") }),
     );
     expect(file).toMatchObject({
@@ -52,7 +54,11 @@ describe("storage with the SDK", () => {
       chunksTotal: 1,
       chunksUploaded: 1,
       signature: createHash("md5").update(bytes).digest("hex"),
-      $permissions: [`read("user:${fx.userIds.patronA}")`, `update("user:${fx.userIds.patronA}")`, `delete("user:${fx.userIds.patronA}")`],
+      $permissions: [
+        `read("user:${fx.userIds.operator}")`,
+        `update("user:${fx.userIds.operator}")`,
+        `delete("user:${fx.userIds.operator}")`,
+      ],
     });
     expect(await patronA.run((d) => d.storage.getFile({ bucketId: "menu_images", fileId: file.$id }))).toMatchObject({ $id: file.$id });
 
@@ -102,7 +108,7 @@ describe("storage with the SDK", () => {
   });
 
   it("renders previews at the asked sizes and formats", async () => {
-    const file = await patronA.run(async (d) =>
+    const file = await operator.run(async (d) =>
       d.storage.createFile({ bucketId: "menu_images", fileId: ID.unique(), file: picked(await photo(800, 400), "p.jpg") }),
     );
     const cases: Array<[PreviewParams, number, number, string]> = [
@@ -123,16 +129,15 @@ describe("storage with the SDK", () => {
   });
 
   it("deletes a file for its owner only, and then reads it as missing", async () => {
-    const file = await patronA.run(async (d) =>
+    const file = await operator.run(async (d) =>
       d.storage.createFile({ bucketId: "menu_images", fileId: ID.unique(), file: picked(await photo(), "x.jpg") }),
     );
-    const cashier = await fx.signedIn("cashierA");
-    // The cashier may see the public picture but not remove it.
-    expect(await failure(cashier.run((d) => d.storage.deleteFile({ bucketId: "menu_images", fileId: file.$id })))).toEqual({
+    // A tenant's owner may see the public picture but not remove it.
+    expect(await failure(patronA.run((d) => d.storage.deleteFile({ bucketId: "menu_images", fileId: file.$id })))).toEqual({
       code: 401,
       type: "user_unauthorized",
     });
-    await patronA.run((d) => d.storage.deleteFile({ bucketId: "menu_images", fileId: file.$id }));
+    await operator.run((d) => d.storage.deleteFile({ bucketId: "menu_images", fileId: file.$id }));
     expect(await failure(patronA.run((d) => d.storage.getFile({ bucketId: "menu_images", fileId: file.$id })))).toEqual({
       code: 404,
       type: "storage_file_not_found",
@@ -158,6 +163,13 @@ describe("storage with the SDK", () => {
         { code: 401, type: "user_unauthorized" },
       ],
       [
+        // Template pictures are the operator's.
+        "owner straight into template pictures",
+        patronA,
+        { bucketId: "menu_images", fileId: ID.unique(), file: picked(jpeg, "a.jpg") },
+        { code: 401, type: "user_unauthorized" },
+      ],
+      [
         "unknown bucket",
         patronA,
         { bucketId: "secrets", fileId: ID.unique(), file: picked(jpeg, "a.jpg") },
@@ -166,7 +178,7 @@ describe("storage with the SDK", () => {
       [
         "html named .jpg",
         patronA,
-        { bucketId: "menu_images", fileId: ID.unique(), file: picked("<script>alert(1)</script>", "a.jpg", "image/jpeg") },
+        { bucketId: "ticket_attachments", fileId: ID.unique(), file: picked("<script>alert(1)</script>", "a.jpg", "image/jpeg") },
         { code: 400, type: "storage_file_type_unsupported" },
       ],
       [

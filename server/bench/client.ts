@@ -10,7 +10,9 @@ import type { BenchTenant } from "./seed";
 
 export type ClientCommand =
   | { cmd: "sign-in"; url: string; projectId: string; ordersPerTenant: number; password: string; tenants: BenchTenant[] }
-  | { cmd: "run"; op: OperationName; clients: number; maxOps: number; maxMs: number; firstN: number };
+  | { cmd: "run"; op: OperationName; clients: number; maxOps: number; maxMs: number; firstN: number }
+  // Sends the signed-in clients' requests to another address (the replay server) from now on.
+  | { cmd: "endpoint"; url: string };
 
 export type ClientAnswer = { ok: true } | { latencies: number[]; failures: number; wallMs: number } | { error: string };
 
@@ -32,6 +34,11 @@ async function handle(command: ClientCommand): Promise<ClientAnswer> {
     return { ok: true };
   }
   const ctx = context!;
+  if (command.cmd === "endpoint") {
+    ctx.url = command.url;
+    for (const { device } of clients) device.client.setEndpoint(`${command.url}/v1`);
+    return { ok: true };
+  }
   const op = operations[command.op];
   const latencies: number[] = [];
   let failures = 0;

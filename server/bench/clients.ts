@@ -82,6 +82,11 @@ export class ClientPool {
     return { summary: summarize(latencies, wallMs), failures };
   }
 
+  /** Points every client at another address (their sessions stay as they are). */
+  async endpoint(url: string): Promise<void> {
+    await Promise.all(this.processes.map((_, i) => this.ask(i, { cmd: "endpoint", url })));
+  }
+
   async close(): Promise<void> {
     await Promise.all(
       this.processes.map(

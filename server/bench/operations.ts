@@ -31,15 +31,7 @@ export const OPERATION_TITLES: Record<OperationName, string> = {
 
 /** A synchronous execution through fetch; answers the function's status code. */
 async function execute(ctx: OperationContext, device: Device, functionId: string, body: unknown): Promise<number> {
-  const answer = await fetch(`${ctx.url}/v1/functions/${functionId}/executions`, {
-    method: "POST",
-    headers: {
-      "content-type": "application/json",
-      "x-appwrite-project": ctx.projectId,
-      "x-appwrite-session": device.sessionValue(ctx.projectId) ?? "",
-    },
-    body: JSON.stringify({ body: JSON.stringify(body), async: false }),
-  });
+  const answer = await executionRequest(ctx, device, functionId, body);
   return ((await answer.json()) as { responseStatusCode?: number }).responseStatusCode ?? 0;
 }
 
@@ -59,6 +51,30 @@ export const costlyQueries = (tenantId: string) => [
   Query.limit(100),
 ];
 
+/** A synchronous execution as a plain request; its answer is the execution's JSON. */
+export function executionRequest(ctx: OperationContext, device: Device, functionId: string, body: unknown): Promise<Response> {
+  return fetch(`${ctx.url}/v1/functions/${functionId}/executions`, {
+    method: "POST",
+    headers: {
+      "content-type": "application/json",
+      "x-appwrite-project": ctx.projectId,
+      "x-appwrite-session": device.sessionValue(ctx.projectId) ?? "",
+    },
+    body: JSON.stringify({ body: JSON.stringify(body), async: false }),
+  });
+}
+
+/** The benchmark's 100-row list as a plain request. */
+export const listRequest = (ctx: OperationContext, device: Device, tenantId: string) =>
+  executionRequest(ctx, device, "tenant-row-read", { tableId: "orders", queries: listQueries(tenantId) });
+
+/** The order the create lines write. */
+export const createBody = (ctx: OperationContext, tenantId: string, n: number) => ({
+  tableId: "orders",
+  rowId: ID.unique(),
+  data: { tenant_id: tenantId, status: "open", grand_total: 42, items: "[]", order_no: ctx.ordersPerTenant + n + 1 },
+});
+
 export const operations: Record<OperationName, (ctx: OperationContext, client: BenchClient, n: number) => Promise<boolean>> = {
   // A 100-row list as the client's data layer asks for it.
   "read-sdk": async (_ctx, { device, tenant }) => {
@@ -67,27 +83,13 @@ export const operations: Record<OperationName, (ctx: OperationContext, client: B
   },
   // The same call without the SDK (fetch and JSON.parse): how much of a list is the backend's.
   "read-fetch": async (ctx, { device, tenant }) => {
-    const answer = await fetch(`${ctx.url}/v1/functions/tenant-row-read/executions`, {
-      method: "POST",
-      headers: {
-        "content-type": "application/json",
-        "x-appwrite-project": ctx.projectId,
-        "x-appwrite-session": device.sessionValue(ctx.projectId) ?? "",
-      },
-      body: JSON.stringify({ body: JSON.stringify({ tableId: "orders", queries: listQueries(tenant.tenantId) }), async: false }),
-    });
+    const answer = await listRequest(ctx, device, tenant.tenantId);
     const execution = (await answer.json()) as { responseStatusCode?: number; responseBody?: string };
     const rows = (JSON.parse(execution.responseBody ?? "{}") as { rows?: unknown[] }).rows;
     return answer.status === 201 && execution.responseStatusCode === 200 && Array.isArray(rows) && rows.length === 100;
   },
-  "create-sdk": async (ctx, { device, tenant }, n) => {
-    const answer = await device.exec("tenant-row-create", {
-      tableId: "orders",
-      rowId: ID.unique(),
-      data: { tenant_id: tenant.tenantId, status: "open", grand_total: 42, items: "[]", order_no: ctx.ordersPerTenant + n + 1 },
-    });
-    return answer.status === 201;
-  },
+  "create-sdk": async (ctx, { device, tenant }, n) =>
+    (await device.exec("tenant-row-create", createBody(ctx, tenant.tenantId, n))).status === 201,
   "light-list": async (ctx, { device, tenant }) =>
     (await execute(ctx, device, "tenant-row-read", {
       tableId: "orders",

@@ -14,7 +14,8 @@ import { workerCount } from "../cluster";
 import { seedBench } from "./seed";
 import { measure, type Bounds, type Summary } from "./stats";
 import { ClientPool } from "./clients";
-import { listQueries, OPERATION_TITLES, type OperationName } from "./operations";
+import { createBody, executionRequest, listQueries, listRequest, OPERATION_TITLES, type OperationName } from "./operations";
+import { device } from "../testing/device";
 import { heavyClientCount, heavyLines } from "./heavy";
 
 /**
@@ -69,9 +70,21 @@ function localServices(dataDir: string): Services {
 
 /** Starts serve.ts on the data folder and resolves with its address. */
 function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const script = fileURLToPath(new URL("./serve.ts", import.meta.url));
-  const child = spawn(process.execPath, ["--import", "tsx", script, dataDir, String(WORKERS)], { stdio: ["pipe", "pipe", "inherit"] });
-  return new Promise((resolve, reject) => {
+  return startProcess("./serve.ts", [dataDir, String(WORKERS)]);
+}
+
+/** Starts the replay server with one stored answer per function. */
+async function startReplay(answers: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  const started = startProcess("./replay.ts", []);
+  (await started.spawned).stdin!.write(`${JSON.stringify({ answers })}\n`);
+  return started;
+}
+
+/** Starts a script of this folder that prints {"url"} once it listens. */
+function startProcess(file: string, args: string[]): Promise<{ child: ChildProcess; url: string }> & { spawned: Promise<ChildProcess> } {
+  const script = fileURLToPath(new URL(file, import.meta.url));
+  const child = spawn(process.execPath, ["--import", "tsx", script, ...args], { stdio: ["pipe", "pipe", "inherit"] });
+  const ready = new Promise<{ child: ChildProcess; url: string }>((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
     lines.once("line", (line) => {
       try {
@@ -82,6 +95,14 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
     });
     child.once("exit", (code) => reject(new Error(`Sunucu başlamadan kapandı (${code})`)));
   });
+  return Object.assign(ready, { spawned: Promise.resolve(child) });
+}
+
+async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once("exit", r));
+  child.stdin!.end();
+  await exited;
 }
 
 async function main(): Promise<void> {
@@ -137,6 +158,31 @@ async function measureOn(dataDir: string): Promise<void> {
     for (const c of LEVELS) await run("read-sdk", c);
     for (const c of LEVELS) await run("read-fetch", c);
 
+    for (const c of LEVELS) await run("create-sdk", c);
+
+    // The client side alone: the same clients against a server that replays one stored answer of each call.
+    const recorder = device(backend);
+    await recorder.signIn(seed.tenants[0].email, password);
+    const context = { url: server.url, projectId: backend.services.settings.projectId, ordersPerTenant: ORDERS, password };
+    const tenantId = seed.tenants[0].tenantId;
+    const replay = await startReplay({
+      "tenant-row-read": await (await listRequest(context, recorder, tenantId)).text(),
+      "tenant-row-create": await (await executionRequest(context, recorder, "tenant-row-create", createBody(context, tenantId, -1))).text(),
+    });
+    try {
+      await clients.endpoint(replay.url);
+      for (const op of ["read-sdk", "read-fetch", "create-sdk"] as const) {
+        for (const c of [1, 32]) {
+          await clients.measure(op, c, { maxOps: Math.min(100, BOUNDS.maxOps), maxMs: BOUNDS.maxMs }, (n += 10_000_000));
+          const { summary, failures } = await clients.measure(op, c, BOUNDS, (n += 10_000_000));
+          record(`${OPERATION_TITLES[op]} against a replay of its answer`, c, summary, failures);
+        }
+      }
+    } finally {
+      await clients.endpoint(server.url);
+      await stopProcess(replay.child);
+    }
+
     const store = rowStore(direct);
     const onStore = async (_w: number, i: number) => {
       const tenant = seed.tenants[i % seed.tenants.length];
@@ -145,8 +191,6 @@ async function measureOn(dataDir: string): Promise<void> {
     };
     await measure(1, { maxOps: 100, maxMs: BOUNDS.maxMs }, onStore);
     record("list on the store", 1, await measure(1, BOUNDS, onStore), 0);
-
-    for (const c of LEVELS) await run("create-sdk", c);
 
     // Light and heavy requests of different tenants side by side, each in client processes of their own.
     const start = (processes: number, count: number, tenants: typeof seed.tenants) =>
@@ -172,8 +216,9 @@ async function measureOn(dataDir: string): Promise<void> {
     const sdkRead = find(OPERATION_TITLES["read-sdk"], 1);
     const storeList = find("list on the store", 1);
     const scale = (op: OperationName) => find(OPERATION_TITLES[op], 32).throughput / find(OPERATION_TITLES[op], 1).throughput;
+    const sdkReplay = find(`${OPERATION_TITLES["read-sdk"]} against a replay of its answer`, 1);
     const ratio = [
-      `One list at 1 client through the SDK: p50 ${(sdkRead.p50 / storeList.p50).toFixed(1)}× the store's own query.`,
+      `One list at 1 client through the SDK: p50 ${(sdkRead.p50 / storeList.p50).toFixed(1)}× the store's own query; the SDK client alone (against the replay) ${(sdkReplay.p50 / storeList.p50).toFixed(1)}×.`,
       `32 clients against 1: lists ${scale("read-sdk").toFixed(1)}× the throughput (fetch ${scale("read-fetch").toFixed(1)}×), creates ${scale("create-sdk").toFixed(1)}×.`,
     ].join("\n");
 
@@ -196,11 +241,7 @@ async function measureOn(dataDir: string): Promise<void> {
   } finally {
     await pool?.close();
     direct.db.close();
-    if (server.child.exitCode === null && server.child.signalCode === null) {
-      const exited = new Promise((r) => server.child.once("exit", r));
-      server.child.stdin!.end();
-      await exited;
-    }
+    await stopProcess(server.child);
   }
 }
 
