@@ -2,14 +2,10 @@ import { memo, type ReactNode } from "react";
 import { Box, Chip, IconButton, InputBase, Stack } from "@mui/material";
 import SearchIcon from "@mui/icons-material/Search";
 import CloseIcon from "@mui/icons-material/Close";
-import { GOLD, LANE_COLORS, type Lane } from "./model/kitchenBoard";
+import { DIM, GOLD, LANE_COLORS, SURFACE, SURFACE_2, type Lane } from "./model/kitchenBoard";
 import type { OrderFilter } from "./model/kitchenTickets";
 import { Glyph, type GlyphName } from "./boardGlyphs";
 import type { TicketDrag } from "./useTicketDrag";
-
-export const SURFACE = "#1A211E";
-export const SURFACE_2 = "#222B27";
-export const DIM = "rgba(255,255,255,0.62)";
 
 // ---------------------------------------------------------------- control bar
 

@@ -18,6 +18,7 @@ import {
   batchItemTotals,
   canDrag,
   clockText,
+  DIM,
   dropAction,
   topBarSummary,
   WIDE_BOARD_MIN,
@@ -25,7 +26,7 @@ import {
   type Lane,
 } from "./model/kitchenBoard";
 import { isLate, type KitchenTicket } from "./model/kitchenTickets";
-import { ControlBar, DIM, LaneFrame, StartAllButton } from "./KitchenBoard";
+import { ControlBar, LaneFrame, StartAllButton } from "./KitchenBoard";
 import { BoardClock, CompletedCard, DragFeedback, OrderCard, type BoardActions } from "./TicketCards";
 import { addBoardCss } from "./boardStyles";
 import { useTicketDrag, type TicketDrag } from "./useTicketDrag";
@@ -100,7 +101,7 @@ function HeaderClock() {
   );
 }
 
-/** Title, summary, clock and the screen's switches; redrawn by the clock and the counts, not by every poll. */
+/** Title, summary, clock and the screen's switches; redrawn when the counts or switches change, not by every poll. */
 const KitchenHeader = memo(function KitchenHeader({
   summaryLine,
   late,

@@ -3,6 +3,7 @@ import { resolveProductImageUrl } from "../../core/images/productImageUrl";
 import {
   ageFraction,
   baseItemName,
+  DIM,
   completedAtText,
   doneCount,
   elapsedColor,
@@ -29,8 +30,6 @@ export interface BoardActions {
   startAll(tickets: KitchenTicket[]): void;
   beginDrag(event: React.PointerEvent, ticket: KitchenTicket, from: Lane, count: number): void;
 }
-
-const DIM = "rgba(255,255,255,0.62)";
 
 const titleWithNo = (ticket: KitchenTicket, sep: string) => `${orderTitle(ticket)}${sep}${ticket.orderNoText}`;
 
