@@ -98,7 +98,7 @@ async function main() {
     const unchanged: Sample[] = [];
     for (let run = 0; run < RUNS; run++) unchanged.push(await poll());
     // Another device ticks or unticks a line of one ticket between polls, as happens on a busy evening:
-    // once on a card in view (the newest tickets, on top of their lanes), once on one scrolled out of view.
+    // once on a card in view (on top of its lane), once on one scrolled out of view.
     const done = new Map<number, boolean>();
     const changeOne = async (n: number) => {
       const lines = JSON.parse(lineSets[n]) as Array<Record<string, unknown>>;
@@ -109,10 +109,15 @@ async function main() {
       await page.waitForTimeout(500);
       return poll();
     };
+    const topOf = async (lane: string) =>
+      ids.indexOf((await page.locator(`[data-lane="${lane}"] [data-ticket]`).first().getAttribute("data-ticket")) ?? "");
+    const onTop = [await topOf("mutfakta"), await topOf("hazirlaniyor")];
+    if (onTop.includes(-1)) throw new Error("The lanes do not start with the bench's tickets.");
     const inView: Sample[] = [];
-    for (let run = 0; run < RUNS; run++) inView.push(await changeOne(run % 2));
+    for (let run = 0; run < RUNS; run++) inView.push(await changeOne(onTop[run % 2]));
+    // The middle of the lanes, far below what shows.
     const outOfView: Sample[] = [];
-    for (let run = 0; run < RUNS; run++) outOfView.push(await changeOne(30 + (run % 10)));
+    for (let run = 0; run < RUNS; run++) outOfView.push(await changeOne(20 + (run % 10)));
     const tickets = await page.locator("[data-lane] [data-ticket]").count();
     console.log(`${tickets} tickets on the board`);
     report("nothing changed", unchanged);
