@@ -45,8 +45,8 @@ async function afterPolls(workspace: Workspace, more: number): Promise<void> {
   }
 }
 
-/** The notification centre's cards titled "HESAP TALEBİ", read from its panel. */
-async function billRequestCards(page: Page): Promise<string[]> {
+/** The notification centre's cards titled "HESAP TALEBİ" for one table, read from its panel. */
+async function billRequestCards(page: Page, tableName: string): Promise<string[]> {
   const sidebar = page.locator('nav[aria-label="Yönetim menüsü"]');
   if (await sidebar.count()) {
     // The sidebar widens under the pointer; the bell is pressed once it has settled.
@@ -59,7 +59,10 @@ async function billRequestCards(page: Page): Promise<string[]> {
     .click();
   const panel = page.getByRole("dialog", { name: "Bildirim Merkezi" });
   await panel.waitFor();
-  const cards = await panel.locator('[data-testid="notification-card"]', { hasText: "HESAP TALEBİ" }).allTextContents();
+  const cards = await panel
+    .locator('[data-testid="notification-card"]', { hasText: "HESAP TALEBİ" })
+    .filter({ hasText: `${tableName} · ` })
+    .allTextContents();
   await panel.getByRole("button", { name: "Kapat" }).click();
   await panel.waitFor({ state: "hidden" });
   return cards;
@@ -82,7 +85,7 @@ describe("bill-request alert", () => {
 
     const tables = await owner.exec(
       "tenant-row-read",
-      listBody("tables", [Query.equal("tenant_id", "demo-restoran"), Query.orderAsc("name"), Query.limit(1)]),
+      listBody("tables", [Query.equal("tenant_id", "demo-restoran"), Query.equal("status", "bos"), Query.orderAsc("name"), Query.limit(1)]),
     );
     const table = tables.body.rows[0] as { $id: string; name: string };
     await setTableStatus(table.$id, "hesap_istendi");
@@ -105,7 +108,8 @@ describe("bill-request alert", () => {
     // Further polls still see the table asking, and announce nothing more.
     for (const w of owners) await afterPolls(w, 2);
     for (const w of all) {
-      const cards = await billRequestCards(w.page);
+      // The demo's own bill request (another table) is announced too; only this table's cards count here.
+      const cards = await billRequestCards(w.page, table.name);
       expect(cards).toHaveLength(1);
       expect(cards[0]).toContain(`${table.name} · Ödeme bekliyor`);
     }
@@ -115,7 +119,7 @@ describe("bill-request alert", () => {
     await afterPolls(desk, 2);
     await setTableStatus(table.$id, "hesap_istendi");
     await afterPolls(desk, 2);
-    expect(await billRequestCards(desk.page)).toHaveLength(2);
+    expect(await billRequestCards(desk.page, table.name)).toHaveLength(2);
 
     for (const w of all) expect(w.errors).toEqual([]);
   });

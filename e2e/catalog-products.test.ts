@@ -186,6 +186,13 @@ describe("products and prices", () => {
     expect(made.status).toBe(201);
     expect(await count()).toBe(before);
 
+    // The demo's bill request is toasted at sign-in; a toast over the header would take the pull.
+    const closers = page.getByRole("button", { name: "Bildirimi kapat" });
+    while (await closers.count())
+      await closers
+        .first()
+        .click({ timeout: 2000 })
+        .catch(() => undefined);
     const header = page.locator('[data-screen="ProductManagementView"]').getByText("Ürünler & Fiyatlar");
     const box = (await header.boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + 10);

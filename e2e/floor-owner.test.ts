@@ -27,6 +27,49 @@ async function storedTable(name: string): Promise<{ $id: string; x_pos: number; 
 }
 
 describe("floor plan, owner", () => {
+  it("keeps every table's content inside the table's outline, round tables included", async () => {
+    const { page, errors } = await app.open("/");
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signIn(page, "patron");
+    await openFloor(page);
+    const floor = page.locator('[data-screen="TableManagementView"]');
+    if (!(await floor.locator('[data-table-name="Bahçe 3"]').count())) {
+      await floor.getByRole("combobox", { name: /^Salon/ }).click();
+      await page.getByRole("option", { name: /Tüm İşletme Krokisi/ }).click();
+    }
+    // A busy round table (status, timer and total under the name) and a free one.
+    await floor.locator('[data-testid="floor-table"][data-table-name="Bahçe 3"] [data-tile-content]').waitFor();
+    const outside = await floor.locator('[data-testid="floor-table"]').evaluateAll((tiles) =>
+      tiles.flatMap((tile) => {
+        const content = tile.querySelector("[data-tile-content]");
+        if (!content) return [];
+        const t = tile.getBoundingClientRect();
+        // The table's body, around the content, is drawn as a circle on a round table.
+        const round = getComputedStyle(content.parentElement!).borderTopLeftRadius === "100px";
+        const name = tile.getAttribute("data-table-name");
+        return Array.from(content.children).flatMap((row) => {
+          const r = row.getBoundingClientRect();
+          const corners = [
+            [r.left, r.top],
+            [r.right, r.top],
+            [r.left, r.bottom],
+            [r.right, r.bottom],
+          ];
+          const cx = t.left + t.width / 2;
+          const cy = t.top + t.height / 2;
+          const out = corners.some(([x, y]) =>
+            round
+              ? ((x - cx) / (t.width / 2)) ** 2 + ((y - cy) / (t.height / 2)) ** 2 > 1
+              : x < t.left || x > t.right || y < t.top || y > t.bottom,
+          );
+          return out ? [`${name}: ${row.textContent}`] : [];
+        });
+      }),
+    );
+    expect(outside).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it("adds a salon and three tables, drags one, and finds it there after a reload", async () => {
     // A name of its own, so a retry starts clean.
     const salon = `Teras ${Math.floor(Math.random() * 900 + 100)}`;

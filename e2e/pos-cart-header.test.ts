@@ -38,6 +38,20 @@ describe("cart header", () => {
   ])("keeps the title readable and every header button on screen (%s)", async (name, viewport) => {
     const { page, errors } = await app.open("/");
     const pos = await quickSaleWithTea(page, viewport);
+    // The tile's minus badge answers 44 px across its circle, both ways.
+    const minus = pos.getByRole("button", { name: "Çay azalt" });
+    const reach = await minus.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const [cx, cy] = [r.x + r.width / 2, r.y + r.height / 2];
+      const points = [
+        [-21, 0],
+        [21, 0],
+        [0, -21],
+        [0, 21],
+      ];
+      return points.map(([dx, dy]) => el.contains(document.elementFromPoint(cx + dx, cy + dy)));
+    });
+    expect(reach).toEqual([true, true, true, true]);
     if (name === "phone") await pos.getByText("ADİSYON").first().click();
     const panel = page.getByTestId("pos-cart-panel");
     await panel.getByTestId("pos-cart-line").first().waitFor();
@@ -69,6 +83,33 @@ describe("cart header", () => {
       expect(cut).toEqual([]);
     }
     await shot(page, `cart-header-${name}`);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ["desktop", { width: 1440, height: 900 }],
+    ["phone", { width: 390, height: 844 }],
+  ])("fits the utility row's labels on a table's till (%s)", async (name, viewport) => {
+    const { page, errors } = await app.open("/");
+    await page.setViewportSize(viewport);
+    await signIn(page, "kasiyer");
+    await page.getByRole("button", { name: "HIZLI SATIŞ" }).first().click();
+    await page.getByRole("tab", { name: /^Masa(lar| Durumları)$/ }).click();
+    await page.locator('[data-table-name="Masa 1"]').first().click();
+    await page.getByRole("button", { name: /Adisyon Aç/ }).click();
+    const pos = page.locator('[data-screen="PosDashboardView"]');
+    if (name === "phone") await pos.getByText("ADİSYON").first().click();
+    const panel = page.getByTestId("pos-cart-panel");
+    await panel.getByTestId("pos-cart-line").first().waitFor();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+    const labels = await panel
+      .getByTestId("pos-utility-label")
+      .evaluateAll((els) =>
+        els.map((el) => ({ text: el.textContent, cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight })),
+      );
+    expect(labels.map((l) => l.text)).toEqual(["Transfer", "Yazdır", "Hesap", "Pers. Yemek"]);
+    expect(labels.filter((l) => l.cut)).toEqual([]);
+    await shot(page, `cart-utility-${name}`);
     expect(errors).toEqual([]);
   });
 

@@ -132,7 +132,7 @@ async function main(): Promise<void> {
       await page.mouse.move(cx, cy);
       for (let i = 0; i < MOVES; i++) await page.mouse.wheel(0, i < MOVES / 2 ? -40 : 40);
     });
-    await floor.getByRole("button", { name: "Ekrana Sığdır" }).click();
+    await floor.getByRole("button", { name: "Ekrana Sığdır", exact: true }).click();
     await floor.getByRole("button", { name: "Planı Düzenle" }).click();
     await page.waitForTimeout(500);
     const tile = (await floor.locator('[data-testid="floor-table"][data-table-name="B045"]').boundingBox())!;

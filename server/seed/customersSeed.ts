@@ -1,25 +1,29 @@
 import type Database from "better-sqlite3";
 import { isoNow } from "../store/time";
+import { catalogueByName } from "./orderProductLinks";
 
 /**
- * Demo customer accounts ("cari") of the restaurant: customers with and without debt, one overdue and one
- * due soon, with open and settled account sales and an earlier collection, so the statement, collections
- * and due states can be tried at once. Balances equal the open account sales.
+ * Demo customer accounts ("cari") with their account sales and collections; balances equal the open
+ * account sales. The restaurant's list is here (customers with and without debt, one overdue and one due
+ * soon, an earlier collection, so the statement, collections and due states can be tried at once); other
+ * tenants pass their own list to `seedCustomerAccounts`.
  */
 
 type CreateRow = (tableId: string, data: Record<string, unknown>, id?: string) => { $id: string };
 
 const DAY = 24 * 60 * 60 * 1000;
 
-interface SeedSale {
+export interface SeedSale {
   daysAgo: number;
   table: string;
+  /** Where the place's id is not read from its name, such as "KASA" for the till. */
+  tableId?: string;
   lines: Array<[name: string, qty: number]>;
   /** "open": on the account; "collected": settled by the collection below; "cash": paid at the till. */
   state: "open" | "collected" | "cash";
 }
 
-interface SeedCustomer {
+export interface SeedCustomer {
   name: string;
   phone: string;
   address: string[] | string;
@@ -154,28 +158,38 @@ const money = (n: number) => Math.round(n * 100) / 100;
 
 export function seedCustomers(db: Database.Database, tenantId: string, row: CreateRow, now: Date = new Date()): void {
   if (tenantId !== "demo-restoran") return;
-  const products = new Map<string, { id: string; price: number; cost: number; tax: number }>();
-  const stored = db.prepare("SELECT id, data FROM rows WHERE table_id = 'pos_products' AND tenant_id = ?").all(tenantId) as Array<{
-    id: string;
-    data: string;
-  }>;
-  for (const p of stored) {
-    const data = JSON.parse(p.data) as Record<string, unknown>;
-    products.set(String(data.name), {
-      id: p.id,
-      price: Number(data.default_price),
-      cost: Number(data.cost_price),
-      tax: Number(data.tax_rate),
-    });
-  }
-  const backdate = db.prepare("UPDATE rows SET created_at = ?, updated_at = ? WHERE table_id = ? AND id = ?");
-  let orderNo = 101;
+  seedCustomerAccounts(db, tenantId, row, CUSTOMERS, { firstOrderNo: 101, staff: { name: "Ayşe Kasiyer", role: "cashier" } }, now);
+}
 
-  for (const c of CUSTOMERS) {
+export interface AccountSeedOptions {
+  firstOrderNo: number;
+  /** Who rang up the sales and took the collections. */
+  staff: { name: string; role: string; userId?: string };
+  /** The closed sales have taken their goods from stock, as the till records it. */
+  stockTaken?: boolean;
+}
+
+/** Writes the customer cards with their sales and collections; answers the next free order number. */
+export function seedCustomerAccounts(
+  db: Database.Database,
+  tenantId: string,
+  row: CreateRow,
+  customers: readonly SeedCustomer[],
+  options: AccountSeedOptions,
+  now: Date = new Date(),
+): number {
+  const products = catalogueByName(db, tenantId);
+  const staff = { staff_user_id: options.staff.userId ?? "", staff_name: options.staff.name, staff_role: options.staff.role };
+  const backdate = db.prepare("UPDATE rows SET created_at = ?, updated_at = ? WHERE table_id = ? AND id = ?");
+  let orderNo = options.firstOrderNo;
+
+  for (const c of customers) {
     const created = isoNow(new Date(now.getTime() - c.createdDaysAgo * DAY));
     const sales = c.sales.map((s, i) => {
-      const at = new Date(now.getTime() - s.daysAgo * DAY);
+      let at = new Date(now.getTime() - s.daysAgo * DAY);
       at.setHours(12 + i, 15 + i * 7, 0, 0);
+      // A sale of today seeded before that hour happened a little earlier.
+      if (at.getTime() > now.getTime()) at = new Date(now.getTime() - (i + 1) * 20 * 60_000);
       const items = s.lines.map(([name, qty]) => {
         const p = products.get(name) ?? { id: "", price: 0, cost: 0, tax: 10 };
         return {
@@ -185,6 +199,7 @@ export function seedCustomers(db: Database.Database, tenantId: string, row: Crea
           cost_price: p.cost,
           qty,
           qty_unit: "Adet",
+          ...(options.stockTaken ? { stock_consumed_qty: qty } : {}),
           taxRate: p.tax,
           isTaxIncluded: true,
           isSentToKitchen: true,
@@ -210,9 +225,11 @@ export function seedCustomers(db: Database.Database, tenantId: string, row: Crea
 
     for (const s of sales) {
       const collectionId =
-        s.state === "collected" ? row("orders", collectionRow(c.name, customer.$id, s.grand, new Date(s.at.getTime() + 2 * DAY))).$id : "";
+        s.state === "collected"
+          ? row("orders", collectionRow(c.name, customer.$id, s.grand, new Date(s.at.getTime() + 2 * DAY), staff)).$id
+          : "";
       row("orders", {
-        table_id: s.table === "Paket" ? "PAKET" : s.table.toLowerCase().replace(/\s+/g, "-"),
+        table_id: s.tableId ?? (s.table === "Paket" ? "PAKET" : s.table.toLowerCase().replace(/\s+/g, "-")),
         table_name: s.table,
         order_no: orderNo++,
         status: s.state === "open" ? "cari_acik" : s.state === "collected" ? "cari_odendi" : "odendi",
@@ -226,19 +243,22 @@ export function seedCustomers(db: Database.Database, tenantId: string, row: Crea
         discount_total: 0,
         items: JSON.stringify(s.items),
         created_at: localIso(s.at),
-        staff_user_id: "",
-        staff_name: "Ayşe Kasiyer",
-        staff_role: "cashier",
+        ...staff,
       });
     }
   }
+  return orderNo;
 }
 
-function collectionRow(name: string, customerId: string, amount: number, at: Date): Record<string, unknown> {
+function collectionRow(
+  name: string,
+  customerId: string,
+  amount: number,
+  at: Date,
+  staff: Record<string, unknown>,
+): Record<string, unknown> {
   return {
-    staff_user_id: "",
-    staff_name: "Ayşe Kasiyer",
-    staff_role: "cashier",
+    ...staff,
     table_id: "TAHSILAT",
     table_name: "Cari Tahsilat",
     customer_name: name,

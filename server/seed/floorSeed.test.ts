@@ -37,6 +37,9 @@ describe("demo floor", () => {
     const active = (name: string) => orders.filter((o) => o.table_name === name && ACTIVE.includes(String(o.status))).map((o) => o.status);
     expect(active("Masa 4")).toEqual(["odeme_bekliyor"]);
     expect(active("Masa 6")).toEqual(["hazir"]);
+    // The table beside a bill waiting for payment asks for it, as the dashboards count bill-waiting tables.
+    expect(tables.find((t) => t.name === "Masa 4")?.status).toBe("hesap_istendi");
+    expect(tables.find((t) => t.name === "Masa 6")?.status).toBe("siparis_bekliyor");
     const reservation = rows("reservations", "demo-restoran").find((r) => r.customer_name === "Selin Kaya");
     expect(reservation).toMatchObject({ table_name: "Masa 3", status: "bekliyor" });
     expect(tables.find((t) => t.name === "Masa 3")?.status).toBe("rezerve");

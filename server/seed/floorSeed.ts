@@ -17,6 +17,11 @@ interface DemoTable {
   status?: string;
 }
 
+/** The table status the POS leaves beside an order in this state: a bill asked for, or an order running. */
+function tableStatusFor(orderStatus: string): string {
+  return orderStatus === "hesap_istendi" || orderStatus === "odeme_bekliyor" ? "hesap_istendi" : "siparis_bekliyor";
+}
+
 const SALON = "Salon";
 const BAHCE = "Bahçe";
 
@@ -122,7 +127,7 @@ export function seedFloorService(row: AddRow, store: RowStore, tenantId: string,
     const t = free(tableName);
     if (!t) return;
     const total = lines.reduce((s, l) => s + l.price * l.qty, 0);
-    store.update("tables", t.$id, { status: "siparis_bekliyor" });
+    store.update("tables", t.$id, { status: tableStatusFor(status) });
     row("orders", {
       table_id: t.$id,
       table_name: tableName,

@@ -1,11 +1,12 @@
 /**
  * Demo rows for the kitchen display and the cash desk: orders in the kitchen in every lane and age, and
  * a day (and the day before) of settled sales with every payment method, a correction and a collection.
+ * The order writer below is shared with the other tenants' sales seeds.
  */
 
 import type { RowStore } from "../store/rows";
 
-type SeedRow = (tableId: string, data: Record<string, unknown>, id?: string) => { $id: string };
+export type SeedRow = (tableId: string, data: Record<string, unknown>, id?: string) => { $id: string };
 
 interface SeedTable {
   $id: string;
@@ -20,12 +21,18 @@ interface KitchenSeedContext {
   now?: Date;
 }
 
-interface Line {
+export interface Line {
   id: string;
   name: string;
   price: number;
   cost: number;
   qty?: number;
+  /** "Kg" for a weighed line; "Adet" when absent. */
+  unit?: string;
+  /** How much of `qty` has already left the stock. */
+  consumed?: number;
+  /** The cart discount, in percent, stored on every line of the order. */
+  discount?: number;
   selections?: string[];
   note?: string;
   done?: boolean;
@@ -48,7 +55,7 @@ const MENU = {
 const pad = (n: number, w = 2) => String(n).padStart(w, "0");
 
 /** Local time without a zone, as the till writes `created_at`. */
-function localTime(at: Date): string {
+export function localTime(at: Date): string {
   return (
     `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}` +
     `T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`
@@ -63,14 +70,14 @@ function orderLine(l: Line, sent: boolean) {
     price: l.price,
     cost_price: l.cost,
     qty: l.qty ?? 1,
-    qty_unit: "Adet",
-    stock_consumed_qty: 0,
+    qty_unit: l.unit ?? "Adet",
+    stock_consumed_qty: l.consumed ?? 0,
     taxRate: l.tax ?? 10,
     isSentToKitchen: sent,
     is_from_reservation: false,
     isTaxIncluded: true,
     modifier_selections: l.selections ?? [],
-    discount_percent: 0,
+    discount_percent: l.discount ?? 0,
   };
   if (l.done) line.kitchen_done = true;
   if (l.note) line.note = l.note;
@@ -81,7 +88,7 @@ function totals(lines: readonly Line[]) {
   let gross = 0;
   let tax = 0;
   for (const l of lines) {
-    const amount = l.price * (l.qty ?? 1);
+    const amount = l.price * (l.qty ?? 1) * (1 - (l.discount ?? 0) / 100);
     const rate = l.tax ?? 10;
     gross += amount;
     tax += amount - amount / (1 + rate / 100);
@@ -109,24 +116,37 @@ export function seedKitchenAndCashDesk(row: SeedRow, store: RowStore, tenantId: 
   seedRows({ row, tables, now, occupyTable: (id) => void store.update("tables", id, { status: "dolu" }) });
 }
 
+/**
+ * Writes orders with consecutive numbers from `firstNo`: a quick sale at the till by `staff` unless
+ * `fields` say otherwise, totals from the lines. `takeNumber` hands a number to a row written elsewhere.
+ */
+export function orderWriter(row: SeedRow, staff: Record<string, unknown>, firstNo = 1) {
+  let orderNo = firstNo - 1;
+  return {
+    takeNumber: () => ++orderNo,
+    order(at: Date, lines: readonly Line[], fields: Record<string, unknown>, sent = true) {
+      orderNo += 1;
+      return row("orders", {
+        table_id: "KASA",
+        table_name: "Hızlı Satış",
+        ...staff,
+        ...totals(lines),
+        items: JSON.stringify(lines.map((l) => orderLine(l, sent))),
+        created_at: localTime(at),
+        order_no: orderNo,
+        payment_method: "",
+        customer_name: "",
+        ...fields,
+      });
+    },
+  };
+}
+
 function seedRows({ row, occupyTable, tables, now = new Date() }: KitchenSeedContext): void {
   const ago = (minutes: number) => new Date(now.getTime() - minutes * 60_000);
-  let orderNo = 0;
-  const order = (minutesAgo: number, lines: Line[], fields: Record<string, unknown>, sent = true) => {
-    orderNo += 1;
-    return row("orders", {
-      table_id: "KASA",
-      table_name: "Hızlı Satış",
-      ...STAFF.waiter,
-      ...totals(lines),
-      items: JSON.stringify(lines.map((l) => orderLine(l, sent))),
-      created_at: localTime(ago(minutesAgo)),
-      order_no: orderNo,
-      payment_method: "",
-      customer_name: "",
-      ...fields,
-    });
-  };
+  const writer = orderWriter(row, STAFF.waiter);
+  const order = (minutesAgo: number, lines: Line[], fields: Record<string, unknown>, sent = true) =>
+    writer.order(ago(minutesAgo), lines, fields, sent);
   const table = (i: number) => tables[i % Math.max(1, tables.length)];
   const onTable = (i: number) => {
     const t = table(i);
@@ -192,7 +212,7 @@ function seedRows({ row, occupyTable, tables, now = new Date() }: KitchenSeedCon
     customer_name: "Mehmet Garson",
   });
   order(170, [MENU.pide, MENU.kola], { ...STAFF.cashier, status: "iptal", payment_method: "Nakit" });
-  orderNo += 1;
+  const collectionNo = writer.takeNumber();
   row("orders", {
     table_id: "TAHSILAT",
     table_name: "Cari Tahsilat",
@@ -204,7 +224,7 @@ function seedRows({ row, occupyTable, tables, now = new Date() }: KitchenSeedCon
     grand_total: 450,
     items: "[]",
     created_at: localTime(ago(75)),
-    order_no: orderNo,
+    order_no: collectionNo,
   });
 
   // The kitchen now: new, being prepared and late tickets, a delivery, a guest order and today's completed ones.

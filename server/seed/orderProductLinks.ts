@@ -2,7 +2,36 @@
  * The demo orders are written with readable product keys; once the tenant's catalogue exists their lines
  * are pointed at the real product rows (matched by name), so stock use and reports find them.
  */
+import type Database from "better-sqlite3";
 import type { RowStore } from "../store/rows";
+
+export interface CatalogueProduct {
+  id: string;
+  price: number;
+  cost: number;
+  tax: number;
+  unit: string;
+}
+
+/** The tenant's product rows by name, for seeds that write lines with real product ids. */
+export function catalogueByName(db: Database.Database, tenantId: string): Map<string, CatalogueProduct> {
+  const products = new Map<string, CatalogueProduct>();
+  const stored = db.prepare("SELECT id, data FROM rows WHERE table_id = 'pos_products' AND tenant_id = ?").all(tenantId) as Array<{
+    id: string;
+    data: string;
+  }>;
+  for (const p of stored) {
+    const data = JSON.parse(p.data) as Record<string, unknown>;
+    products.set(String(data.name), {
+      id: p.id,
+      price: Number(data.default_price),
+      cost: Number(data.cost_price),
+      tax: Number(data.tax_rate),
+      unit: String(data.unit ?? "Adet"),
+    });
+  }
+  return products;
+}
 
 const equal = (attribute: string, value: string) => JSON.stringify({ method: "equal", attribute, values: [value] });
 const LIMIT = JSON.stringify({ method: "limit", values: [5000] });

@@ -10,6 +10,7 @@ import { seedPosDemo } from "./posSeed";
 import { seedKitchenAndCashDesk } from "./kitchenSeed";
 import { linkOrderLinesToProducts } from "./orderProductLinks";
 import { seedCustomers } from "./customersSeed";
+import { seedMarketDemo } from "./marketSeed";
 import { seedStockDemo } from "./stockSeed";
 import { seedFloor, seedFloorService } from "./floorSeed";
 import { seedCallUpDemo } from "./callupSeed";
@@ -275,6 +276,7 @@ export async function seedIfEmpty(services: Services): Promise<SeedResult> {
       seedFloorService(row, store, t.id);
       seedCallUpDemo(row, store, t.id);
       seedCustomers(db, t.id, row);
+      seedMarketDemo(db, store, row, t.id);
       linkOrderLinesToProducts(store, t.id);
     }
   })();

@@ -78,6 +78,8 @@ export function AppNotificationBellButton({
             gap: "9px",
             px: 1.5,
             py: 0.75,
+            // As tall as the framed square it replaces when the sidebar widens.
+            minHeight: 44,
             borderRadius: 999,
             bgcolor: bg,
             border: `1px solid ${border}`,
@@ -112,7 +114,7 @@ export function AppNotificationBellButton({
   }
   return (
     <Tooltip title={hint}>
-      <IconButton aria-label={hint} onClick={open}>
+      <IconButton aria-label={hint} onClick={open} sx={{ width: 44, height: 44 }}>
         {bell}
       </IconButton>
     </Tooltip>

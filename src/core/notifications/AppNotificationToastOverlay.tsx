@@ -86,7 +86,8 @@ function FloatingToastCard({ item, center }: { item: AppNotificationItem; center
         size="small"
         aria-label="Bildirimi kapat"
         onClick={() => center.dismissToast(item.id)}
-        sx={{ color: "inherit", mt: -0.5, mr: -0.5 }}
+        // A 30 px cross answering to a touch in the 44 px around it.
+        sx={{ color: "inherit", mt: -0.5, mr: -0.5, "&::after": { content: '""', position: "absolute", inset: "-7px" } }}
       >
         <CloseIcon fontSize="small" />
       </IconButton>

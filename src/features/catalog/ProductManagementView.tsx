@@ -278,7 +278,7 @@ export function ProductManagementView({ productImagesEnabled }: ProductManagemen
           label={compact ? f.compact : f.wide}
           color={kind === f.key ? "warning" : "default"}
           onClick={() => setKind(f.key)}
-          sx={{ minHeight: 36 }}
+          sx={{ minHeight: 44 }}
         />
       ))}
     </Box>
@@ -354,13 +354,19 @@ export function ProductManagementView({ productImagesEnabled }: ProductManagemen
       {search}
       {state.categoryRows.length > 0 && (
         <Box sx={{ display: "flex", gap: 1, overflowX: "auto", py: 1 }}>
-          <Chip label="Tüm Kategoriler" color={categoryId === "" ? "primary" : "default"} onClick={() => setCategoryId("")} />
+          <Chip
+            label="Tüm Kategoriler"
+            color={categoryId === "" ? "primary" : "default"}
+            onClick={() => setCategoryId("")}
+            sx={{ minHeight: 44 }}
+          />
           {state.categoryRows.map((c) => (
             <Chip
               key={text(c.$id)}
               label={text(c.name) || "Kategori"}
               color={categoryId === text(c.$id) ? "primary" : "default"}
               onClick={() => setCategoryId(text(c.$id))}
+              sx={{ minHeight: 44 }}
             />
           ))}
         </Box>

@@ -228,7 +228,7 @@ export function CustomerManagementView({ canDelete }: CustomerManagementViewProp
               onClick={() => controller.choose(f)}
               aria-pressed={on}
               sx={{
-                minHeight: 40,
+                minHeight: 44,
                 fontWeight: on ? 800 : 500,
                 bgcolor: on ? "#FFE0B2" : "#F5F5F5",
                 border: `1px solid ${on ? "#FB8C00" : "#E0E0E0"}`,

@@ -142,7 +142,7 @@ export function FloorHeader(p: FloorHeaderProps) {
                     onClick={() => !on && p.onSelectSalon(s.key)}
                     sx={{
                       flexShrink: 0,
-                      height: 40,
+                      height: 44,
                       bgcolor: on ? "#17211D" : "#fff",
                       color: on ? "#fff" : "#17211D",
                       border: on ? "1.5px solid #D4AF37" : "1px solid #E5DED0",
@@ -160,7 +160,7 @@ export function FloorHeader(p: FloorHeaderProps) {
             <Chip
               icon={<RoomServiceIcon sx={{ color: "#fff !important" }} />}
               label={p.counts.hazir}
-              sx={{ bgcolor: "#059669", color: "#fff", height: 40 }}
+              sx={{ bgcolor: "#059669", color: "#fff", height: 44 }}
               onClick={() => (p.onReadyOrders ? p.onReadyOrders() : p.onFilter("hazir"))}
             />
           )}
@@ -206,13 +206,13 @@ export function FloorHeader(p: FloorHeaderProps) {
               icon={p.editMode ? <CloseIcon /> : <EditIcon />}
               color={p.editMode ? "error" : "default"}
               onClick={p.onToggleEdit}
-              sx={{ height: 40 }}
+              sx={{ height: 44 }}
             />
-            <Chip label="Yeni Masa" icon={<AddIcon />} onClick={p.onAddTable} sx={{ height: 40 }} />
-            {p.onQrManager && <Chip label="Masa QR" icon={<QrCode2Icon />} onClick={p.onQrManager} sx={{ height: 40 }} />}
-            <Chip label="Salonlar" icon={<SettingsIcon />} onClick={p.onManageSalons} sx={{ height: 40 }} />
-            <Chip label="Kolon / Resim" icon={<ViewModuleIcon />} onClick={() => p.onAddDecor()} sx={{ height: 40 }} />
-            <Chip label="Sırayı Sıfırla" icon={<SortByAlphaIcon />} onClick={p.onResetOrder} sx={{ height: 40 }} />
+            <Chip label="Yeni Masa" icon={<AddIcon />} onClick={p.onAddTable} sx={{ height: 44 }} />
+            {p.onQrManager && <Chip label="Masa QR" icon={<QrCode2Icon />} onClick={p.onQrManager} sx={{ height: 44 }} />}
+            <Chip label="Salonlar" icon={<SettingsIcon />} onClick={p.onManageSalons} sx={{ height: 44 }} />
+            <Chip label="Kolon / Resim" icon={<ViewModuleIcon />} onClick={() => p.onAddDecor()} sx={{ height: 44 }} />
+            <Chip label="Sırayı Sıfırla" icon={<SortByAlphaIcon />} onClick={p.onResetOrder} sx={{ height: 44 }} />
           </Stack>
         )}
         <FilterPills counts={p.counts} filter={p.filter} onFilter={p.onFilter} />
@@ -330,7 +330,7 @@ export function FloorHeader(p: FloorHeaderProps) {
             variant={p.snap ? "filled" : "outlined"}
             color={p.snap ? "success" : "default"}
             onClick={p.onToggleSnap}
-            sx={{ flexShrink: 0, height: 40 }}
+            sx={{ flexShrink: 0, height: 44 }}
           />
           {DECOR_PRESETS.map((d) => (
             <Chip
@@ -339,7 +339,7 @@ export function FloorHeader(p: FloorHeaderProps) {
               label={d.title}
               variant="outlined"
               onClick={() => p.onAddDecor(d.type)}
-              sx={{ flexShrink: 0, height: 40, bgcolor: "#fff" }}
+              sx={{ flexShrink: 0, height: 44, bgcolor: "#fff" }}
             />
           ))}
         </Stack>

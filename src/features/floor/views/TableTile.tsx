@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useLayoutEffect, useRef, useState } from "react";
 import { IconButton, Tooltip } from "@mui/material";
 import NotificationsActiveIcon from "@mui/icons-material/NotificationsActive";
 import OpenWithIcon from "@mui/icons-material/OpenWith";
@@ -9,6 +9,7 @@ import TimerIcon from "@mui/icons-material/Timer";
 import { seatMarkerPositions, CHAIR_HEIGHT, CHAIR_WIDTH } from "../model/mapGeometry";
 import { alpha, PALETTES, type TilePalette } from "../model/tilePalette";
 import { money, type TileView } from "../model/tileView";
+import { tileContentScale } from "../model/tileFit";
 
 export interface TileActions {
   onEdit(id: string): void;
@@ -102,6 +103,21 @@ export const TableTile = memo(function TableTile({ view: v, editMode, groupSelec
     ...(dragging ? ["0 12px 28px rgba(15,118,110,0.45)"] : []),
   ].join(", ");
   const chairs = seatMarkerPositions(v.capacity, v.round, v.width, v.height);
+  // The middle column is measured unscaled whenever what it shows changes, and scaled down when it would
+  // cross the outline (a drag or a redraw of the same text measures nothing).
+  const contentRef = useRef<HTMLDivElement | null>(null);
+  const [scale, setScale] = useState(1);
+  const { width, height, round } = v;
+  const shown = [v.register, v.name, v.order?.line, v.order?.elapsed, v.order?.total, v.line].join("\n");
+  useLayoutEffect(() => {
+    const el = contentRef.current;
+    if (!el) return;
+    const rows = Array.from(el.children, (c) => {
+      const row = c as HTMLElement;
+      return { width: row.offsetWidth, top: row.offsetTop, height: row.offsetHeight };
+    });
+    setScale(tileContentScale({ width, height, round }, { width: el.offsetWidth, height: el.offsetHeight, rows }));
+  }, [shown, width, height, round]);
   return (
     <div
       data-item-id={v.id}
@@ -151,7 +167,6 @@ export const TableTile = memo(function TableTile({ view: v, editMode, groupSelec
           flexDirection: "column",
           alignItems: "center",
           justifyContent: "center",
-          gap: 4,
           padding: 8,
           overflow: "hidden",
           boxSizing: "border-box",
@@ -166,57 +181,69 @@ export const TableTile = memo(function TableTile({ view: v, editMode, groupSelec
             pointerEvents: "none",
           }}
         />
-        {v.register && (
-          <div
-            style={{
-              width: 48,
-              height: 48,
-              borderRadius: 24,
-              background: "rgba(198,165,107,0.18)",
-              display: "grid",
-              placeItems: "center",
-              color: "#C6A56B",
-            }}
-          >
-            <PointOfSaleIcon />
-          </div>
-        )}
         <div
+          ref={contentRef}
+          data-tile-content
           style={{
-            fontSize: 18,
-            fontWeight: 900,
-            letterSpacing: 1.2,
-            color: v.register ? "#fff" : "#202B25",
-            textAlign: "center",
-            lineHeight: 1.1,
-            maxWidth: "100%",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
+            position: "relative",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            gap: 4,
+            width: "max-content",
+            flexShrink: 0,
+            ...(scale < 1 ? { transform: `scale(${scale})` } : {}),
           }}
         >
-          {v.name}
+          {v.register && (
+            <div
+              style={{
+                width: 48,
+                height: 48,
+                borderRadius: 24,
+                background: "rgba(198,165,107,0.18)",
+                display: "grid",
+                placeItems: "center",
+                color: "#C6A56B",
+              }}
+            >
+              <PointOfSaleIcon />
+            </div>
+          )}
+          <div
+            style={{
+              fontSize: 18,
+              fontWeight: 900,
+              letterSpacing: 1.2,
+              color: v.register ? "#fff" : "#202B25",
+              textAlign: "center",
+              lineHeight: 1.1,
+              whiteSpace: "nowrap",
+            }}
+          >
+            {v.name}
+          </div>
+          {v.order ? (
+            <>
+              <span style={{ ...pill("transparent", v.order.lineColor), padding: 0 }}>
+                <span style={{ width: 7, height: 7, borderRadius: 4, background: p.accent }} />
+                {v.order.line}
+              </span>
+              <span style={{ ...pill("#FBF3DC", "#5B4A1F"), fontFamily: "Courier, monospace", fontSize: 13 }}>
+                <TimerIcon sx={{ fontSize: 13 }} />
+                {v.order.elapsed}
+              </span>
+              {v.order.total !== null && <span style={pill("#17211D", "#fff")}>{money(v.order.total)}</span>}
+            </>
+          ) : v.reservedLine ? (
+            <span style={pill("#EAF3FC", "#3675A8")}>{v.line}</span>
+          ) : (
+            <span style={pill(v.register ? "rgba(255,255,255,0.12)" : "rgba(255,255,255,0.7)", v.register ? "#E9D9B5" : p.accent)}>
+              {!v.register && <span style={{ width: 7, height: 7, borderRadius: 4, background: p.accent }} />}
+              {v.line}
+            </span>
+          )}
         </div>
-        {v.order ? (
-          <>
-            <span style={{ ...pill("transparent", v.order.lineColor), padding: 0 }}>
-              <span style={{ width: 7, height: 7, borderRadius: 4, background: p.accent }} />
-              {v.order.line}
-            </span>
-            <span style={{ ...pill("#FBF3DC", "#5B4A1F"), fontFamily: "Courier, monospace", fontSize: 13 }}>
-              <TimerIcon sx={{ fontSize: 13 }} />
-              {v.order.elapsed}
-            </span>
-            {v.order.total !== null && <span style={pill("#17211D", "#fff")}>{money(v.order.total)}</span>}
-          </>
-        ) : v.reservedLine ? (
-          <span style={pill("#EAF3FC", "#3675A8")}>{v.line}</span>
-        ) : (
-          <span style={pill(v.register ? "rgba(255,255,255,0.12)" : "rgba(255,255,255,0.7)", v.register ? "#E9D9B5" : p.accent)}>
-            {!v.register && <span style={{ width: 7, height: 7, borderRadius: 4, background: p.accent }} />}
-            {v.line}
-          </span>
-        )}
       </div>
       {v.call && !editMode && (
         <Tooltip title="Garson çağrısını yanıtla">

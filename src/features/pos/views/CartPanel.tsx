@@ -283,19 +283,39 @@ function UtilityButton(props: { label: string; icon: ReactNode; onClick?: () => 
         flex: 1,
         minWidth: 0,
         height: 36,
-        px: 0.75,
+        px: 0.5,
         borderRadius: "10px",
         color: GREEN,
         borderColor: "rgba(27,94,32,0.5)",
         fontSize: 12,
-        // Narrow padding and icon gap so four labels fit a 400 px panel.
+        // Narrow padding and icon gap so four labels fit a 400 px panel; on a phone's panel (buttons
+        // about 75 px) a smaller icon and label.
         "& .MuiButton-startIcon": { ml: 0, mr: 0.5 },
+        containerType: "inline-size",
+        "@container (max-width: 72px)": {
+          "& .MuiButton-startIcon": { mr: "3px" },
+          "& .MuiButton-startIcon svg": { fontSize: 16 },
+          "& [data-testid=pos-utility-label]": { fontSize: 11 },
+        },
         fontWeight: 700,
         textTransform: "none",
         "&.Mui-disabled": { color: "#9E9E9E", bgcolor: "#FBF6E9", borderColor: "#E0E0E0" },
       }}
     >
-      <Box component="span" data-testid="pos-payment-label" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+      {/* A two-word label that is too wide for one line ("Pers. Yemek") takes two within the button's height. */}
+      <Box
+        component="span"
+        data-testid="pos-utility-label"
+        sx={{
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+          lineHeight: 1.1,
+          textAlign: "center",
+          textOverflow: "ellipsis",
+        }}
+      >
         {props.label}
       </Box>
     </Button>

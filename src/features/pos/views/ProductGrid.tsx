@@ -57,7 +57,7 @@ const TILE_CSS = `
 .zx-tile-star svg{width:16px;height:16px;fill:#182621}
 .zx-tile-namebox{position:absolute;right:8px;display:flex;justify-content:center}
 .zx-tile-name{font-weight:700;line-height:1.2;text-align:center;display:-webkit-box;-webkit-box-orient:vertical;overflow:hidden;white-space:pre-line;font-family:inherit}
-.zx-tile-count{position:absolute;left:6px;bottom:6px;display:flex;align-items:center;gap:4px;background:rgba(0,0,0,.55);border-radius:20px;padding-right:8px}
+.zx-tile-count{position:absolute;left:8px;bottom:8px;display:flex;align-items:center;gap:8px;background:rgba(0,0,0,.55);border-radius:20px;padding-right:8px}
 .zx-tile-count-value{font-weight:800;font-size:14px}
 .zx-tile-price{position:absolute;right:6px;bottom:6px;background:#E2BD62;color:#182621;border-radius:4px;padding:2px 6px;font-weight:800;font-size:12.5px}
 .zx-tile-veil{position:absolute;inset:0;background:rgba(0,0,0,.55);display:grid;place-items:center}
@@ -108,7 +108,15 @@ function Glyph({ path, className, opacity }: { path: string; className?: string;
   );
 }
 
-const minusSx = { bgcolor: "#E53935", color: "#fff", width: 28, height: 28, "&:hover": { bgcolor: "#C62828" } } as const;
+// A 28 px circle that answers to a touch 8 px around it: a 44 px square reaching the tile's corner.
+const minusSx = {
+  bgcolor: "#E53935",
+  color: "#fff",
+  width: 28,
+  height: 28,
+  "&:hover": { bgcolor: "#C62828" },
+  "&::after": { content: '""', position: "absolute", inset: "-8px" },
+} as const;
 
 const Tile = memo(function Tile(props: {
   product: Product;

@@ -92,6 +92,7 @@ export function MenuRowButton(props: {
         gap: 1.5,
         px: props.expanded ? 2 : 0,
         py: 1.1,
+        minHeight: 44,
         my: 0.25,
         borderRadius: 2,
         position: "relative",

@@ -124,7 +124,18 @@ export function DesktopLayout({
               </Typography>
             </Box>
           )}
-          <AppNotificationBellButton color={GOLD} label="Bildirimler" framed showLabel={expanded} />
+          {/* Widened, the pill spans the square's place, so a pointer that widened the sidebar on the bell stays on it. */}
+          <Box
+            sx={{
+              alignSelf: "stretch",
+              display: "flex",
+              justifyContent: "center",
+              px: `${(SIDEBAR_COLLAPSED - 44) / 2}px`,
+              ...(expanded ? { "& > .MuiButtonBase-root": { flex: 1 } } : {}),
+            }}
+          >
+            <AppNotificationBellButton color={GOLD} label="Bildirimler" framed showLabel={expanded} />
+          </Box>
         </Stack>
         <Box sx={{ flex: 1, overflowY: "auto", overflowX: "hidden", px: 1, pb: 2 }}>
           {rows.map((row, i) => {

@@ -10,6 +10,9 @@ import { MenuIcon } from "./menuIcons";
 import { bottomNavItems, descriptorForMenuIndex, drawerMenuRows, mobileTitleDescriptor } from "./menuModel";
 import { MENU_INDEX } from "../../../core/tenant/menuIndexes";
 
+/** The top bar's buttons: full touch targets in its 52 px. */
+const TOP_BUTTON = { width: 44, height: 44 } as const;
+
 /** The narrow layout: one screen at a time, a drawer with the whole menu and a bottom bar by role. */
 export function MobileLayout({ model }: { model: BackofficeLayoutModel }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -33,7 +36,7 @@ export function MobileLayout({ model }: { model: BackofficeLayoutModel }) {
   return (
     <Box sx={{ position: "fixed", inset: 0, display: "flex", flexDirection: "column", bgcolor: "background.default" }} data-layout="mobile">
       <Stack direction="row" alignItems="center" sx={{ height: 52, bgcolor: DARK, color: "#fff", px: 0.5, flexShrink: 0 }}>
-        <IconButton color="inherit" aria-label="Menüyü aç" onClick={openDrawer}>
+        <IconButton color="inherit" aria-label="Menüyü aç" onClick={openDrawer} sx={TOP_BUTTON}>
           <MenuIconGlyph />
         </IconButton>
         <Stack direction="row" alignItems="center" justifyContent="center" spacing={1} sx={{ flex: 1, minWidth: 0 }}>
@@ -45,7 +48,12 @@ export function MobileLayout({ model }: { model: BackofficeLayoutModel }) {
         <AppNotificationBellButton color={GOLD} label="Bildirimler" />
         {showHubButton && (
           <Tooltip title="Tam Ekran Kasaya (POS) Geç">
-            <IconButton color="inherit" aria-label="Tam Ekran Kasaya (POS) Geç" onClick={() => model.runAction("fullscreen-hub")}>
+            <IconButton
+              color="inherit"
+              aria-label="Tam Ekran Kasaya (POS) Geç"
+              onClick={() => model.runAction("fullscreen-hub")}
+              sx={TOP_BUTTON}
+            >
               <PointOfSale />
             </IconButton>
           </Tooltip>

@@ -53,6 +53,10 @@ const SHORTCUT_ICONS: Record<StaffShortcut["icon"], ReactElement> = {
   touch: <TouchAppIcon />,
 };
 
+// Touch targets of the figures' panels and the header.
+const TOUCH_SQUARE = { width: 44, height: 44 } as const;
+const TOUCH_CHIP = { height: 44, borderRadius: 22 } as const;
+
 const VARIANT_TEXT = {
   cashier: { prefix: "Kasiyer · ", subtitle: "Hızlı satış, masa tahsilat ve paket ödemeleri", icon: <PointOfSaleIcon /> },
   courier: { prefix: "Kurye · ", subtitle: "Aktif paket siparişleri ve teslimat takibi", icon: <DeliveryDiningIcon /> },
@@ -125,7 +129,7 @@ export function StaffRoleDashboardView({ role, openIndex, canOpen, openTableBill
             </Typography>
           </Box>
           <Tooltip title="Canlı Durumu Yenile">
-            <IconButton aria-label="Canlı Durumu Yenile" onClick={() => void controller.load({ silent: false })}>
+            <IconButton aria-label="Canlı Durumu Yenile" onClick={() => void controller.load({ silent: false })} sx={TOUCH_SQUARE}>
               <RefreshIcon />
             </IconButton>
           </Tooltip>
@@ -136,6 +140,7 @@ export function StaffRoleDashboardView({ role, openIndex, canOpen, openTableBill
               fullWidth
               variant="contained"
               startIcon={<BoltIcon />}
+              sx={{ minHeight: 44 }}
               onClick={() => {
                 requestHubTab("pos");
                 openIndex(MENU_INDEX.hub);
@@ -143,7 +148,13 @@ export function StaffRoleDashboardView({ role, openIndex, canOpen, openTableBill
             >
               HIZLI SATIŞ
             </Button>
-            <Button fullWidth variant="outlined" startIcon={<TableRestaurantIcon />} onClick={() => openIndex(MENU_INDEX.tables)}>
+            <Button
+              fullWidth
+              variant="outlined"
+              startIcon={<TableRestaurantIcon />}
+              onClick={() => openIndex(MENU_INDEX.tables)}
+              sx={{ minHeight: 44 }}
+            >
               {`MASALAR (${figures.occupied})`}
             </Button>
           </Stack>
@@ -177,7 +188,7 @@ export function StaffRoleDashboardView({ role, openIndex, canOpen, openTableBill
       {variant !== "courier" && figures.billWaiting.length > 0 && (
         <Panel title={`Hesap Bekleyen Masalar (${figures.billWaiting.length})`}>
           {figures.billWaiting.map((t) => (
-            <Chip key={t.$id} label={`${tableName(t)} · Tahsil Et`} onClick={() => void collect(t)} />
+            <Chip key={t.$id} label={`${tableName(t)} · Tahsil Et`} onClick={() => void collect(t)} sx={TOUCH_CHIP} />
           ))}
         </Panel>
       )}
@@ -192,6 +203,7 @@ export function StaffRoleDashboardView({ role, openIndex, canOpen, openTableBill
                   variant="contained"
                   disabled={state.servingOrderIds.has(o.$id)}
                   onClick={() => void controller.markServed(o)}
+                  sx={{ minHeight: 44, flexShrink: 0 }}
                 >
                   Teslim Et
                 </Button>
@@ -203,7 +215,13 @@ export function StaffRoleDashboardView({ role, openIndex, canOpen, openTableBill
       {variant !== "courier" && figures.waiterCalls.length > 0 && (
         <Panel title={`Garson Çağrısı (${figures.waiterCalls.length})`}>
           {figures.waiterCalls.map((t) => (
-            <Chip key={t.$id} color="warning" label={`${tableName(t)} · Yanıtla`} onClick={() => void controller.answerWaiterCall(t)} />
+            <Chip
+              key={t.$id}
+              color="warning"
+              label={`${tableName(t)} · Yanıtla`}
+              onClick={() => void controller.answerWaiterCall(t)}
+              sx={TOUCH_CHIP}
+            />
           ))}
         </Panel>
       )}

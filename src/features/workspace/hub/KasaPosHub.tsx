@@ -152,7 +152,7 @@ function TopBar(props: {
           <>
             <AppNotificationBellButton color={GOLD} label="Bildirimler" />
             <Tooltip title="Çıkış Yap">
-              <IconButton aria-label="Çıkış Yap" color="inherit" onClick={props.onLogout} sx={{ p: { xs: 0.75, sm: 1 } }}>
+              <IconButton aria-label="Çıkış Yap" color="inherit" onClick={props.onLogout} sx={{ width: 44, height: 44 }}>
                 <Logout />
               </IconButton>
             </Tooltip>

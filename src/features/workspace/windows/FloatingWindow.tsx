@@ -78,13 +78,23 @@ function ResizeGrip({
   return <Box data-resize={handle} {...drag} sx={{ position: "absolute", zIndex: 3, cursor, touchAction: "none", ...sx }} />;
 }
 
+// A full touch target each; above the resize strips that run along the window's top edge.
+const BUTTON_SX = { width: 44, height: 44 } as const;
+
 function WindowButtons({ window, actions, compact }: { window: WindowData; actions: FloatingWindowActions; compact: boolean }) {
   const stop = (e: ReactPointerEvent) => e.stopPropagation();
   return (
-    <Stack direction="row" alignItems="center" onPointerDown={stop} onDoubleClick={(e) => e.stopPropagation()}>
+    <Stack
+      direction="row"
+      alignItems="center"
+      onPointerDown={stop}
+      onDoubleClick={(e) => e.stopPropagation()}
+      sx={{ position: "relative", zIndex: 4 }}
+    >
       <Tooltip title={window.isPinned ? "Sabitlemeyi Kaldır" : "Paneli Sabitle"}>
         <IconButton
           size="small"
+          sx={BUTTON_SX}
           aria-label={window.isPinned ? "Sabitlemeyi Kaldır" : "Paneli Sabitle"}
           onClick={() => actions.togglePin(window.uid)}
         >
@@ -93,13 +103,14 @@ function WindowButtons({ window, actions, compact }: { window: WindowData; actio
       </Tooltip>
       <Divider orientation="vertical" flexItem sx={{ mx: 0.5 }} />
       <Tooltip title={compact ? "Küçült" : "Küçült (Görev Çubuğuna Al)"}>
-        <IconButton size="small" aria-label="Küçült" onClick={() => actions.toggleMinimize(window.uid)}>
+        <IconButton size="small" sx={BUTTON_SX} aria-label="Küçült" onClick={() => actions.toggleMinimize(window.uid)}>
           <Remove fontSize="small" />
         </IconButton>
       </Tooltip>
       <Tooltip title={window.isMaximized ? "Geri Dön" : "Tam Ekran Yap"}>
         <IconButton
           size="small"
+          sx={BUTTON_SX}
           aria-label={window.isMaximized ? "Geri Dön" : "Tam Ekran Yap"}
           onClick={() => actions.toggleMaximize(window.uid)}
         >
@@ -107,7 +118,7 @@ function WindowButtons({ window, actions, compact }: { window: WindowData; actio
         </IconButton>
       </Tooltip>
       <Tooltip title="Kapat">
-        <IconButton size="small" aria-label="Kapat" onClick={() => actions.close(window.uid)}>
+        <IconButton size="small" sx={BUTTON_SX} aria-label="Kapat" onClick={() => actions.close(window.uid)}>
           <Close fontSize="small" sx={{ color: "#d32f2f" }} />
         </IconButton>
       </Tooltip>
@@ -128,7 +139,7 @@ export function FloatingWindow(props: {
   const bounds = w.isMaximized
     ? { left: 0, top: 0, width: area.width, height: area.height }
     : { left: w.x, top: w.y, width: w.width, height: w.height };
-  const titleHeight = w.id === MENU_INDEX.tables ? 0 : 40;
+  const titleHeight = w.id === MENU_INDEX.tables ? 0 : 44;
   const drag = useDrag((dx, dy) => actions.move(w.uid, dx, dy), scale);
   return (
     <Box
@@ -160,7 +171,8 @@ export function FloatingWindow(props: {
           onDoubleClick={() => actions.toggleMaximize(w.uid)}
           sx={{
             height: titleHeight,
-            px: 1.5,
+            pl: 1.5,
+            pr: 0.5,
             flexShrink: 0,
             bgcolor: active ? "rgba(226,189,98,.14)" : "rgba(0,0,0,.04)",
             color: active ? "#8a6a1c" : "text.primary",
@@ -178,7 +190,7 @@ export function FloatingWindow(props: {
       )}
       {w.id === MENU_INDEX.tables && (
         <Box
-          sx={{ position: "absolute", top: 10, right: 16, zIndex: 2, bgcolor: "background.paper", borderRadius: 2, boxShadow: 2, px: 0.5 }}
+          sx={{ position: "absolute", top: 10, right: 16, zIndex: 4, bgcolor: "background.paper", borderRadius: 2, boxShadow: 2, px: 0.5 }}
         >
           <WindowButtons window={w} actions={actions} compact />
         </Box>

@@ -75,7 +75,7 @@ describe("window area", () => {
     const minimised = { ...state, windows: state.windows.map((w) => (w.id === 3 ? { ...w, isMinimized: true } : w)) };
     const { container } = show(minimised);
     expect(win(container, 3)).toBeNull();
-    expect(screen.getByTestId("size").textContent).toBe("600×360");
+    expect(screen.getByTestId("size").textContent).toBe("600×356");
   });
 
   it("resize handles exist only while a window is not maximised", () => {

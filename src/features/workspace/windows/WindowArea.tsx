@@ -120,7 +120,7 @@ export function Taskbar(props: {
               sx={{
                 width: 180,
                 flexShrink: 0,
-                height: 40,
+                height: 44,
                 px: 1,
                 gap: 1,
                 justifyContent: "flex-start",
@@ -144,14 +144,14 @@ export function Taskbar(props: {
           size="small"
           onClick={props.onArrange}
           startIcon={state.isGridArranged ? <Restore /> : <GridView />}
-          sx={{ color: state.isGridArranged ? GOLD : "rgba(255,255,255,.85)", flexShrink: 0 }}
+          sx={{ color: state.isGridArranged ? GOLD : "rgba(255,255,255,.85)", flexShrink: 0, minHeight: 44 }}
         >
           {state.isGridArranged ? "Geri Al" : "Oturt"}
         </Button>
       </Tooltip>
       <FormControlLabel
         // Room for the platform logo button, which reaches a little past its blank strip and grows on hover.
-        sx={{ color: "rgba(255,255,255,.85)", flexShrink: 0, mr: 1.5 }}
+        sx={{ color: "rgba(255,255,255,.85)", flexShrink: 0, mr: 1.5, minHeight: 44 }}
         control={<Switch size="small" checked={state.infiniteCanvas} onChange={(_e, on) => props.onInfiniteCanvas(on)} />}
         label="Sınırsız Tuval"
       />
