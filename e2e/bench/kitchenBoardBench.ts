@@ -8,11 +8,12 @@ import { rowStore } from "../../server/store/rows";
 /**
  * Main-thread work of one kitchen poll with 50 open tickets: the page's task time (Chromium's
  * "TaskDuration") from pressing refresh until the board has redrawn, the page clock paused so no age tick
- * runs in between; once with nothing changed, once with one ticket's line ticked on another device. Each
- * poll is split as Chromium counts it: script (requests, the SDK's JSON parsing, building tickets, React's
- * render and commit), style and layout, and the rest (paint, compositing, loading the answers); with the
- * bytes the poll's answers carried. The unchanged poll is the reading alone, so what the changed poll adds
- * over it is the changed row's read and the redraw. Needs a built client (npx vite build) and ZENDRIX_CHROMIUM.
+ * runs in between; once with nothing changed, then with one ticket's line ticked on another device, on a
+ * card in view and on one scrolled out of view. Each poll is split as Chromium counts it: script
+ * (requests, the SDK's JSON parsing, building tickets, React's render and commit), style and layout, and
+ * the rest (paint, compositing, loading the answers); with the bytes the poll's answers carried. The
+ * unchanged poll is the reading alone, so what a changed poll adds over it is the changed row's read and
+ * the redraw. Needs a built client (npx vite build) and ZENDRIX_CHROMIUM.
  * Run: npx tsx e2e/bench/kitchenBoardBench.ts
  */
 async function main() {
@@ -96,21 +97,32 @@ async function main() {
     report("no poll (the measuring alone)", idle);
     const unchanged: Sample[] = [];
     for (let run = 0; run < RUNS; run++) unchanged.push(await poll());
-    // Another device ticks a line of one ticket between polls, as happens on a busy evening.
-    const oneChanged: Sample[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const n = run % ids.length;
+    // Another device ticks or unticks a line of one ticket between polls, as happens on a busy evening:
+    // once on a card in view (on top of its lane), once on one scrolled out of view.
+    const done = new Map<number, boolean>();
+    const changeOne = async (n: number) => {
       const lines = JSON.parse(lineSets[n]) as Array<Record<string, unknown>>;
-      lines[0] = { ...lines[0], kitchen_done: run % 2 === 0 };
+      done.set(n, !done.get(n));
+      lines[0] = { ...lines[0], kitchen_done: done.get(n) };
       store.update("orders", ids[n], { items: JSON.stringify(lines) });
       // Live updates of the change reach the page on their own; the poll is measured after them.
       await page.waitForTimeout(500);
-      oneChanged.push(await poll());
-    }
+      return poll();
+    };
+    const topOf = async (lane: string) =>
+      ids.indexOf((await page.locator(`[data-lane="${lane}"] [data-ticket]`).first().getAttribute("data-ticket")) ?? "");
+    const onTop = [await topOf("mutfakta"), await topOf("hazirlaniyor")];
+    if (onTop.includes(-1)) throw new Error("The lanes do not start with the bench's tickets.");
+    const inView: Sample[] = [];
+    for (let run = 0; run < RUNS; run++) inView.push(await changeOne(onTop[run % 2]));
+    // The middle of the lanes, far below what shows.
+    const outOfView: Sample[] = [];
+    for (let run = 0; run < RUNS; run++) outOfView.push(await changeOne(20 + (run % 10)));
     const tickets = await page.locator("[data-lane] [data-ticket]").count();
     console.log(`${tickets} tickets on the board`);
     report("nothing changed", unchanged);
-    report("one ticket changed", oneChanged);
+    report("one ticket in view changed", inView);
+    report("one ticket out of view changed", outOfView);
   } finally {
     await app.close();
   }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { Box, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
 import TextIncreaseIcon from "@mui/icons-material/TextIncrease";
@@ -18,6 +18,7 @@ import {
   batchItemTotals,
   canDrag,
   clockText,
+  DIM,
   dropAction,
   topBarSummary,
   WIDE_BOARD_MIN,
@@ -25,20 +26,20 @@ import {
   type Lane,
 } from "./model/kitchenBoard";
 import { isLate, type KitchenTicket } from "./model/kitchenTickets";
-import {
-  BoardClock,
-  CompletedCard,
-  ControlBar,
-  DIM,
-  DragFeedback,
-  LaneFrame,
-  OrderCard,
-  StartAllButton,
-  type BoardActions,
-} from "./KitchenBoard";
+import { ControlBar, LaneFrame, StartAllButton } from "./KitchenBoard";
+import { BoardClock, CompletedCard, DragFeedback, OrderCard, type BoardActions } from "./TicketCards";
+import { addBoardCss } from "./boardStyles";
 import { useTicketDrag, type TicketDrag } from "./useTicketDrag";
 
 const BG = "#111614";
+
+// The frame around the lanes is drawn again at every poll: plain elements with fixed styles.
+const SCREEN_STYLE = { height: "100%", display: "flex", flexDirection: "column", background: BG, color: "#fff", minHeight: 0 } as const;
+const WIDE_BODY_STYLE = { flex: 1, minHeight: 0, padding: 12, overflow: "hidden" } as const;
+const NARROW_BODY_STYLE = { ...WIDE_BODY_STYLE, overflow: "auto" } as const;
+const WIDE_BOARD_STYLE = { height: "100%", display: "flex", flexDirection: "column", gap: 12 } as const;
+const WIDE_LANES_STYLE = { flex: 1, minHeight: 0, display: "flex", gap: 12 } as const;
+const NARROW_BOARD_STYLE = { display: "flex", flexDirection: "column", gap: 12 } as const;
 
 function signedInTenantId(): string {
   const prefs = authControllerProvider().state.tenantPreferences ?? {};
@@ -91,8 +92,16 @@ function useSameList<T>(list: T[], same: (a: T, b: T) => boolean = Object.is): T
   return kept.current;
 }
 
-/** The kitchen display: sent orders as tickets in three lanes, moved by button or drag. */
-/** Title, summary, clock and the screen's switches; redrawn by the clock and the counts, not by every poll. */
+/** The wall clock of the header; the only part of it that a tick redraws. */
+function HeaderClock() {
+  return (
+    <Typography sx={{ fontVariantNumeric: "tabular-nums", fontWeight: 800, fontSize: 20, px: 1 }}>
+      {clockText(useContext(BoardClock))}
+    </Typography>
+  );
+}
+
+/** Title, summary, clock and the screen's switches; redrawn when the counts or switches change, not by every poll. */
 const KitchenHeader = memo(function KitchenHeader({
   summaryLine,
   late,
@@ -103,8 +112,8 @@ const KitchenHeader = memo(function KitchenHeader({
 }: {
   summaryLine: string;
   late: boolean;
-  /** The clock text, or null on a narrow screen. */
-  clock: string | null;
+  /** Whether the screen is wide enough for the drag pill and the clock. */
+  clock: boolean;
   chefMode: boolean;
   soundEnabled: boolean;
   controller: KitchenController;
@@ -119,7 +128,7 @@ const KitchenHeader = memo(function KitchenHeader({
           {summaryLine}
         </Typography>
       </Box>
-      {clock !== null && (
+      {clock && (
         <>
           <Box
             sx={{
@@ -134,7 +143,7 @@ const KitchenHeader = memo(function KitchenHeader({
           >
             Sürükle & Bırak Aktif
           </Box>
-          <Typography sx={{ fontVariantNumeric: "tabular-nums", fontWeight: 800, fontSize: 20, px: 1 }}>{clock}</Typography>
+          <HeaderClock />
         </>
       )}
       <Tooltip title={chefMode ? "Normal görünüme dön" : "Şef Modu (Büyük Yazı)"}>
@@ -164,7 +173,9 @@ const KitchenHeader = memo(function KitchenHeader({
   );
 });
 
+/** The kitchen display: sent orders as tickets in three lanes, moved by button or drag. */
 export function KitchenDisplayView() {
+  addBoardCss();
   const controller = useMemo(createController, []);
   useEffect(() => {
     controller.start();
@@ -292,20 +303,16 @@ export function KitchenDisplayView() {
 
   return (
     <BoardClock.Provider value={now}>
-      <Box
-        ref={screen.ref}
-        data-screen="KitchenDisplayView"
-        sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: BG, color: "#fff", minHeight: 0 }}
-      >
+      <div ref={screen.ref} data-screen="KitchenDisplayView" style={SCREEN_STYLE}>
         <KitchenHeader
           summaryLine={summary.line}
           late={summary.lateCount > 0}
-          clock={screen.width >= WIDE_SCREEN_MIN ? clockText(now) : null}
+          clock={screen.width >= WIDE_SCREEN_MIN}
           chefMode={state.chefMode}
           soundEnabled={state.soundEnabled}
           controller={controller}
         />
-        <Box ref={body.ref} sx={{ flex: 1, minHeight: 0, p: 1.5, overflow: wide ? "hidden" : "auto" }}>
+        <div ref={body.ref} style={wide ? WIDE_BODY_STYLE : NARROW_BODY_STYLE}>
           {state.isLoading ? (
             <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
               <CircularProgress sx={{ color: "#D4A34A" }} />
@@ -315,19 +322,19 @@ export function KitchenDisplayView() {
               <Typography sx={{ color: "#FCA5A5" }}>{state.loadError}</Typography>
             </Box>
           ) : wide ? (
-            <Box sx={{ height: "100%", display: "flex", flexDirection: "column", gap: 1.5 }}>
+            <div style={WIDE_BOARD_STYLE}>
               {controlBar}
-              <Box sx={{ flex: 1, minHeight: 0, display: "flex", gap: 1.5 }}>{lanes}</Box>
-            </Box>
+              <div style={WIDE_LANES_STYLE}>{lanes}</div>
+            </div>
           ) : (
-            <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+            <div style={NARROW_BOARD_STYLE}>
               {controlBar}
               {lanes}
-            </Box>
+            </div>
           )}
-        </Box>
+        </div>
         {drag && <DragFeedback drag={drag} />}
-      </Box>
+      </div>
     </BoardClock.Provider>
   );
 }

@@ -18,6 +18,10 @@ export const LONG_PRESS_MS = 180;
 export const LANE_COLORS = { mutfakta: "#E85A5A", hazirlaniyor: "#FFB547", hazir: "#34D399" } as const;
 export const GOLD = "#D4A34A";
 export const READY_GREEN = "#10B981";
+export const SURFACE = "#1A211E";
+export const SURFACE_2 = "#222B27";
+/** Secondary text on the dark board. */
+export const DIM = "rgba(255,255,255,0.62)";
 
 /** Green below 8 minutes, amber to 14, red from 15. */
 export function elapsedColor(minutes: number): string {
