@@ -58,7 +58,17 @@ describe("back-office shell", () => {
     const overview = page.locator('[data-window-id="0"] [data-testid="owner-overview"]');
     await overview.getByText("BUGÜNKÜ CİRO").waitFor();
     await overview.getByRole("button", { name: "Depo Alışı", exact: true }).waitFor();
-    expect(await shortOf44(overview, ["KASA / POS", "GÜN SONU", "Depo Alışı", "Reçete Stüdyosunu Aç"])).toEqual([]);
+    expect(
+      await shortOf44(overview, [
+        "Yenile",
+        "KASA / POS",
+        "GÜN SONU",
+        "Depo Alışı",
+        "Reçete Stüdyosunu Aç",
+        "Destek yanıtlarım",
+        "Talep oluştur",
+      ]),
+    ).toEqual([]);
     const entries = await menuEntries(page);
     for (const title of [
       "Genel Bakış",

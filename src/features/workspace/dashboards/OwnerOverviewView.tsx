@@ -363,7 +363,7 @@ export function OwnerOverviewView({
           <Typography variant="body2" color="text.secondary">{`${greeting(now)} · ${dateLabel(now)}`}</Typography>
         </Box>
         <Tooltip title="Yenile">
-          <IconButton aria-label="Yenile" onClick={() => void controller.load()}>
+          <IconButton aria-label="Yenile" onClick={() => void controller.load()} sx={{ width: 44, height: 44 }}>
             <RefreshIcon />
           </IconButton>
         </Tooltip>

@@ -63,11 +63,11 @@ export function SupportCard({ tenantId, openTickets, onSent, listOpen, onListOpe
         </Stack>
         <Stack direction="row" spacing={1} alignItems="center" sx={{ ml: "auto" }}>
           <Tooltip title="Destek yanıtlarım">
-            <IconButton aria-label="Destek yanıtlarım" onClick={() => tenantId && onListOpenChange(true)}>
+            <IconButton aria-label="Destek yanıtlarım" onClick={() => tenantId && onListOpenChange(true)} sx={{ width: 44, height: 44 }}>
               <ForumIcon />
             </IconButton>
           </Tooltip>
-          <Button variant="contained" color="secondary" onClick={() => setCreating(true)}>
+          <Button variant="contained" color="secondary" onClick={() => setCreating(true)} sx={{ minHeight: 44 }}>
             Talep oluştur
           </Button>
         </Stack>
