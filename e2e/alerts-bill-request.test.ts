@@ -5,6 +5,7 @@ import { listBody, signedIn } from "../server/functions/tenantTesting";
 import type { Device } from "../server/testing/device";
 import { startApp, type AppPage, type TestApp } from "./support/app";
 import { signIn } from "./support/auth";
+import { reachesAround } from "./support/touch";
 import { ALERT_POLL_MS } from "../src/features/workspace/alerts/backofficeAlerts";
 
 let app: TestApp;
@@ -98,6 +99,12 @@ describe("bill-request alert", () => {
         .filter({ hasText: `${table.name} · Ödeme bekliyor` })
         .waitFor({ timeout: 10_000 });
     }
+    // The action drawn 31 px high answers to a touch in a 44 px square around its middle.
+    const phoneAction = phone.page
+      .locator('[data-testid="notification-toast"]', { hasText: "HESAP TALEBİ" })
+      .filter({ hasText: `${table.name} · Ödeme bekliyor` })
+      .getByRole("button", { name: "MASAYI GÖR" });
+    expect(await reachesAround(phoneAction)).toEqual([true, true, true, true]);
     // The toast's action opens the floor plan.
     await desk.page
       .locator('[data-testid="notification-toast"]', { hasText: "HESAP TALEBİ" })

@@ -71,7 +71,8 @@ function FloatingToastCard({ item, center }: { item: AppNotificationItem; center
         {hasAction && (
           <Button
             size="small"
-            sx={{ mt: 0.5, color: item.accent, px: 1, minWidth: 0 }}
+            // A 31 px button answering to a touch in the 44 px around its middle; the card's padding holds the rest.
+            sx={{ mt: 0.5, color: item.accent, px: 1, minWidth: 44, "&::after": { content: '""', position: "absolute", inset: "-7px 0" } }}
             onClick={() => {
               center.markRead(item.id);
               center.dismissToast(item.id);
