@@ -74,17 +74,16 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
 }
 
 /** Starts the replay server with one stored answer per function. */
-async function startReplay(answers: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  const started = startProcess("./replay.ts", []);
-  (await started.spawned).stdin!.write(`${JSON.stringify({ answers })}\n`);
-  return started;
+function startReplay(answers: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  return startProcess("./replay.ts", [], JSON.stringify({ answers }));
 }
 
-/** Starts a script of this folder that prints {"url"} once it listens. */
-function startProcess(file: string, args: string[]): Promise<{ child: ChildProcess; url: string }> & { spawned: Promise<ChildProcess> } {
+/** Starts a script of this folder that prints {"url"} once it listens; `input` is its first input line. */
+function startProcess(file: string, args: string[], input?: string): Promise<{ child: ChildProcess; url: string }> {
   const script = fileURLToPath(new URL(file, import.meta.url));
   const child = spawn(process.execPath, ["--import", "tsx", script, ...args], { stdio: ["pipe", "pipe", "inherit"] });
-  const ready = new Promise<{ child: ChildProcess; url: string }>((resolve, reject) => {
+  if (input !== undefined) child.stdin!.write(`${input}\n`);
+  return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
     lines.once("line", (line) => {
       try {
@@ -95,7 +94,6 @@ function startProcess(file: string, args: string[]): Promise<{ child: ChildProce
     });
     child.once("exit", (code) => reject(new Error(`Sunucu başlamadan kapandı (${code})`)));
   });
-  return Object.assign(ready, { spawned: Promise.resolve(child) });
 }
 
 async function stopProcess(child: ChildProcess): Promise<void> {
@@ -149,11 +147,12 @@ async function measureOn(dataDir: string): Promise<void> {
       );
     };
     let n = 0;
-    const run = async (op: OperationName, clientsAt: number) => {
+    const run = async (op: OperationName, clientsAt: number, title = OPERATION_TITLES[op]) => {
       await clients.measure(op, clientsAt, { maxOps: Math.min(100, BOUNDS.maxOps), maxMs: BOUNDS.maxMs }, (n += 10_000_000));
       const { summary, failures } = await clients.measure(op, clientsAt, BOUNDS, (n += 10_000_000));
-      record(OPERATION_TITLES[op], clientsAt, summary, failures);
+      record(title, clientsAt, summary, failures);
     };
+    const replayTitle = (op: OperationName) => `${OPERATION_TITLES[op]} against a replay of its answer`;
 
     for (const c of LEVELS) await run("read-sdk", c);
     for (const c of LEVELS) await run("read-fetch", c);
@@ -171,13 +170,7 @@ async function measureOn(dataDir: string): Promise<void> {
     });
     try {
       await clients.endpoint(replay.url);
-      for (const op of ["read-sdk", "read-fetch", "create-sdk"] as const) {
-        for (const c of [1, 32]) {
-          await clients.measure(op, c, { maxOps: Math.min(100, BOUNDS.maxOps), maxMs: BOUNDS.maxMs }, (n += 10_000_000));
-          const { summary, failures } = await clients.measure(op, c, BOUNDS, (n += 10_000_000));
-          record(`${OPERATION_TITLES[op]} against a replay of its answer`, c, summary, failures);
-        }
-      }
+      for (const op of ["read-sdk", "read-fetch", "create-sdk"] as const) for (const c of [1, 32]) await run(op, c, replayTitle(op));
     } finally {
       await clients.endpoint(server.url);
       await stopProcess(replay.child);
@@ -216,7 +209,7 @@ async function measureOn(dataDir: string): Promise<void> {
     const sdkRead = find(OPERATION_TITLES["read-sdk"], 1);
     const storeList = find("list on the store", 1);
     const scale = (op: OperationName) => find(OPERATION_TITLES[op], 32).throughput / find(OPERATION_TITLES[op], 1).throughput;
-    const sdkReplay = find(`${OPERATION_TITLES["read-sdk"]} against a replay of its answer`, 1);
+    const sdkReplay = find(replayTitle("read-sdk"), 1);
     const ratio = [
       `One list at 1 client through the SDK: p50 ${(sdkRead.p50 / storeList.p50).toFixed(1)}× the store's own query; the SDK client alone (against the replay) ${(sdkReplay.p50 / storeList.p50).toFixed(1)}×.`,
       `32 clients against 1: lists ${scale("read-sdk").toFixed(1)}× the throughput (fetch ${scale("read-fetch").toFixed(1)}×), creates ${scale("create-sdk").toFixed(1)}×.`,
