@@ -5,6 +5,7 @@
  */
 import type Database from "better-sqlite3";
 import type { RowStore } from "../store/rows";
+import { canonicalStockUnit } from "../../common/stock/units";
 import { seedCustomerAccounts, type SeedCustomer } from "./customersSeed";
 import { orderWriter, type Line, type SeedRow } from "./kitchenSeed";
 import { catalogueByName } from "./orderProductLinks";
@@ -56,7 +57,6 @@ const BASKETS: Basket[] = [
 
 const METHODS = ["Nakit", "Kredi Kartı", "Kredi Kartı", "Nakit", "Kredi Kartı", "Kredi Kartı", "Nakit"];
 
-const WEIGHED = new Set(["kg", "kilogram"]);
 /** The required slice option of the sliced cheese, as the till names the line. */
 const SELECTIONS: Record<string, string[]> = { "Kaşar Dilim 200 g": ["Dilim: İnce"] };
 
@@ -211,7 +211,7 @@ export function seedMarketDemo(db: Database.Database, store: RowStore, row: Seed
     basket.map(([name, qty]) => {
       const p = products.get(name);
       if (!p) throw new Error(`Market demo product missing: ${name}`);
-      const weighed = WEIGHED.has(p.unit.toLowerCase());
+      const weighed = canonicalStockUnit(p.unit) === "Kg";
       const selections = SELECTIONS[name];
       return {
         id: p.id,
