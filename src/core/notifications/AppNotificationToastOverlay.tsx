@@ -5,6 +5,7 @@ import { AppNotificationCenter, type AppNotificationItem } from "./AppNotificati
 import { NotificationIcon } from "./notificationIcons";
 import { toastPlacement } from "./notificationView";
 import { useNotificationCenter } from "./useNotificationCenter";
+import { touchArea } from "../ui/touchArea";
 
 const enter = keyframes`
   from { opacity: 0; transform: translate(28px, -8px); }
@@ -72,7 +73,7 @@ function FloatingToastCard({ item, center }: { item: AppNotificationItem; center
           <Button
             size="small"
             // A 31 px button answering to a touch in the 44 px around its middle; the card's padding holds the rest.
-            sx={{ mt: 0.5, color: item.accent, px: 1, minWidth: 44, "&::after": { content: '""', position: "absolute", inset: "-7px 0" } }}
+            sx={{ mt: 0.5, color: item.accent, px: 1, minWidth: 44, ...touchArea("-7px 0") }}
             onClick={() => {
               center.markRead(item.id);
               center.dismissToast(item.id);
@@ -88,7 +89,7 @@ function FloatingToastCard({ item, center }: { item: AppNotificationItem; center
         aria-label="Bildirimi kapat"
         onClick={() => center.dismissToast(item.id)}
         // A 30 px cross answering to a touch in the 44 px around it.
-        sx={{ color: "inherit", mt: -0.5, mr: -0.5, "&::after": { content: '""', position: "absolute", inset: "-7px" } }}
+        sx={{ color: "inherit", mt: -0.5, mr: -0.5, ...touchArea("-7px") }}
       >
         <CloseIcon fontSize="small" />
       </IconButton>

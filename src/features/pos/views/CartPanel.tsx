@@ -46,6 +46,7 @@ import {
 } from "../model/cart";
 import type { CartStore } from "../model/cartStore";
 import { formatTl } from "../model/money";
+import { touchArea } from "../../../core/ui/touchArea";
 
 /** Order, bill and payment actions of the panel; a missing one leaves its button disabled. */
 export interface CartPanelActions {
@@ -233,7 +234,7 @@ const LineCard = memo(function LineCard({ line, cart, cashRegister }: { line: Ca
               textTransform: "none",
               minHeight: 24,
               position: "relative",
-              "&::after": { content: '""', position: "absolute", inset: "-10px -6px" },
+              ...touchArea("-10px -6px"),
             }}
           >
             Kaldır

@@ -37,6 +37,7 @@ import type { PosLayoutProps } from "./layoutProps";
 import { ProductArea } from "./ProductArea";
 import { useGridProducts, useSearchInput } from "./useGridProducts";
 import type { PosScreenStore } from "../posScreenStore";
+import { touchArea } from "../../../core/ui/touchArea";
 
 const DARK = "#182621";
 const GOLD = "#E2BD62";
@@ -47,7 +48,7 @@ function WithCart({ cart, children }: { cart: CartStore; children: (state: CartS
 }
 
 // The field is 40 high: its buttons are 44 wide and answer to a touch 2 px above and below it.
-const searchButtonSx = { width: 44, height: 40, "&::after": { content: '""', position: "absolute", inset: "-2px 0" } } as const;
+const searchButtonSx = { width: 44, height: 40, ...touchArea("-2px 0") } as const;
 
 /** The clear and scan buttons; drawn again alone when the search text changes. */
 function MobileSearchEnd(props: { screenStore: PosScreenStore; onSearch(text: string): void; onScan(): void }) {
@@ -140,7 +141,7 @@ const CategoryChip = memo(function CategoryChip(props: { name: string; selected:
         transition: "all 140ms",
         // A touch just above or below the chip still reaches it: 44 px across the strip (5 px past the
         // inside of its 1 px border).
-        "&::after": { content: '""', position: "absolute", inset: "-5px 0" },
+        ...touchArea("-5px 0"),
       }}
     >
       {name === FAVORITES_CATEGORY && <Star sx={{ fontSize: 16, color: GOLD }} />}

@@ -11,6 +11,7 @@ import { formatTl } from "../model/money";
 import { productCount } from "../model/cart";
 import type { CartStore } from "../model/cartStore";
 import type { PosScreenStore } from "../posScreenStore";
+import { touchArea } from "../../../core/ui/touchArea";
 
 const GAP = 12;
 
@@ -115,7 +116,7 @@ const minusSx = {
   width: 28,
   height: 28,
   "&:hover": { bgcolor: "#C62828" },
-  "&::after": { content: '""', position: "absolute", inset: "-8px" },
+  ...touchArea("-8px"),
 } as const;
 
 const Tile = memo(function Tile(props: {

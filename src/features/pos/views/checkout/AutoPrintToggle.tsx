@@ -5,6 +5,7 @@ import Print from "@mui/icons-material/Print";
 import PrintDisabled from "@mui/icons-material/PrintDisabled";
 import PointOfSale from "@mui/icons-material/PointOfSale";
 import type { AutoPrintState } from "../../payment/paymentController";
+import { touchArea } from "../../../../core/ui/touchArea";
 
 export interface AutoPrintToggleProps {
   state: StoreApi<AutoPrintState>;
@@ -36,7 +37,7 @@ export function AutoPrintToggle(p: AutoPrintToggleProps) {
             color: on ? "#1B5E20" : "#616161",
             // 44 px touch area.
             position: "relative",
-            "&::after": { content: '""', position: "absolute", inset: "-6px 0" },
+            ...touchArea("-6px 0"),
           }}
         />
       </Tooltip>
